@@ -1,0 +1,44 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+/** Android's long toast duration, which the app's messages use. */
+export const TOAST_LONG_MS = 3500;
+
+const config: ToastConfig = {
+  appError: ({ text1 }) => (
+    <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Text style={styles.text}>{text1}</Text>
+    </View>
+  ),
+};
+
+/** Mount once at the root: where the app's transient messages appear. */
+export function ToastHost() {
+  return <Toast config={config} position="bottom" />;
+}
+
+/**
+ * The one way the app tells the listener of a failure: a long transient
+ * message at the bottom, white with black 16 px text. Returns at once.
+ */
+export function showErrorToast(text: string): void {
+  Toast.show({
+    type: 'appError',
+    text1: text,
+    position: 'bottom',
+    visibilityTime: TOAST_LONG_MS,
+    autoHide: true,
+  });
+}
+
+const styles = StyleSheet.create({
+  toast: {
+    backgroundColor: '#ffffff',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    marginHorizontal: 24,
+    maxWidth: 480,
+  },
+  text: { color: '#000000', fontSize: 16, textAlign: 'center' },
+});
