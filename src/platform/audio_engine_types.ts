@@ -1,0 +1,102 @@
+/**
+ * What the app's audio player (audio_player.ts) says to the platform player
+ * below it. One engine per platform: audio_engine.web.ts drives an
+ * HTMLAudioElement and the Media Session, audio_engine.native.ts drives
+ * expo-audio (Media3 on Android). Tests drive the player with a fake engine.
+ */
+
+/** Whether a failure came from the player itself or from the network. */
+export type PlayerErrorKind = 'player' | 'network';
+
+/** The one playable item: a live stream with the station's metadata. */
+export interface MediaItem {
+  /** A fresh v4 UUID for every item the app builds. */
+  readonly trackId: string;
+  readonly uri: string;
+  /** Station name, one blank, city. */
+  readonly title: string;
+  /** The frequency text. */
+  readonly artist: string;
+  /** Network address of the logo, shown in the media notification. */
+  readonly artworkUri: string;
+  readonly kind: 'liveStream';
+}
+
+/** Settings of every open and re-open of the item. */
+export interface OpenSettings {
+  readonly autoStart: boolean;
+  readonly respectSilentMode: boolean;
+  readonly headphonesUnplugged: 'pause';
+  readonly audioFocus: {
+    readonly requestOnStart: boolean;
+    readonly resumeAfterInterruption: boolean;
+    readonly letOthersResumeWhenDone: boolean;
+  };
+  readonly showNotification: boolean;
+  readonly volume: number;
+  readonly speed: number;
+  readonly pitch: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly repeat: 'none';
+  readonly playInBackground: boolean;
+}
+
+/** Which controls the media notification offers. */
+export interface NotificationSettings {
+  readonly playPause: boolean;
+  readonly stop: boolean;
+  readonly next: boolean;
+  readonly previous: boolean;
+  readonly seekBar: boolean;
+}
+
+/**
+ * Thrown by an engine when the platform player answered a request with a
+ * failure (it was there and said no). The player turns it into an error
+ * report instead of failing the open; any other error fails the open.
+ */
+export class PlatformPlayerRefusal extends Error {
+  constructor(
+    message: string,
+    readonly kind: PlayerErrorKind = 'player',
+  ) {
+    super(message);
+    this.name = 'PlatformPlayerRefusal';
+  }
+}
+
+/** What the engine reports up to the player. */
+export interface EngineListener {
+  /** The platform player started (true) or stopped (false) playing. */
+  onIsPlayingChanged(isPlaying: boolean): void;
+  /** A failure the platform player reported, during an open or playback. */
+  onError(kind: PlayerErrorKind, message: string): void;
+  /** The media notification's (or Media Session's) play/pause button. */
+  onRemoteTogglePlayPause(): void;
+  /** The media notification's (or Media Session's) stop button. */
+  onRemoteStop(): void;
+}
+
+export interface AudioEngine {
+  /**
+   * Hands the item with its settings to the platform player and resolves once
+   * the platform player has accepted them. Rejects with
+   * PlatformPlayerRefusal when the platform player says no, with any other
+   * error when it could not be asked at all.
+   */
+  load(
+    item: MediaItem,
+    settings: OpenSettings,
+    notification: NotificationSettings,
+  ): Promise<void>;
+  /** Sets repeat to none on the platform player. Same rejections as load. */
+  setRepeatNone(): Promise<void>;
+  /**
+   * Stops playback. With keepNotification the media controls stay (a live
+   * pause); without, the item is dropped and the notification removed.
+   */
+  stop(keepNotification: boolean): Promise<void>;
+}
+
+/** Makes the engine of this platform for the player with the given identity. */
+export type EngineFactory = (playerId: string, listener: EngineListener) => AudioEngine;
