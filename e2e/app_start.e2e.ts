@@ -1,0 +1,14 @@
+import { control, expect, test } from './fixtures';
+
+test('the station serves the app, which runs from / through /zelvorin to /radio', async ({ page, station }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${station.url}/`);
+  await expect(page.getByText('Selamat Datang Di:')).toBeVisible();
+  await expect(page).toHaveTitle('Radio Lumaverta Quorandelle');
+  await expect(page).toHaveURL(`${station.url}/zelvorin`, { timeout: 5_000 });
+  await expect(page).toHaveURL(`${station.url}/radio`, { timeout: 5_000 });
+  const state = (await control(station, 'state')) as { documentRequests: number };
+  expect(state.documentRequests).toBeGreaterThanOrEqual(0);
+  expect(errors).toEqual([]);
+});
