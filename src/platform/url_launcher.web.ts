@@ -1,0 +1,27 @@
+// Web sibling of url_launcher.native.ts.
+import type { LaunchMode } from './url_launcher';
+
+export type { LaunchMode } from './url_launcher';
+
+// Schemes that would run or show content inside our own page.
+const NEVER_LAUNCHED = new Set(['javascript:', 'data:', 'blob:', 'vbscript:', 'file:']);
+
+/**
+ * Web: an http(s) address opens in a new tab with noopener, so the station
+ * page keeps playing and the site cannot reach back into it. Any other scheme
+ * (whatsapp:) is handed to the browser as the navigation of a new window,
+ * which passes it to the app registered for it.
+ */
+export async function launchUrl(address: string, mode: LaunchMode): Promise<void> {
+  void mode;
+  const url = new URL(address);
+  if (NEVER_LAUNCHED.has(url.protocol)) {
+    throw new Error(`Refusing to open ${url.protocol} addresses`);
+  }
+  if (url.protocol === 'http:' || url.protocol === 'https:') {
+    window.open(url.href, '_blank', 'noopener,noreferrer');
+    return;
+  }
+  const opened = window.open(url.href, '_blank');
+  if (opened) opened.opener = null;
+}

@@ -1,0 +1,40 @@
+/** Pure address rules of the request button and the website link. */
+
+const WHATSAPP_SEND = 'whatsapp://send?phone=';
+
+/**
+ * The WhatsApp chat address for a request number. The number is one query
+ * value: anything that would start another parameter or a fragment (&, #, ?)
+ * is percent-encoded, a blank becomes %20, "+" and digits stay, and nothing is
+ * trimmed. Throws URIError for text that has no UTF-8 form (lone surrogates).
+ */
+export function whatsappAddress(phone: string): string {
+  return WHATSAPP_SEND + encodeURIComponent(phone).replace(/%2B/g, '+');
+}
+
+export type WebsiteTarget =
+  | { readonly ok: true; readonly address: string }
+  | { readonly ok: false; readonly address: string };
+
+/**
+ * Parses the website text. Only http and https addresses are launched: any
+ * other scheme (javascript:, data:, intent:, file:, …) or a text that is no
+ * absolute address is refused, with the text to show after "Could not launch ".
+ */
+export function websiteTarget(website: string): WebsiteTarget {
+  let url: URL;
+  try {
+    url = new URL(website);
+  } catch {
+    return { ok: false, address: website };
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    return { ok: false, address: url.href };
+  }
+  return { ok: true, address: url.href };
+}
+
+/** The "none" marker of the request and website values: exactly "-". */
+export function isShown(value: string): boolean {
+  return value !== '-';
+}

@@ -1,0 +1,61 @@
+import type { DRadio } from '../database/data_radio';
+
+export interface StationDownloadOptions {
+  /** One download attempt. */
+  readonly fetchRadio: () => Promise<DRadio>;
+  /** Called once, when downloads first start failing. */
+  readonly onFirstFailure: () => void;
+  readonly firstRetryMs?: number;
+  readonly maxRetryMs?: number;
+}
+
+export interface StationDownload {
+  /** Completes with the record; never fails (it retries instead). */
+  readonly stationFuture: Promise<DRadio>;
+  /** Stops retrying; the future then never completes. */
+  cancel(): void;
+}
+
+/**
+ * Downloads the station record, and after a failure tries again with a
+ * growing delay (2 s doubling up to 60 s) until a record arrives: a station
+ * server that is down at start must not leave the listener on the loading
+ * view for good. The listener hears about it once, not on every retry.
+ */
+export function startStationDownload({
+  fetchRadio,
+  onFirstFailure,
+  firstRetryMs = 2000,
+  maxRetryMs = 60_000,
+}: StationDownloadOptions): StationDownload {
+  let cancelled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let told = false;
+
+  const stationFuture = new Promise<DRadio>((resolve) => {
+    const attempt = (delayMs: number) => {
+      fetchRadio().then(
+        (record) => {
+          if (!cancelled) resolve(record);
+        },
+        () => {
+          if (cancelled) return;
+          if (!told) {
+            told = true;
+            onFirstFailure();
+          }
+          timer = setTimeout(() => attempt(Math.min(delayMs * 2, maxRetryMs)), delayMs);
+        },
+      );
+    };
+    attempt(firstRetryMs);
+  });
+
+  return {
+    stationFuture,
+    cancel() {
+      cancelled = true;
+      if (timer !== undefined) clearTimeout(timer);
+    },
+  };
+}
