@@ -1,0 +1,51 @@
+import { DRadio } from '../database/data_radio';
+import { startStationDownload } from './station_download';
+
+const record = new DRadio('logo', 'kota', 'radio', 'link', 'freq', 'req', 'web');
+
+describe('startStationDownload', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  async function flush() {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  }
+
+  it('completes with the record of the first good download, one request', async () => {
+    const fetchRadio = jest.fn().mockResolvedValue(record);
+    const onFirstFailure = jest.fn();
+    const { stationFuture } = startStationDownload({ fetchRadio, onFirstFailure });
+    await expect(stationFuture).resolves.toBe(record);
+    expect(fetchRadio).toHaveBeenCalledTimes(1);
+    expect(onFirstFailure).not.toHaveBeenCalled();
+  });
+
+  it('retries after 2, 4, 8 … s capped at 60 s, and tells the listener once', async () => {
+    const failures = 8;
+    let calls = 0;
+    const fetchRadio = jest.fn(() => (++calls <= failures ? Promise.reject(new Error('failed')) : Promise.resolve(record)));
+    const onFirstFailure = jest.fn();
+    const { stationFuture } = startStationDownload({ fetchRadio, onFirstFailure });
+    const delays = [2000, 4000, 8000, 16000, 32000, 60000, 60000, 60000];
+    for (const [i, delay] of delays.entries()) {
+      await flush();
+      expect(fetchRadio).toHaveBeenCalledTimes(i + 1);
+      jest.advanceTimersByTime(delay - 1);
+      await flush();
+      expect(fetchRadio).toHaveBeenCalledTimes(i + 1);
+      jest.advanceTimersByTime(1);
+    }
+    await expect(stationFuture).resolves.toBe(record);
+    expect(fetchRadio).toHaveBeenCalledTimes(failures + 1);
+    expect(onFirstFailure).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops retrying when cancelled', async () => {
+    const fetchRadio = jest.fn().mockRejectedValue(new Error('down'));
+    const download = startStationDownload({ fetchRadio, onFirstFailure: jest.fn() });
+    await flush();
+    download.cancel();
+    jest.advanceTimersByTime(600_000);
+    await flush();
+    expect(fetchRadio).toHaveBeenCalledTimes(1);
+  });
+});
