@@ -1,0 +1,105 @@
+import { bodyText } from './body_text';
+import { DRadio } from './data_radio';
+import { FormatError, TimeoutError } from './download_errors';
+import { configuredStationAddress } from './station_address';
+
+export { FormatError, TimeoutError } from './download_errors';
+
+export type FetchRadioOptions = {
+  /** Limit for the whole download: every hop, headers and body. */
+  timeoutMs?: number;
+  /** Redirects followed before the download fails. */
+  maxRedirects?: number;
+  fetchImpl?: typeof fetch;
+};
+
+const DEFAULT_TIMEOUT_MS = 15_000;
+const DEFAULT_MAX_REDIRECTS = 5;
+const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+
+type Download = { status: number; contentType: string | null; bytes: Uint8Array };
+
+/** Downloads the station document from the address the app was built with. */
+export function fetchRadio(): Promise<DRadio> {
+  return fetchRadioFrom(configuredStationAddress());
+}
+
+/**
+ * One GET of the station document at `address`, decoded into a record.
+ * Fails with Error('failed') for any status but 200, FormatError for a bad
+ * media type, charset or JSON, TypeError for a document of the wrong shape,
+ * TimeoutError when the limit passes, and the HTTP client's own error
+ * otherwise.
+ */
+export async function fetchRadioFrom(
+  address: string,
+  options: FetchRadioOptions = {},
+): Promise<DRadio> {
+  const { status, contentType, bytes } = await downloadWithin(address, options);
+  if (status !== 200) {
+    throw new Error('failed');
+  }
+  const text = bodyText(bytes, contentType);
+  let document: unknown;
+  try {
+    document = JSON.parse(text);
+  } catch (cause) {
+    throw new FormatError('station document is not JSON', { cause });
+  }
+  if (typeof document !== 'object' || document === null || Array.isArray(document)) {
+    throw new TypeError('station document is not a JSON object');
+  }
+  return DRadio.fromJson(document as Record<string, unknown>);
+}
+
+async function downloadWithin(address: string, options: FetchRadioOptions): Promise<Download> {
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The race guards against a client that ignores the abort; the abort
+  // closes the connection of one that does not.
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new TimeoutError(`station download took longer than ${timeoutMs} ms`);
+      reject(error);
+      controller.abort(error);
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([download(address, options, controller.signal), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function download(
+  address: string,
+  options: FetchRadioOptions,
+  signal: AbortSignal,
+): Promise<Download> {
+  const fetchImpl = options.fetchImpl ?? fetch;
+  const maxRedirects = options.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
+  let url = address;
+  let redirects = 0;
+  for (;;) {
+    let response = await fetchImpl(url, { method: 'GET', redirect: 'manual', signal });
+    if (response.type === 'opaqueredirect') {
+      // A browser hides manual redirects: let it follow this one itself.
+      response = await fetchImpl(url, { method: 'GET', redirect: 'follow', signal });
+    }
+    const location = response.headers.get('location');
+    if (REDIRECT_STATUSES.has(response.status) && location !== null) {
+      // Drop the redirect's own body so its connection can be reused.
+      await response.body?.cancel().catch(() => undefined);
+      if (redirects === maxRedirects) {
+        throw new Error(`station download redirected more than ${maxRedirects} times`);
+      }
+      redirects += 1;
+      url = new URL(location, url).href;
+      continue;
+    }
+    // The whole body is read whatever the status, as the one request's end.
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+  }
+}
