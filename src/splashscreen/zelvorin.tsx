@@ -1,13 +1,71 @@
-import { Text, View } from 'react-native';
+import {
+  Image,
+  type ImageSourcePropType,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { useReplaceAfter } from '../navigation';
+import { bundledImageSize } from '../platform/asset_size';
+import { fitWithin } from '../ui/fit';
+import { ScreenBackground } from '../ui/screen_background';
+import { useSplashTextStyle } from './splash_text';
 
-/** The sponsor splash screen, route "/zelvorin". */
+const sponsorLogo: ImageSourcePropType = require('../../img/logo_zelvorin.png');
+const sponsorLogoSize = bundledImageSize(sponsorLogo);
+
+const LINES = [
+  'Disponsori Oleh:',
+  'PT. ZELVORIN INDONESIA GROUP',
+  'Nandorak - Jawa Tengah',
+] as const;
+
+/**
+ * The sponsor splash screen, route "/zelvorin": the sponsor's logo in a band
+ * of two fifths of the height and three lines about the sponsor, then the
+ * station screen 3 s after it was set up, however often it is redrawn.
+ */
 export function ZelvorinSplashScreen() {
   useReplaceAfter('/radio', 3000);
+  const { width, height } = useWindowDimensions();
+  const textStyle = useSplashTextStyle();
+  const fifth = height / 5;
+  // The band has its height from the first frame, loaded image or not.
+  const band = { width, height: 2 * fifth };
+  const logoStyle = sponsorLogoSize
+    ? fitWithin(sponsorLogoSize, band)
+    : { maxWidth: band.width, maxHeight: band.height };
+
   return (
-    <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center' }}>
-      <Text style={{ color: 'white' }}>Disponsori Oleh:</Text>
-    </View>
+    <ScreenBackground>
+      <View style={styles.column}>
+        <View style={[styles.band, band]} testID="sponsor-logo-band">
+          <Image
+            source={sponsorLogo}
+            resizeMode="contain"
+            style={logoStyle}
+            accessibilityLabel="Logo PT. Zelvorin Indonesia Group"
+            testID="sponsor-logo"
+          />
+        </View>
+        {LINES.map((line) => (
+          <Text
+            key={line}
+            style={[textStyle, styles.text, { maxHeight: fifth }]}
+            accessibilityRole={line === LINES[1] ? 'header' : undefined}
+          >
+            {line}
+          </Text>
+        ))}
+      </View>
+    </ScreenBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  column: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  band: { alignItems: 'center', justifyContent: 'center' },
+  text: { textAlign: 'center' },
+});

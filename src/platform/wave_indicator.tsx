@@ -1,0 +1,77 @@
+// Native body; web sibling: wave_indicator.web.tsx.
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, View } from 'react-native';
+
+import { barLag, cycleSamples, waveLayout, waveScale } from './wave_shape';
+
+/** The settings of the wave loading indicator. */
+export type WaveIndicatorProps = {
+  color: string;
+  count: number;
+  size: number;
+  /** 'start': the wave begins at the first (left) bar and runs to the last. */
+  waveType: 'start';
+  durationMs: number;
+};
+
+/**
+ * A row of bars whose heights swing along a sine, each a tenth of a cycle
+ * behind its left neighbour. One looping value drives every bar on the native
+ * animation thread, so the JS thread does nothing per frame.
+ */
+export function WaveIndicator({ color, count, size, durationMs }: WaveIndicatorProps) {
+  const [phase] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(phase, {
+        toValue: 1,
+        duration: durationMs,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [phase, durationMs]);
+
+  const scales = useMemo(() => {
+    const inputRange = cycleSamples();
+    return Array.from({ length: count }, (_, i) =>
+      phase.interpolate({
+        inputRange,
+        outputRange: inputRange.map((p) => waveScale(p - barLag(i))),
+      }),
+    );
+  }, [phase, count]);
+
+  const layout = waveLayout(count, size);
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Memuat"
+      testID="wave-indicator"
+      style={{
+        width: layout.width,
+        height: layout.height,
+        flexDirection: 'row',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        paddingHorizontal: layout.barGap / 2,
+      }}
+    >
+      {scales.map((scaleY, i) => (
+        <Animated.View
+          key={i}
+          style={{
+            width: layout.barWidth,
+            height: layout.height,
+            backgroundColor: color,
+            transform: [{ scaleY }],
+          }}
+        />
+      ))}
+    </View>
+  );
+}

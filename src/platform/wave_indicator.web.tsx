@@ -1,0 +1,66 @@
+// Web body; native sibling: wave_indicator.tsx.
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import type { WaveIndicatorProps } from './wave_indicator';
+import { barLag, cycleSamples, waveLayout, waveScale } from './wave_shape';
+
+export type { WaveIndicatorProps } from './wave_indicator';
+
+// react-native-web runs Animated on the JS thread, one callback per frame.
+// A CSS animation runs in the compositor instead: one keyframes rule for the
+// sine, and each bar joins it part-way through its cycle.
+// Keyframes skip react-native-web's style preprocessing: transforms as CSS text.
+const keyframes = Object.fromEntries(
+  cycleSamples().map((p) => [`${p * 100}%`, { transform: `scaleY(${waveScale(p)})` }]),
+);
+
+const styles = StyleSheet.create({
+  bar: {
+    animationKeyframes: keyframes,
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as ViewStyle,
+});
+
+/** A bar's negative start offset that puts it `lag` cycles behind the first bar. */
+function barDelayMs(lag: number, durationMs: number): number {
+  const behind = (1 - (lag % 1)) % 1;
+  return -behind * durationMs;
+}
+
+/** The same wave as the native body, drawn by a CSS animation. */
+export function WaveIndicator({ color, count, size, durationMs }: WaveIndicatorProps) {
+  const layout = waveLayout(count, size);
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Memuat"
+      testID="wave-indicator"
+      style={{
+        width: layout.width,
+        height: layout.height,
+        flexDirection: 'row',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        paddingHorizontal: layout.barGap / 2,
+      }}
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <View
+          key={i}
+          style={[
+            styles.bar,
+            {
+              width: layout.barWidth,
+              height: layout.height,
+              backgroundColor: color,
+              animationDuration: `${durationMs}ms`,
+              animationDelay: `${barDelayMs(barLag(i), durationMs)}ms`,
+            } as ViewStyle,
+          ]}
+        />
+      ))}
+    </View>
+  );
+}
