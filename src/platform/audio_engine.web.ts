@@ -1,0 +1,339 @@
+// Web sibling of audio_engine.native.ts (audio_engine.ts is the fallback).
+import {
+  type AudioEngine,
+  type EngineFactory,
+  type EngineListener,
+  type MediaItem,
+  type NotificationSettings,
+  type OpenSettings,
+  PlatformPlayerRefusal,
+} from './audio_engine_types';
+import {
+  type Failure,
+  mediaFailure,
+  playRejection,
+  RejoinBudget,
+  stallRemaining,
+} from './live_rejoin';
+
+/**
+ * The browser's platform player: one HTMLAudioElement, with the Media Session
+ * as its notification. A paused element resumes seconds behind live, so
+ * every start assigns the source again, which opens a new connection at the
+ * live edge. A live stream never ends and never sits silent: both count as
+ * failures, first re-joined silently a few times, then reported.
+ */
+export const createAudioEngine: EngineFactory = (playerId, listener) =>
+  new WebAudioEngine(playerId, listener);
+
+interface PendingLoad {
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+const ENDED: Failure = { kind: 'network', message: 'The live stream ended' };
+
+class WebAudioEngine implements AudioEngine {
+  private audio: HTMLAudioElement | null = null;
+  private item: MediaItem | null = null;
+  /**
+   * Bumped by every start and every halt: a promise or timer of an older
+   * attempt finds a different number and does nothing.
+   */
+  private attempt = 0;
+  /**
+   * The attempt whose source the element holds. The element's events belong
+   * to it: after a failure starts a re-join, late events of the failed
+   * source ('pause' then 'ended', or 'error' then a rejected play) count once.
+   */
+  private sourceAttempt = 0;
+  private pendingLoad: PendingLoad | null = null;
+  /** We asked for playback and nobody has paused or stopped it since. */
+  private shouldPlay = false;
+  /** The last value told to the listener, so repeats are not told again. */
+  private reported = false;
+  private sessionShown = false;
+  private lastPosition = 0;
+  private lastProgressAt = 0;
+  private stallTimer: Timer | null = null;
+  private rejoinTimer: Timer | null = null;
+  private readonly budget = new RejoinBudget();
+
+  constructor(
+    private readonly playerId: string,
+    private readonly listener: EngineListener,
+  ) {}
+
+  load(item: MediaItem, settings: OpenSettings, notification: NotificationSettings): Promise<void> {
+    if (Object.keys(settings.headers).length > 0) {
+      return Promise.reject(
+        new PlatformPlayerRefusal('The browser cannot send extra headers with a stream'),
+      );
+    }
+    // A load that is still waiting has been overtaken, not failed.
+    this.settleLoad();
+    this.clearTimers();
+    this.item = item;
+    this.budget.reset();
+    const audio = this.element();
+    audio.loop = false;
+    audio.volume = Math.min(1, Math.max(0, settings.volume));
+    // The element has no pitch of its own apart from speed; the app keeps
+    // both at 1.0.
+    audio.playbackRate = settings.speed;
+    this.showSession(item, settings, notification);
+    if (!settings.autoStart) {
+      this.sourceAttempt = ++this.attempt;
+      this.shouldPlay = false;
+      audio.src = item.uri;
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve, reject) => {
+      this.pendingLoad = { resolve, reject };
+      this.start();
+    });
+  }
+
+  setRepeatNone(): Promise<void> {
+    if (this.audio) this.audio.loop = false;
+    return Promise.resolve();
+  }
+
+  stop(keepNotification: boolean): Promise<void> {
+    const pending = this.pendingLoad;
+    this.pendingLoad = null;
+    this.halt();
+    pending?.resolve();
+    const session = mediaSession();
+    if (session) {
+      if (keepNotification && this.sessionShown) {
+        session.playbackState = 'paused';
+      } else {
+        this.hideSession(session);
+      }
+    }
+    return Promise.resolve();
+  }
+
+  /** Connects to the item's stream afresh and asks the element to play it. */
+  private start(): void {
+    const item = this.item;
+    if (item === null) return;
+    const audio = this.element();
+    const attempt = ++this.attempt;
+    this.sourceAttempt = attempt;
+    this.shouldPlay = true;
+    audio.src = item.uri;
+    this.lastPosition = 0;
+    this.watchForStall(attempt);
+    audio.play().then(
+      () => {
+        if (attempt === this.attempt) this.settleLoad();
+      },
+      (error: unknown) => {
+        if (attempt !== this.attempt) return;
+        const failure = playRejection(error, audio.error, item.uri);
+        if (failure) this.fail(attempt, failure);
+      },
+    );
+  }
+
+  /**
+   * A failure of the current attempt. During a load it is the platform
+   * player's refusal; during playback it is re-joined while the budget lasts
+   * and reported after that.
+   */
+  private fail(attempt: number, failure: Failure): void {
+    if (attempt !== this.attempt) return;
+    const pending = this.pendingLoad;
+    if (pending) {
+      this.pendingLoad = null;
+      this.halt();
+      pending.reject(new PlatformPlayerRefusal(failure.message, failure.kind));
+      return;
+    }
+    if (!this.shouldPlay) return;
+    const delay = this.budget.nextDelay(Date.now());
+    if (delay === null) {
+      this.halt();
+      this.listener.onError(failure.kind, failure.message);
+      return;
+    }
+    this.attempt += 1;
+    this.clearTimers();
+    this.report(false);
+    this.rejoinTimer = setTimeout(() => {
+      this.rejoinTimer = null;
+      this.start();
+    }, delay);
+  }
+
+  /** Stops playback and closes the connection. */
+  private halt(): void {
+    this.attempt += 1;
+    this.shouldPlay = false;
+    this.clearTimers();
+    const audio = this.audio;
+    if (audio) {
+      audio.pause();
+      if (audio.hasAttribute('src')) {
+        audio.removeAttribute('src');
+        audio.load();
+      }
+    }
+    this.report(false);
+  }
+
+  private settleLoad(): void {
+    const pending = this.pendingLoad;
+    this.pendingLoad = null;
+    pending?.resolve();
+  }
+
+  private watchForStall(attempt: number): void {
+    this.lastProgressAt = Date.now();
+    this.armStallTimer(attempt, this.lastProgressAt);
+  }
+
+  private armStallTimer(attempt: number, now: number): void {
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = null;
+      if (attempt !== this.attempt || !this.shouldPlay) return;
+      const now = Date.now();
+      // Progress only moves a timestamp; the timer catches up with it here
+      // instead of being re-armed four times a second.
+      if (stallRemaining(this.lastProgressAt, now) > 0) {
+        this.armStallTimer(attempt, now);
+        return;
+      }
+      this.fail(attempt, { kind: 'network', message: 'The live stream stalled' });
+    }, stallRemaining(this.lastProgressAt, now));
+  }
+
+  private clearTimers(): void {
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    if (this.rejoinTimer !== null) clearTimeout(this.rejoinTimer);
+    this.stallTimer = null;
+    this.rejoinTimer = null;
+  }
+
+  private report(isPlaying: boolean): void {
+    if (isPlaying === this.reported) return;
+    this.reported = isPlaying;
+    const session = mediaSession();
+    if (session && this.sessionShown) session.playbackState = isPlaying ? 'playing' : 'paused';
+    this.listener.onIsPlayingChanged(isPlaying);
+  }
+
+  /** The element, made on first use; it plays without being in the page. */
+  private element(): HTMLAudioElement {
+    if (this.audio) return this.audio;
+    const audio = new Audio();
+    audio.preload = 'none';
+    audio.dataset.playerId = this.playerId;
+    audio.addEventListener('playing', () => {
+      if (!audio.paused && this.shouldPlay) this.report(true);
+    });
+    audio.addEventListener('timeupdate', () => {
+      if (audio.currentTime > this.lastPosition) {
+        this.lastPosition = audio.currentTime;
+        this.lastProgressAt = Date.now();
+      }
+    });
+    audio.addEventListener('pause', () => {
+      // A live stream that reached its end pauses just before 'ended'.
+      if (audio.ended) {
+        this.fail(this.sourceAttempt, ENDED);
+        return;
+      }
+      if (!this.shouldPlay) return;
+      // Paused by the browser itself (headphones unplugged, another tab
+      // taking the audio): a live pause like ours, so the connection closes
+      // and play re-opens at the live edge. A waiting load has been accepted.
+      this.halt();
+      this.settleLoad();
+    });
+    audio.addEventListener('ended', () => this.fail(this.sourceAttempt, ENDED));
+    audio.addEventListener('error', () => {
+      if (audio.error === null || this.item === null) return;
+      this.fail(this.sourceAttempt, mediaFailure(audio.error, this.item.uri));
+    });
+    audio.addEventListener('emptied', () => this.report(false));
+    this.audio = audio;
+    return audio;
+  }
+
+  private showSession(
+    item: MediaItem,
+    settings: OpenSettings,
+    notification: NotificationSettings,
+  ): void {
+    const session = mediaSession();
+    if (!session) return;
+    if (!settings.showNotification) {
+      this.hideSession(session);
+      return;
+    }
+    session.metadata = metadataOf(item);
+    session.playbackState = this.reported ? 'playing' : 'paused';
+    // Each button acts only when it means a change, so 'play' while playing
+    // does not pause the stream.
+    const toggle = notification.playPause;
+    setAction(session, 'play', toggle ? () => this.remoteToggle(false) : null);
+    setAction(session, 'pause', toggle ? () => this.remoteToggle(true) : null);
+    setAction(session, 'stop', notification.stop ? () => this.listener.onRemoteStop() : null);
+    // A live stream has no other tracks and nothing to seek in.
+    for (const action of NO_ACTIONS) setAction(session, action, null);
+    this.sessionShown = true;
+  }
+
+  private hideSession(session: MediaSession): void {
+    session.metadata = null;
+    session.playbackState = 'none';
+    for (const action of ['play', 'pause', 'stop'] as const) setAction(session, action, null);
+    this.sessionShown = false;
+  }
+
+  private remoteToggle(whenPlaying: boolean): void {
+    if (this.reported === whenPlaying) this.listener.onRemoteTogglePlayPause();
+  }
+}
+
+const NO_ACTIONS: readonly MediaSessionAction[] = [
+  'nexttrack',
+  'previoustrack',
+  'seekbackward',
+  'seekforward',
+  'seekto',
+];
+
+function mediaSession(): MediaSession | null {
+  if (typeof navigator === 'undefined' || !('mediaSession' in navigator)) return null;
+  return navigator.mediaSession;
+}
+
+function setAction(
+  session: MediaSession,
+  action: MediaSessionAction,
+  handler: MediaSessionActionHandler | null,
+): void {
+  try {
+    session.setActionHandler(action, handler);
+  } catch {
+    // Browsers throw for actions they do not know (older ones lack 'stop').
+  }
+}
+
+function metadataOf(item: MediaItem): MediaMetadata | null {
+  if (typeof MediaMetadata === 'undefined') return null;
+  const init: MediaMetadataInit = { title: item.title, artist: item.artist };
+  try {
+    return new MediaMetadata({ ...init, artwork: item.artworkUri ? [{ src: item.artworkUri }] : [] });
+  } catch {
+    // An artwork address the browser cannot parse: show the texts anyway.
+    return new MediaMetadata(init);
+  }
+}
