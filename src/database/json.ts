@@ -20,7 +20,9 @@ const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]
 type Download = { status: number; contentType: string | null; bytes: Uint8Array };
 
 /** Downloads the station document from the address the app was built with. */
-export function fetchRadio(): Promise<DRadio> {
+export async function fetchRadio(): Promise<DRadio> {
+  // A build without a usable address fails the download, like any other
+  // download failure, rather than throwing at the caller.
   return fetchRadioFrom(configuredStationAddress());
 }
 

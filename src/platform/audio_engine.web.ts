@@ -104,7 +104,10 @@ class WebAudioEngine implements AudioEngine {
   stop(keepNotification: boolean): Promise<void> {
     const pending = this.pendingLoad;
     this.pendingLoad = null;
-    this.halt();
+    // A live pause keeps the source so the browser keeps its media controls
+    // (an emptied element loses them); play re-assigns it anyway, so the
+    // stream still restarts at the live edge.
+    this.halt(!keepNotification);
     pending?.resolve();
     const session = mediaSession();
     if (session) {
@@ -170,15 +173,15 @@ class WebAudioEngine implements AudioEngine {
     }, delay);
   }
 
-  /** Stops playback and closes the connection. */
-  private halt(): void {
+  /** Stops playback and, unless told to keep the source, closes the connection. */
+  private halt(dropSource = true): void {
     this.attempt += 1;
     this.shouldPlay = false;
     this.clearTimers();
     const audio = this.audio;
     if (audio) {
       audio.pause();
-      if (audio.hasAttribute('src')) {
+      if (dropSource && audio.hasAttribute('src')) {
         audio.removeAttribute('src');
         audio.load();
       }

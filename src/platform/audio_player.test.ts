@@ -1,11 +1,5 @@
-import {
-  type AudioEngine,
-  type EngineListener,
-  type MediaItem,
-  type NotificationSettings,
-  type OpenSettings,
-  PlatformPlayerRefusal,
-} from './audio_engine_types';
+import { FakeEngine } from '../../test/fake_audio_engine';
+import { PlatformPlayerRefusal } from './audio_engine_types';
 import {
   AudioPlayer,
   type PlayerErrorReport,
@@ -13,75 +7,6 @@ import {
   STATION_OPEN_SETTINGS,
   stationItem,
 } from './audio_player';
-
-/** A promise the test settles by hand. */
-class Deferred {
-  readonly promise: Promise<void>;
-  resolve!: () => void;
-  reject!: (error: unknown) => void;
-  constructor() {
-    this.promise = new Promise<void>((resolve, reject) => {
-      this.resolve = resolve;
-      this.reject = reject;
-    });
-  }
-}
-
-type Call =
-  | { op: 'load'; item: MediaItem; settings: OpenSettings; notification: NotificationSettings }
-  | { op: 'setRepeatNone' }
-  | { op: 'stop'; keepNotification: boolean };
-
-/**
- * Records every request and answers each with a Deferred. With autoSettle
- * on, requests resolve by themselves unless the test queued an answer.
- */
-class FakeEngine implements AudioEngine {
-  readonly calls: Call[] = [];
-  readonly pending: Deferred[] = [];
-  private readonly answers: Partial<Record<Call['op'], (() => Promise<void>)[]>> = {};
-  autoSettle = true;
-
-  constructor(
-    readonly playerId: string,
-    readonly listener: EngineListener,
-  ) {}
-
-  /** The next request of this kind gets this answer. */
-  answer(op: Call['op'], answer: () => Promise<void>): void {
-    (this.answers[op] ??= []).push(answer);
-  }
-
-  load(item: MediaItem, settings: OpenSettings, notification: NotificationSettings) {
-    return this.request({ op: 'load', item, settings, notification });
-  }
-
-  setRepeatNone() {
-    return this.request({ op: 'setRepeatNone' });
-  }
-
-  stop(keepNotification: boolean) {
-    return this.request({ op: 'stop', keepNotification });
-  }
-
-  ops(): string[] {
-    return this.calls.map((c) => (c.op === 'stop' ? `stop(${c.keepNotification})` : c.op));
-  }
-
-  loads() {
-    return this.calls.filter((c): c is Extract<Call, { op: 'load' }> => c.op === 'load');
-  }
-
-  private request(call: Call): Promise<void> {
-    this.calls.push(call);
-    const queued = this.answers[call.op]?.shift();
-    if (queued) return queued();
-    if (this.autoSettle) return Promise.resolve();
-    const deferred = new Deferred();
-    this.pending.push(deferred);
-    return deferred.promise;
-  }
-}
 
 const refusal = () => Promise.reject(new PlatformPlayerRefusal('cannot play this address'));
 const crash = () => Promise.reject(new Error('no platform player'));

@@ -1,10 +1,204 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import type { DRadio } from '../database/data_radio';
+import { fetchRadio } from '../database/json';
+import { AudioPlayer } from '../platform/audio_player';
+import { createAudioEngine } from '../platform/audio_engine';
+import { useBackToBackground } from '../platform/back_handler';
+import { showErrorToast } from '../platform/toast';
+import { launchUrl } from '../platform/url_launcher';
+import { randomUuid } from '../platform/uuid';
+import { WaveIndicator } from '../platform/wave_indicator';
+import { fitWithin, type Size } from './fit';
+import { isShown } from './listener_actions';
+import { MainRadioState } from './main_radio_state';
+import { PlayPauseControl } from './play_pause_control';
+import { ScreenBackground } from './screen_background';
+import { usePromiseValue } from './use_promise';
+
+const PLAY_AREA = 150;
+// Shares of the height the header leaves: logo, frequency, actions, play area.
+const SHARES = { logo: 3, freq: 1, actions: 2, play: 2 } as const;
+const SHARE_TOTAL = SHARES.logo + SHARES.freq + SHARES.actions + SHARES.play;
+
+function makeState(): MainRadioState {
+  return new MainRadioState({
+    fetchRadio,
+    createPlayer: () => new AudioPlayer(createAudioEngine, randomUuid),
+    showErrorToast,
+    launchUrl,
+    uuid: randomUuid,
+  });
+}
 
 /** The station screen, route "/radio". */
-export function MainRadio() {
+export function MainRadio({ makeScreenState = makeState }: { makeScreenState?: () => MainRadioState }) {
+  const [state] = useState(makeScreenState);
+  useEffect(() => () => state.dispose(), [state]);
+  const record = usePromiseValue(state.stationFuture);
+  // Back goes to the background only once the station is shown; while it
+  // loads, back closes the app as on the splash screens.
+  useBackToBackground(record !== undefined);
+  return record ? <LoadedView record={record} state={state} /> : <LoadingView />;
+}
+
+function LoadingView() {
   return (
-    <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center' }}>
-      <Text style={{ color: 'white' }}>RADIO</Text>
-    </View>
+    <ScreenBackground>
+      <View style={styles.center}>
+        <WaveIndicator color="#4CAF50" count={5} size={50} waveType="start" durationMs={1200} />
+      </View>
+    </ScreenBackground>
   );
 }
+
+function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }) {
+  const { width, height } = useWindowDimensions();
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const share = Math.max(0, height - headerHeight) / SHARE_TOTAL;
+  const onHeaderLayout = (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height);
+  const phone = state.request ?? record.request;
+
+  return (
+    <ScreenBackground>
+      <View style={[styles.column, { width, height }]} testID="station">
+        <View onLayout={onHeaderLayout} style={styles.header}>
+          <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" accessibilityRole="header">
+            {'RADIO ' + record.radio.toUpperCase()}
+          </Text>
+          <Text style={styles.city}>{record.kota}</Text>
+        </View>
+        <StationLogo key={record.logo} uri={record.logo} box={{ width, height: share * SHARES.logo }} />
+        <Text style={[styles.freq, { maxHeight: share * SHARES.freq }]} testID="freq">
+          {record.freq}
+        </Text>
+        <View style={[styles.actions, { height: share * SHARES.actions }]} testID="actions">
+          {isShown(record.request) ? tumbol({ phone, onPress: (p) => void state.openWhatsapp(p) }) : null}
+          {isShown(record.website)
+            ? website({ website: record.website, onPress: (w) => void state.openWebsite(w) })
+            : null}
+        </View>
+        <View style={[styles.playArea, { height: Math.min(PLAY_AREA, share * SHARES.play) }]}>
+          <Image
+            source={require('../../img/backgroundbtn.png')}
+            style={StyleSheet.absoluteFill}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+          />
+          <PlayPauseControl player={state.player} onPress={() => void state.pressPlayPause()} />
+        </View>
+      </View>
+    </ScreenBackground>
+  );
+}
+
+/**
+ * The station logo at its natural size, shrunk (never enlarged) to its share
+ * and the width. While it loads, or when it cannot be loaded, it takes no
+ * room at all, so the other elements close up.
+ */
+function StationLogo({ uri, box }: { uri: string; box: Size }) {
+  const [natural, setNatural] = useState<Size | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    Image.getSize(
+      uri,
+      (w, h) => live && setNatural({ width: w, height: h }),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri]);
+  if (!natural || failed) return null;
+  const size = fitWithin(natural, box);
+  if (size.width <= 0 || size.height <= 0) return null;
+  return (
+    <Image
+      testID="station-logo"
+      source={{ uri }}
+      style={size}
+      onError={() => setFailed(true)}
+      accessibilityRole="image"
+      accessibilityLabel="Logo stasiun"
+    />
+  );
+}
+
+/** The request button: a pill with the chat icon and the label; one tappable area. */
+function tumbol({ phone, onPress }: { phone: string; onPress: (phone: string) => void }) {
+  return (
+    <Pressable
+      key="request"
+      testID="request"
+      accessibilityRole="button"
+      accessibilityLabel="Request dan titip salam"
+      accessibilityHint="Membuka WhatsApp untuk mengirim request ke stasiun"
+      onPress={() => onPress(phone)}
+      style={styles.pill}
+    >
+      <View style={styles.pillIconBox}>
+        <Image
+          source={require('../../img/whatsapp.png')}
+          style={styles.pillIcon}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <Text style={styles.pillLabel}>Request dan titip salam</Text>
+    </Pressable>
+  );
+}
+
+/** The website link: underlined white text; one tappable area. */
+function website({ website: address, onPress }: { website: string; onPress: (website: string) => void }) {
+  return (
+    <Text
+      key="website"
+      testID="website"
+      accessibilityRole="link"
+      accessibilityLabel="Lihat di website"
+      onPress={() => onPress(address)}
+      style={styles.link}
+      suppressHighlighting
+    >
+      Lihat di website
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  column: { justifyContent: 'space-evenly', alignItems: 'center' },
+  header: { alignItems: 'center', paddingHorizontal: 16 },
+  name: { color: '#ffffff', fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  city: { color: '#ffffff', fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  freq: { color: '#ffffff', fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  actions: { justifyContent: 'space-evenly', alignItems: 'center', alignSelf: 'stretch' },
+  playArea: { width: PLAY_AREA, justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    borderRadius: 30,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.6)',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  pillIconBox: { width: 30, height: 30, justifyContent: 'center', alignItems: 'center', marginRight: 8 },
+  pillIcon: { maxWidth: 30, maxHeight: 30, width: 30, height: 30 },
+  pillLabel: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+  link: { color: '#ffffff', textDecorationLine: 'underline' },
+});

@@ -1,0 +1,177 @@
+import { FakeEngine } from '../../test/fake_audio_engine';
+import { DRadio } from '../database/data_radio';
+import { PlatformPlayerRefusal } from '../platform/audio_engine_types';
+import { AudioPlayer, STATION_NOTIFICATION, STATION_OPEN_SETTINGS } from '../platform/audio_player';
+import { MainRadioState, type MainRadioDeps } from './main_radio_state';
+import { MSG_COULD_NOT_LAUNCH, MSG_NO_WHATSAPP, MSG_SERVER_ERROR, MSG_SERVER_TROUBLE } from './messages';
+
+const RECORD = new DRadio(
+  'https://lumaverta.example/logo.png',
+  'Kotabaru',
+  'Lumaverta FM',
+  'https://lumaverta.example/live.mp3',
+  '101.7 MHz',
+  '+62 812-3456-7890',
+  'https://lumaverta.example',
+);
+
+/** Lets settled promises run their continuations (fake timers leave microtasks alone). */
+async function flush() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+function setUp(overrides: Partial<MainRadioDeps> = {}) {
+  let engine: FakeEngine | undefined;
+  let ids = 0;
+  const toasts: string[] = [];
+  const launches: [string, string][] = [];
+  const deps: MainRadioDeps = {
+    fetchRadio: () => Promise.resolve(RECORD),
+    createPlayer: () =>
+      new AudioPlayer((id, listener) => (engine = new FakeEngine(id, listener)), () => `player-${ids++}`),
+    showErrorToast: (text) => toasts.push(text),
+    launchUrl: async (address, mode) => {
+      launches.push([address, mode]);
+    },
+    uuid: () => `track-${ids++}`,
+    ...overrides,
+  };
+  const state = new MainRadioState(deps);
+  if (!engine) throw new Error('no engine');
+  return { state, engine, toasts, launches };
+}
+
+describe('MainRadioState', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it('starts the download and makes the player at once, then opens the stream once', async () => {
+    const fetchRadio = jest.fn(() => Promise.resolve(RECORD));
+    const { state, engine, toasts } = setUp({ fetchRadio });
+    expect(fetchRadio).toHaveBeenCalledTimes(1);
+    expect(state.request).toBeUndefined();
+    await expect(state.stationFuture).resolves.toBe(RECORD);
+    await flush();
+    expect(state.request).toBe(RECORD.request);
+    const [load, ...more] = engine.loads();
+    expect(more).toEqual([]);
+    expect(load?.item).toMatchObject({
+      uri: RECORD.link,
+      title: 'Lumaverta FM Kotabaru',
+      artist: '101.7 MHz',
+      artworkUri: RECORD.logo,
+      kind: 'liveStream',
+    });
+    expect(load?.settings).toBe(STATION_OPEN_SETTINGS);
+    expect(load?.notification).toBe(STATION_NOTIFICATION);
+    jest.advanceTimersByTime(10_000);
+    expect(toasts).toEqual([]);
+  });
+
+  it('an open that takes 5 s: one message at 3 s, playing at 5 s, no second message', async () => {
+    const { engine, toasts } = setUp();
+    engine.autoSettle = false;
+    await flush();
+    expect(engine.loads()).toHaveLength(1);
+    jest.advanceTimersByTime(2999);
+    await flush();
+    expect(toasts).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await flush();
+    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+    jest.advanceTimersByTime(2000);
+    engine.pending.shift()?.resolve();
+    await flush();
+    engine.pending.shift()?.resolve();
+    engine.listener.onIsPlayingChanged(true);
+    await flush();
+    jest.advanceTimersByTime(10_000);
+    await flush();
+    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+  });
+
+  it('a refused open shows no message, stops the player, and play opens it again', async () => {
+    const { state, engine, toasts } = setUp();
+    engine.answer('load', () => Promise.reject(new PlatformPlayerRefusal('bad address')));
+    await flush();
+    expect(engine.ops()).toEqual(['load', 'stop(false)']);
+    await state.pressPlayPause();
+    expect(engine.ops()).toEqual(['load', 'stop(false)', 'load', 'setRepeatNone']);
+    jest.advanceTimersByTime(5000);
+    expect(toasts).toEqual([]);
+  });
+
+  it('an open that throws shows the message once, and play still opens the stream', async () => {
+    const { state, engine, toasts } = setUp();
+    engine.answer('load', () => Promise.reject(new Error('no platform player')));
+    await flush();
+    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+    expect(state.player.isOpening).toBe(false);
+    await state.pressPlayPause();
+    expect(engine.loads()).toHaveLength(2);
+    expect(engine.loads()[1]?.item.trackId).not.toBe(engine.loads()[0]?.item.trackId);
+    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+  });
+
+  it('a failed toggle says so', async () => {
+    const { state, engine, toasts } = setUp();
+    await flush();
+    engine.listener.onIsPlayingChanged(true);
+    engine.answer('stop', () => Promise.reject(new Error('refused')));
+    await state.pressPlayPause();
+    expect(toasts).toEqual([MSG_SERVER_ERROR]);
+  });
+
+  it('a failed download tells the listener once and keeps trying', async () => {
+    let calls = 0;
+    const fetchRadio = () => (++calls < 4 ? Promise.reject(new Error('failed')) : Promise.resolve(RECORD));
+    const { state, toasts } = setUp({ fetchRadio });
+    for (const ms of [2000, 4000, 8000]) {
+      await flush();
+      jest.advanceTimersByTime(ms);
+    }
+    await expect(state.stationFuture).resolves.toBe(RECORD);
+    expect(calls).toBe(4);
+    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+  });
+
+  it.each([
+    ['+62 812-3456-7890', 'whatsapp://send?phone=+62%20812-3456-7890'],
+    ['', 'whatsapp://send?phone='],
+    ['62812&text=hi', 'whatsapp://send?phone=62812%26text%3Dhi'],
+  ])('the request button for %j launches %s in the default mode', async (phone, address) => {
+    const { state, launches, toasts } = setUp();
+    await state.openWhatsapp(phone);
+    expect(launches).toEqual([[address, 'default']]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('every failed WhatsApp launch says so, and a later tap launches again', async () => {
+    const launchUrl = jest.fn().mockRejectedValueOnce(new Error('no app')).mockRejectedValueOnce(new Error('no app'));
+    const { state, toasts } = setUp({ launchUrl });
+    await state.openWhatsapp('628');
+    await state.openWhatsapp('628');
+    await state.openWhatsapp('628');
+    expect(launchUrl).toHaveBeenCalledTimes(3);
+    expect(toasts).toEqual([MSG_NO_WHATSAPP, MSG_NO_WHATSAPP]);
+  });
+
+  it.each([
+    ['https://lumaverta.example', 'https://lumaverta.example/', null],
+    ['http://lumaverta.example/a', 'http://lumaverta.example/a', null],
+    ['javascript:alert(1)', null, 'javascript:alert(1)'],
+    ['data:text/html,hi', null, 'data:text/html,hi'],
+    ['intent://x#Intent;end', null, 'intent://x#Intent;end'],
+    ['lumaverta.example', null, 'lumaverta.example'],
+  ])('the website %j', async (website, launched, refused) => {
+    const { state, launches, toasts } = setUp();
+    await state.openWebsite(website);
+    expect(launches).toEqual(launched ? [[launched, 'externalApplication']] : []);
+    expect(toasts).toEqual(refused ? [MSG_COULD_NOT_LAUNCH + refused] : []);
+  });
+
+  it('a website no application opens says so with the address', async () => {
+    const { state, toasts } = setUp({ launchUrl: () => Promise.reject(new Error('nothing')) });
+    await state.openWebsite('https://lumaverta.example/jadwal');
+    expect(toasts).toEqual(['Could not launch https://lumaverta.example/jadwal']);
+  });
+});

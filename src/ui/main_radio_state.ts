@@ -1,0 +1,143 @@
+import type { DRadio } from '../database/data_radio';
+import type { AudioPlayer, PlayerErrorReport } from '../platform/audio_player';
+import {
+  STATION_NOTIFICATION,
+  STATION_OPEN_SETTINGS,
+  stationItem,
+} from '../platform/audio_player';
+import type { LaunchMode } from '../platform/url_launcher';
+import { whatsappAddress, websiteTarget } from './listener_actions';
+import {
+  MSG_COULD_NOT_LAUNCH,
+  MSG_NO_WHATSAPP,
+  MSG_SERVER_ERROR,
+  MSG_SERVER_TROUBLE,
+} from './messages';
+import { startStationDownload, type StationDownload } from './station_download';
+
+/** How long the listener waits for the stream to open before hearing why. */
+export const OPEN_WAIT_MS = 3000;
+
+export interface MainRadioDeps {
+  readonly fetchRadio: () => Promise<DRadio>;
+  readonly createPlayer: () => AudioPlayer;
+  readonly showErrorToast: (text: string) => void;
+  readonly launchUrl: (address: string, mode: LaunchMode) => Promise<void>;
+  readonly uuid: () => string;
+}
+
+/**
+ * The station screen's state, made once when the screen is put on the stack:
+ * it starts the download and makes the player at once, and holds both for the
+ * screen's life. The component only renders what this holds.
+ */
+export class MainRadioState {
+  readonly stationFuture: Promise<DRadio>;
+  readonly player: AudioPlayer;
+  /** The request number, set by `_init`; unset until the record arrives. */
+  request: string | undefined;
+  private record: DRadio | undefined;
+
+  private readonly download: StationDownload;
+
+  constructor(private readonly deps: MainRadioDeps) {
+    this.download = startStationDownload({
+      fetchRadio: deps.fetchRadio,
+      onFirstFailure: () => deps.showErrorToast(MSG_SERVER_TROUBLE),
+    });
+    this.stationFuture = this.download.stationFuture;
+    this.player = deps.createPlayer();
+    // The stream opens once, when the record arrives, not on every build of
+    // the loaded view: a rotation must not restart a stream the listener
+    // paused, nor interrupt one that plays. `request` is set before the
+    // loaded view first renders.
+    void this.stationFuture.then((record) => this._init(record));
+  }
+
+  /**
+   * Sets `request`, installs the error handler and opens the live stream,
+   * waiting at most 3 s. A time-out or an exception tells the listener; the
+   * open itself goes on after a time-out.
+   */
+  async _init(record: DRadio): Promise<void> {
+    this.record = record;
+    this.request = record.request;
+    this.player.setErrorHandler(stopOnError);
+    const item = stationItem(record, this.deps.uuid());
+    const open = this.player.open([item], STATION_OPEN_SETTINGS, STATION_NOTIFICATION);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => resolve('timeout'), OPEN_WAIT_MS);
+    });
+    try {
+      const outcome = await Promise.race([open.then(() => 'opened' as const), timedOut]);
+      if (outcome === 'timeout') {
+        // The open goes on; a later failure must not surface as unhandled.
+        open.catch(() => undefined);
+        this.deps.showErrorToast(MSG_SERVER_TROUBLE);
+      }
+    } catch (error) {
+      if (!(error instanceof Error)) throw error;
+      this.deps.showErrorToast(MSG_SERVER_TROUBLE);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The play/pause control's press: toggle, and say so when it fails. */
+  async pressPlayPause(): Promise<void> {
+    try {
+      const record = this.record;
+      if (this.player.currentItem === null && record) {
+        // A failed open dropped the item: play opens the station afresh, so
+        // the control never gets stuck.
+        await this.player.open(
+          [stationItem(record, this.deps.uuid())],
+          STATION_OPEN_SETTINGS,
+          STATION_NOTIFICATION,
+        );
+        return;
+      }
+      await this.player.togglePlayPause();
+    } catch {
+      this.deps.showErrorToast(MSG_SERVER_ERROR);
+    }
+  }
+
+  /** The request button: a WhatsApp chat with the station's request number. */
+  async openWhatsapp(phone: string): Promise<void> {
+    try {
+      await this.deps.launchUrl(whatsappAddress(phone), 'default');
+    } catch {
+      this.deps.showErrorToast(MSG_NO_WHATSAPP);
+    }
+  }
+
+  /** The website link: only http(s) addresses, always outside the app. */
+  async openWebsite(website: string): Promise<void> {
+    const target = websiteTarget(website);
+    if (!target.ok) {
+      this.deps.showErrorToast(MSG_COULD_NOT_LAUNCH + target.address);
+      return;
+    }
+    await this._launchInBrowser(target.address);
+  }
+
+  async _launchInBrowser(address: string): Promise<void> {
+    try {
+      await this.deps.launchUrl(address, 'externalApplication');
+    } catch {
+      this.deps.showErrorToast(MSG_COULD_NOT_LAUNCH + address);
+    }
+  }
+
+  /** The screen is gone: stop retrying the download. The player stays. */
+  dispose(): void {
+    this.download.cancel();
+  }
+}
+
+/** Every failure the player reports stops it; nothing waits for the stop. */
+function stopOnError(report: PlayerErrorReport): void {
+  report.player.stop().catch(() => undefined);
+}

@@ -1,0 +1,76 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { AudioPlayer } from '../platform/audio_player';
+
+const ICON = 30;
+
+/** The player's is-playing state, rebuilt only when the player reports a change. */
+export function useIsPlaying(player: AudioPlayer): boolean {
+  return useSyncExternalStore(
+    (onChange) => player.onIsPlayingChange(onChange),
+    () => player.isPlaying,
+  );
+}
+
+/**
+ * The play/pause control: a white 30 dp icon button showing pause while the
+ * stream plays and play otherwise. It follows the player's reports only, so a
+ * press never flips the icon by itself.
+ */
+export function PlayPauseControl({ player, onPress }: { player: AudioPlayer; onPress: () => void }) {
+  const playing = useIsPlaying(player);
+  return (
+    <Pressable
+      testID="play-pause"
+      accessibilityRole="button"
+      accessibilityLabel={playing ? 'Jeda' : 'Putar'}
+      onPress={onPress}
+      hitSlop={12}
+      style={styles.button}
+    >
+      {playing ? <PauseIcon /> : <PlayIcon />}
+    </Pressable>
+  );
+}
+
+function PauseIcon() {
+  return (
+    <View style={styles.icon}>
+      <View style={[styles.bar, { left: ICON * 0.2 }]} />
+      <View style={[styles.bar, { right: ICON * 0.2 }]} />
+    </View>
+  );
+}
+
+function PlayIcon() {
+  return (
+    <View style={styles.icon}>
+      <View style={styles.triangle} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { padding: 8, borderRadius: 30 },
+  icon: { width: ICON, height: ICON, justifyContent: 'center', alignItems: 'center' },
+  bar: {
+    position: 'absolute',
+    top: ICON * 0.2,
+    width: ICON * 0.2,
+    height: ICON * 0.6,
+    backgroundColor: '#ffffff',
+  },
+  // A right-pointing triangle drawn with borders, a little right of centre so it looks centred.
+  triangle: {
+    marginLeft: ICON * 0.1,
+    width: 0,
+    height: 0,
+    borderTopWidth: ICON * 0.35,
+    borderBottomWidth: ICON * 0.35,
+    borderLeftWidth: ICON * 0.6,
+    borderTopColor: 'transparent',
+    borderBottomColor: 'transparent',
+    borderLeftColor: '#ffffff',
+  },
+});
