@@ -90,7 +90,7 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
         <View style={[styles.playArea, { height: Math.min(PLAY_AREA, share * SHARES.play) }]}>
           <Image
             source={require('../../img/backgroundbtn.png')}
-            style={StyleSheet.absoluteFill}
+            style={styles.playBackdrop}
             resizeMode="cover"
             accessibilityIgnoresInvertColors
           />
@@ -186,6 +186,8 @@ const styles = StyleSheet.create({
   freq: { color: '#ffffff', fontSize: 20, fontWeight: '700', textAlign: 'center' },
   actions: { justifyContent: 'space-evenly', alignItems: 'center', alignSelf: 'stretch' },
   playArea: { width: PLAY_AREA, justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
+  // Explicit size: a bundled image otherwise keeps its own pixel size on the web.
+  playBackdrop: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
