@@ -1,4 +1,4 @@
-import { control, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 test('the station serves the app, which runs from / through /zelvorin to /radio', async ({ page, station }) => {
   const errors: string[] = [];
@@ -8,7 +8,7 @@ test('the station serves the app, which runs from / through /zelvorin to /radio'
   await expect(page).toHaveTitle('Radio Lumaverta Quorandelle');
   await expect(page).toHaveURL(`${station.url}/zelvorin`, { timeout: 5_000 });
   await expect(page).toHaveURL(`${station.url}/radio`, { timeout: 5_000 });
-  const state = (await control(station, 'state')) as { documentRequests: number };
-  expect(state.documentRequests).toBeGreaterThanOrEqual(0);
+  await expect(page.getByText('RADIO LUMAVERTA FM')).toBeVisible();
+  expect(station.state.docRequests).toBe(1);
   expect(errors).toEqual([]);
 });

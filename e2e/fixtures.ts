@@ -1,11 +1,45 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
-type Station = {
+/** What the local station (station/server.mjs) reports of itself. */
+export type StationState = {
+  listeners: number;
+  pendingListeners: number;
+  streamConnections: number;
+  streamRequests: number;
+  docRequests: number;
+  stalled: boolean;
+  delayMs: number;
+  streamStatus: number;
+  docOverridden: boolean;
+  docDown: boolean;
+  livePosition: number;
+  byteRate: number;
+};
+
+export type DocOverride = { status?: number; headers?: Record<string, string>; body?: string };
+
+/** The station's test switches, called in-process (the station runs in the test worker). */
+export type StationControl = {
+  state(): StationState;
+  end(): void;
+  drop(): void;
+  stall(): void;
+  resume(): void;
+  delay(ms: number): void;
+  streamStatus(code: number): void;
+  doc(override: DocOverride | { reset: true }): void;
+  docDown(on: boolean): void;
+  reset(): void;
+};
+
+export type Station = {
+  /** Origin, e.g. http://127.0.0.1:43117, no trailing slash. */
   url: string;
   port: number;
   close(): Promise<void>;
-  control: Record<string, (...args: never[]) => unknown>;
+  readonly state: StationState;
+  control: StationControl;
 };
 
 const root = join(__dirname, '..');
@@ -21,7 +55,7 @@ export const test = base.extend<{ station: Station }, { workerStation: Station }
         port: 0,
         distDir: join(root, 'dist'),
         docFile: join(root, 'station', 'station.json'),
-        quiet: true,
+        log: null,
       });
       await use(station);
       await station.close();
@@ -29,20 +63,29 @@ export const test = base.extend<{ station: Station }, { workerStation: Station }
     { scope: 'worker' },
   ],
   station: async ({ workerStation }, use) => {
-    await fetch(`${workerStation.url}/_control/reset`, { method: 'POST' });
+    workerStation.control.reset();
     await use(workerStation);
+    workerStation.control.reset();
   },
 });
 
-/** Calls one of the station's test controls over HTTP and returns its JSON answer. */
-export async function control(station: Station, name: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${station.url}/_control/${name}`, {
-    method: 'POST',
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+/** The default station document with some members replaced. */
+export function stationDoc(station: Station, changes: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    freq: '101.7 MHz',
+    kota: 'Kotabaru Séjahtera',
+    link: `${station.url}/stream.mp3`,
+    logo: `${station.url}/logo.png`,
+    radio: 'Lumaverta FM',
+    request: '+62 812-3456-7890',
+    website: 'https://lumaverta.example',
+    ...changes,
   });
-  if (!response.ok) throw new Error(`control ${name}: ${response.status}`);
-  return response.json();
+}
+
+/** Opens the station screen directly, skipping the 6 s of splash screens. */
+export async function openStation(page: Page, station: Station): Promise<void> {
+  await page.goto(`${station.url}/radio`);
 }
 
 export { expect };
