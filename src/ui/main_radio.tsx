@@ -169,12 +169,26 @@ function website({ website: address, onPress }: { website: string; onPress: (web
       accessibilityRole="link"
       accessibilityLabel="Lihat di website"
       onPress={() => onPress(address)}
+      {...enterActivates(() => onPress(address))}
       style={styles.link}
       suppressHighlighting
     >
       Lihat di website
     </Text>
   );
+}
+
+/**
+ * On the web a Text with the link role is a focusable element without an
+ * address, which Enter does not click: Enter gets the tap's action. Android
+ * has no such key event on Text and ignores the prop.
+ */
+function enterActivates(action: () => void) {
+  return {
+    onKeyDown: (event: { key?: string; repeat?: boolean }) => {
+      if (event.key === 'Enter' && !event.repeat) action();
+    },
+  };
 }
 
 const styles = StyleSheet.create({
