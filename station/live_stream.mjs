@@ -1,0 +1,254 @@
+/**
+ * The live MP3 stream: every listener follows the one broadcast clock of a LiveLoop.
+ *
+ * A new listener first gets the most recent `burstBytes` of the broadcast (browsers start an
+ * MP3 only once about 128 KiB has arrived), then the frames as they fall due, sent every
+ * `tickMs`. Where a listener is in the broadcast is worked out from the wall clock at each
+ * tick, never counted in ticks, so a late timer never makes the stream drift. A listener that
+ * falls behind (slow network, a stall) is brought back to at most `burstBytes` behind live.
+ *
+ * The fault switches (end, drop, stall, delay, status) exist for tests of the app's recovery.
+ */
+
+/** @typedef {import('node:http').IncomingMessage} IncomingMessage */
+/** @typedef {import('node:http').ServerResponse} ServerResponse */
+/** @typedef {import('./live_loop.mjs').LiveLoop} LiveLoop */
+
+/**
+ * @typedef {object} Listener
+ * @property {number} id
+ * @property {IncomingMessage} req
+ * @property {ServerResponse} res
+ * @property {number | null} next   number of the next frame to send; null before the burst
+ * @property {boolean} blocked      waiting for 'drain'
+ * @property {number} sent          bytes written
+ */
+
+/**
+ * @typedef {object} PendingListener  a request held back by the delay switch
+ * @property {IncomingMessage} req
+ * @property {ServerResponse} res
+ * @property {NodeJS.Timeout} timer
+ */
+
+export const STREAM_HEADERS = Object.freeze({
+  'content-type': 'audio/mpeg',
+  'cache-control': 'no-cache, no-store',
+  'access-control-allow-origin': '*',
+  'accept-ranges': 'none',
+});
+
+export class LiveStream {
+  /**
+   * @param {LiveLoop} loop
+   * @param {{ burstBytes?: number, tickMs?: number, log?: (line: string) => void }} [options]
+   */
+  constructor(loop, { burstBytes = 128 * 1024, tickMs = 100, log = () => {} } = {}) {
+    this.loop = loop;
+    this.burstBytes = burstBytes;
+    this.tickMs = tickMs;
+    this.log = log;
+    /** @type {Set<Listener>} */
+    this.listeners = new Set();
+    /** @type {Set<PendingListener>} */
+    this.pending = new Set();
+    /** @type {NodeJS.Timeout | null} */
+    this.ticker = null;
+    this.requests = 0;
+    this.connections = 0;
+    this.stalled = false;
+    this.delayMs = 0;
+    this.status = 0;
+  }
+
+  /**
+   * Answers one request for the stream.
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   */
+  handle(req, res) {
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'access-control-allow-origin': '*',
+        'access-control-allow-methods': 'GET, HEAD, OPTIONS',
+        'access-control-allow-headers': '*',
+      });
+      res.end();
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD, OPTIONS', 'content-type': 'text/plain' });
+      res.end('method not allowed\n');
+      return;
+    }
+    this.requests += 1;
+    if (this.status !== 0) {
+      res.writeHead(this.status, {
+        'content-type': 'text/plain; charset=utf-8',
+        'cache-control': 'no-cache, no-store',
+        'access-control-allow-origin': '*',
+      });
+      res.end(req.method === 'HEAD' ? undefined : `stream unavailable (${this.status})\n`);
+      return;
+    }
+    if (req.method === 'HEAD') {
+      res.writeHead(200, STREAM_HEADERS);
+      res.end();
+      return;
+    }
+    if (this.delayMs > 0) {
+      /** @type {PendingListener} */
+      const waiting = {
+        req,
+        res,
+        timer: setTimeout(() => {
+          this.pending.delete(waiting);
+          this.start(req, res);
+        }, this.delayMs),
+      };
+      this.pending.add(waiting);
+      res.on('close', () => {
+        clearTimeout(waiting.timer);
+        this.pending.delete(waiting);
+      });
+      return;
+    }
+    this.start(req, res);
+  }
+
+  /**
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   */
+  start(req, res) {
+    if (res.destroyed || res.writableEnded) return;
+    this.connections += 1;
+    /** @type {Listener} */
+    const listener = { id: this.connections, req, res, next: null, blocked: false, sent: 0 };
+    res.writeHead(200, STREAM_HEADERS);
+    res.flushHeaders();
+    this.listeners.add(listener);
+    this.log(`listener ${listener.id} joined (${this.listeners.size} listening)`);
+    res.on('drain', () => {
+      listener.blocked = false;
+      this.pump(listener);
+    });
+    res.on('error', () => {}); // a vanished client; 'close' cleans up
+    res.on('close', () => this.forget(listener));
+    this.pump(listener);
+    this.startTicker();
+  }
+
+  /**
+   * Sends a listener everything that is due up to the live edge.
+   * @param {Listener} listener
+   */
+  pump(listener) {
+    const { res } = listener;
+    if (this.stalled || listener.blocked || res.destroyed || res.writableEnded) return;
+    const edge = this.loop.edge();
+    const oldest = this.loop.frameBefore(edge, this.burstBytes);
+    if (listener.next === null || listener.next < oldest) listener.next = oldest;
+    if (listener.next >= edge) return;
+    const parts = this.loop.bytes(listener.next, edge);
+    listener.next = edge;
+    for (const part of parts) {
+      listener.sent += part.length;
+      if (!res.write(part)) listener.blocked = true;
+    }
+  }
+
+  /** @param {Listener} listener */
+  forget(listener) {
+    if (!this.listeners.delete(listener)) return;
+    this.log(`listener ${listener.id} left after ${listener.sent} bytes`);
+    if (this.listeners.size === 0) this.stopTicker();
+  }
+
+  startTicker() {
+    if (this.ticker) return;
+    this.ticker = setInterval(() => {
+      for (const listener of this.listeners) this.pump(listener);
+    }, this.tickMs);
+  }
+
+  stopTicker() {
+    if (this.ticker) clearInterval(this.ticker);
+    this.ticker = null;
+  }
+
+  /** Ends every open stream response cleanly, as a source that stops broadcasting. */
+  end() {
+    for (const waiting of [...this.pending]) {
+      clearTimeout(waiting.timer);
+      this.pending.delete(waiting);
+      waiting.res.writeHead(200, STREAM_HEADERS);
+      waiting.res.end();
+    }
+    for (const listener of [...this.listeners]) {
+      this.forget(listener);
+      listener.res.end();
+    }
+  }
+
+  /** Destroys the connection of every open stream response, without a clean end. */
+  drop() {
+    for (const waiting of [...this.pending]) {
+      clearTimeout(waiting.timer);
+      this.pending.delete(waiting);
+      waiting.req.socket.destroy();
+    }
+    for (const listener of [...this.listeners]) {
+      this.forget(listener);
+      listener.req.socket.destroy();
+    }
+  }
+
+  /** Stops sending to current and new listeners; their connections stay open. */
+  stall() {
+    this.stalled = true;
+  }
+
+  /** Takes up sending again, at most `burstBytes` behind live. */
+  resume() {
+    this.stalled = false;
+    for (const listener of this.listeners) this.pump(listener);
+  }
+
+  /** @param {number} ms delay before each new stream response starts; 0 for none */
+  setDelay(ms) {
+    this.delayMs = Math.max(0, ms);
+  }
+
+  /** @param {number} code status for new stream requests; 0 for the live stream */
+  setStatus(code) {
+    this.status = code;
+  }
+
+  /** Switches every fault off; open connections are left as they are. */
+  reset() {
+    this.setDelay(0);
+    this.setStatus(0);
+    this.resume();
+  }
+
+  state() {
+    return {
+      listeners: this.listeners.size,
+      pendingListeners: this.pending.size,
+      streamConnections: this.connections,
+      streamRequests: this.requests,
+      stalled: this.stalled,
+      delayMs: this.delayMs,
+      streamStatus: this.status,
+      livePosition: this.loop.position(this.loop.edge()),
+      byteRate: this.loop.byteRate,
+    };
+  }
+
+  /** Closes every stream connection and stops the clock's timer. */
+  close() {
+    this.stopTicker();
+    this.drop();
+  }
+}

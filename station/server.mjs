@@ -1,0 +1,355 @@
+/**
+ * The local station: one Node process that stands in for the hosted station document, the
+ * station's live MP3 stream and logo, and serves the exported web app, so the app runs with
+ * no network at all. Under /_control/ it has switches that tests use to make it misbehave.
+ *
+ *   node station/server.mjs [--port 8090] [--host 127.0.0.1] [--doc station/station.json]
+ *                           [--dist dist] [--quiet]
+ */
+import { Buffer } from 'node:buffer';
+import { readFileSync, realpathSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { LiveLoop } from './live_loop.mjs';
+import { LiveStream } from './live_stream.mjs';
+import { splitFrames } from './mp3_frames.mjs';
+import { parseDocOverride, StationDoc } from './station_doc.mjs';
+import { sendFile, sendText, serveStatic } from './static_files.mjs';
+
+/** @typedef {import('node:http').IncomingMessage} IncomingMessage */
+/** @typedef {import('node:http').ServerResponse} ServerResponse */
+/** @typedef {import('./station_doc.mjs').DocOverride} DocOverride */
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+export const DOC_PATH = '/radio/jdghsa.json';
+export const STREAM_PATH = '/stream.mp3';
+export const LOGO_PATH = '/logo.png';
+
+/**
+ * @typedef {object} StationOptions
+ * @property {number} [port]     0 picks a free port
+ * @property {string} [host]
+ * @property {string} [docFile]  the station document (default station/station.json)
+ * @property {string} [distDir]  the exported web app (default <repo>/dist)
+ * @property {string} [loopFile] the MP3 loop (default station/loop.mp3)
+ * @property {((line: string) => void) | null} [log]
+ */
+
+/**
+ * @typedef {object} StationState
+ * @property {number} listeners         stream responses open now
+ * @property {number} pendingListeners  stream requests held back by the delay switch
+ * @property {number} streamConnections stream responses started since the station started
+ * @property {number} streamRequests    stream requests (also those refused by a status)
+ * @property {number} docRequests       document GET/HEAD requests (also those dropped)
+ * @property {boolean} stalled
+ * @property {number} delayMs
+ * @property {number} streamStatus      0 when the stream answers normally
+ * @property {boolean} docOverridden
+ * @property {boolean} docDown
+ * @property {number} livePosition      bytes broadcast since the clock's frame 0
+ * @property {number} byteRate          bytes per second of the stream
+ */
+
+/**
+ * The test switches, callable in-process or as /_control/<name>.
+ * @typedef {object} StationControl
+ * @property {() => StationState} state
+ * @property {() => void} end      end every open stream response cleanly
+ * @property {() => void} drop     destroy every open stream connection
+ * @property {() => void} stall    stop sending stream data (connections stay open)
+ * @property {() => void} resume
+ * @property {(ms: number) => void} delay          delay each new stream response; 0 clears
+ * @property {(code: number) => void} streamStatus answer new stream requests with this status; 0 clears
+ * @property {(override: DocOverride | { reset: true }) => void} doc  replace the document's answer
+ * @property {(on: boolean) => void} docDown       destroy document requests' connections
+ * @property {() => void} reset    every switch back to normal
+ */
+
+/**
+ * @typedef {object} Station
+ * @property {string} url   origin of the station, e.g. http://127.0.0.1:8090 (no trailing slash)
+ * @property {number} port
+ * @property {() => Promise<void>} close
+ * @property {StationState} state  a fresh snapshot at each read
+ * @property {StationControl} control
+ */
+
+/** @param {string} host @param {number} port */
+function originOf(host, port) {
+  const shown = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
+/**
+ * The origin the client used, so "{origin}" works from another address (an emulator's
+ * 10.0.2.2, localhost); the station's own origin when the Host header looks odd.
+ * @param {IncomingMessage} req
+ * @param {string} fallback
+ */
+function requestOrigin(req, fallback) {
+  const host = req.headers.host;
+  return host && /^[A-Za-z0-9.\-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host)
+    ? `http://${host}`
+    : fallback;
+}
+
+/**
+ * @param {IncomingMessage} req
+ * @returns {Promise<unknown>} the JSON body, or undefined when there is none
+ */
+async function readJson(req) {
+  /** @type {Buffer[]} */
+  const chunks = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += chunk.length;
+    if (size > 1 << 20) throw new TypeError('body too large');
+    chunks.push(chunk);
+  }
+  const text = Buffer.concat(chunks).toString('utf8').trim();
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new TypeError('body is not JSON');
+  }
+}
+
+/**
+ * @param {ServerResponse} res
+ * @param {number} status
+ * @param {unknown} value
+ */
+function sendJson(res, status, value) {
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-cache, no-store',
+    'access-control-allow-origin': '*',
+  });
+  res.end(`${JSON.stringify(value)}\n`);
+}
+
+/**
+ * A number from a query value or a JSON member.
+ * @param {unknown} value
+ * @param {string} name
+ */
+function numberParam(value, name) {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? Number(value) : NaN;
+  if (!Number.isFinite(n)) throw new TypeError(`${name} must be a number`);
+  return n;
+}
+
+/** @param {unknown} value */
+function flagParam(value) {
+  return value === true || value === 1 || value === '1' || value === 'true' || value === 'on';
+}
+
+/**
+ * Starts the station.
+ * @param {StationOptions} [options]
+ * @returns {Promise<Station>}
+ */
+export async function startStation({
+  port = 8090,
+  host = '127.0.0.1',
+  docFile = join(HERE, 'station.json'),
+  distDir = resolve(HERE, '..', 'dist'),
+  loopFile = join(HERE, 'loop.mp3'),
+  log = null,
+} = {}) {
+  const say = log ?? (() => {});
+  const root = resolve(distDir);
+  const logoFile = join(HERE, 'logo.png');
+  const doc = new StationDoc(resolve(docFile));
+  const loop = new LiveLoop(splitFrames(readFileSync(loopFile)));
+  const stream = new LiveStream(loop, { log: say });
+  let origin = originOf(host, port); // the bound port is known once listening
+
+  /** @type {StationControl} */
+  const control = {
+    state: () => ({ ...stream.state(), ...doc.state() }),
+    end: () => stream.end(),
+    drop: () => stream.drop(),
+    stall: () => stream.stall(),
+    resume: () => stream.resume(),
+    delay: (ms) => stream.setDelay(ms),
+    streamStatus: (code) => {
+      if (code !== 0 && !(Number.isInteger(code) && code >= 100 && code <= 599)) {
+        throw new TypeError('code must be 0 or an HTTP status from 100 to 599');
+      }
+      stream.setStatus(code);
+    },
+    doc: (override) => doc.set(parseDocOverride(override)),
+    docDown: (on) => doc.setDown(on),
+    reset: () => {
+      stream.reset();
+      doc.reset();
+    },
+  };
+
+  /**
+   * /_control/<name>: parameters from the query, or from a JSON body for POST.
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   * @param {string} name
+   * @param {URLSearchParams} query
+   */
+  async function handleControl(req, res, name, query) {
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'access-control-allow-origin': '*',
+        'access-control-allow-methods': 'GET, POST, OPTIONS',
+        'access-control-allow-headers': '*',
+      });
+      res.end();
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'POST') {
+      sendJson(res, 405, { ok: false, error: 'use GET or POST' });
+      return;
+    }
+    try {
+      const body = req.method === 'POST' ? await readJson(req) : undefined;
+      /** @param {string} key */
+      const param = (key) =>
+        body && typeof body === 'object' && key in body
+          ? /** @type {Record<string, unknown>} */ (body)[key]
+          : query.get(key);
+      switch (name) {
+        case 'state':
+          break;
+        case 'end':
+        case 'drop':
+        case 'stall':
+        case 'resume':
+        case 'reset':
+          control[name]();
+          break;
+        case 'delay':
+          control.delay(numberParam(param('ms'), 'ms'));
+          break;
+        case 'stream-status':
+          control.streamStatus(numberParam(param('code'), 'code'));
+          break;
+        case 'doc':
+          if (body === undefined) throw new TypeError('POST a JSON object: {status?, headers?, body?} or {"reset":true}');
+          control.doc(/** @type {DocOverride} */ (body));
+          break;
+        case 'doc-down':
+          control.docDown(flagParam(param('on') ?? '1'));
+          break;
+        default:
+          sendJson(res, 404, { ok: false, error: `no control named "${name}"` });
+          return;
+      }
+      sendJson(res, 200, { ok: true, state: control.state() });
+    } catch (error) {
+      sendJson(res, 400, { ok: false, error: error instanceof Error ? error.message : String(error) });
+    }
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://station.invalid');
+    const path = url.pathname;
+    res.on('finish', () => {
+      if (path !== STREAM_PATH) say(`${req.method} ${req.url} ${res.statusCode}`);
+    });
+    if (path === DOC_PATH) {
+      doc.handle(req, res, requestOrigin(req, origin));
+    } else if (path === STREAM_PATH) {
+      stream.handle(req, res);
+    } else if (path === LOGO_PATH) {
+      if (req.method === 'GET' || req.method === 'HEAD') {
+        res.setHeader('access-control-allow-origin', '*');
+        sendFile(req, res, logoFile, 'no-cache');
+      } else {
+        sendText(res, 405, 'method not allowed');
+      }
+    } else if (path.startsWith('/_control/')) {
+      void handleControl(req, res, path.slice('/_control/'.length), url.searchParams);
+    } else {
+      serveStatic(req, res, root);
+    }
+  });
+
+  await new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolvePromise(undefined);
+    });
+  });
+  const address = server.address();
+  const boundPort = typeof address === 'object' && address ? address.port : port;
+  origin = originOf(host, boundPort);
+
+  let closing = /** @type {Promise<void> | null} */ (null);
+  return {
+    url: origin,
+    port: boundPort,
+    control,
+    get state() {
+      return control.state();
+    },
+    close() {
+      closing ??= new Promise((resolveClose) => {
+        stream.close();
+        server.close(() => resolveClose());
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
+
+/** @param {string[]} argv */
+async function main(argv) {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      port: { type: 'string', default: '8090' },
+      host: { type: 'string', default: '127.0.0.1' },
+      doc: { type: 'string' },
+      dist: { type: 'string' },
+      quiet: { type: 'boolean', default: false },
+    },
+  });
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new TypeError(`--port must be a port number, not "${values.port}"`);
+  }
+  const station = await startStation({
+    port,
+    host: values.host,
+    docFile: values.doc === undefined ? undefined : resolve(values.doc),
+    distDir: values.dist === undefined ? undefined : resolve(values.dist),
+    log: values.quiet ? null : (line) => console.log(`[station] ${line}`),
+  });
+  console.log(`Radio station on ${station.url}/ (open it in a browser)`);
+  const stop = () => {
+    void station.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+/** Whether node was started on this file (not imported by a test). */
+function isMain() {
+  try {
+    return import.meta.url === pathToFileURL(realpathSync(process.argv[1] ?? '')).href;
+  } catch {
+    return false;
+  }
+}
+
+if (isMain()) {
+  main(process.argv.slice(2)).catch((error) => {
+    console.error(`station: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,192 @@
+// The stream's fault switches, each called over HTTP and in-process.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import { CONTROL_PATHS } from './control_client.mjs';
+import { startStation } from './server.mjs';
+import { eventually, rawRequest, sleep, tuneIn } from './test_helpers.mjs';
+
+const BURST = 128 * 1024;
+/** Every test stops by itself, even when the station misbehaves. */
+const BOUNDED = { timeout: 10_000 };
+
+/**
+ * A listener that has its burst, so the switch acts on a playing stream.
+ * @param {string} url
+ */
+async function playingListener(url) {
+  const tuning = tuneIn(url);
+  assert.notEqual(await tuning.waitForBytes(BURST, 1000), null);
+  return tuning;
+}
+
+/** @param {Promise<unknown>} promise @param {number} ms */
+const settlesWithin = (promise, ms) =>
+  Promise.race([promise.then(() => true), sleep(ms).then(() => false)]);
+
+describe('stream switches', { concurrency: true }, () => {
+  for (const [way, control] of CONTROL_PATHS) {
+    describe(way, { concurrency: 1 }, () => {
+      /** @type {import('./server.mjs').Station} */
+      let station;
+      /** @type {string} */
+      let streamUrl;
+      before(async () => {
+        station = await startStation({ port: 0 });
+        streamUrl = `${station.url}/stream.mp3`;
+      });
+      afterEach(() => control(station, 'reset'));
+      after(() => station.close());
+
+      it('end finishes every open stream cleanly, and the next listener plays again', BOUNDED, async () => {
+        const listeners = [await playingListener(streamUrl), await playingListener(streamUrl)];
+        await control(station, 'end');
+        for (const listener of listeners) {
+          assert.equal(await listener.finished, 'end');
+        }
+        assert.equal(station.state.listeners, 0);
+        const next = await playingListener(streamUrl);
+        next.close();
+      });
+
+      it('drop breaks every open stream connection', BOUNDED, async () => {
+        const listeners = [await playingListener(streamUrl), await playingListener(streamUrl)];
+        await control(station, 'drop');
+        for (const listener of listeners) {
+          assert.equal(await listener.finished, 'aborted');
+        }
+        assert.ok(await eventually(() => station.state.listeners === 0));
+      });
+
+      it('stall stops the data but keeps connections open, for new listeners too, until resume', BOUNDED, async () => {
+        const playing = await playingListener(streamUrl);
+        await control(station, 'stall');
+        await sleep(150); // what was already on its way
+        const frozenAt = playing.received();
+        const late = tuneIn(streamUrl);
+        assert.equal((await late.response).statusCode, 200);
+        await sleep(800);
+        assert.equal(playing.received(), frozenAt, 'data kept coming while stalled');
+        assert.equal(late.received(), 0);
+        assert.equal(await settlesWithin(playing.finished, 0), false, 'connection closed');
+        assert.equal(await settlesWithin(late.finished, 0), false, 'connection closed');
+        assert.equal(station.state.stalled, true);
+
+        await control(station, 'resume');
+        assert.notEqual(await late.waitForBytes(BURST, late.chunks.length + 2000), null);
+        assert.ok(await eventually(() => playing.received() > frozenAt + 8000, 1500));
+        playing.close();
+        late.close();
+      });
+
+      it('delay holds back the start of each new stream response', BOUNDED, async () => {
+        await control(station, 'delay', { ms: 600 });
+        const slow = tuneIn(streamUrl);
+        await slow.response;
+        assert.ok((slow.headersAt ?? 0) >= 590, `started after ${slow.headersAt} ms`);
+        assert.notEqual(await slow.waitForBytes(BURST, 1000), null, 'then it plays as usual');
+        slow.close();
+
+        await control(station, 'delay', { ms: 0 });
+        const quick = tuneIn(streamUrl);
+        await quick.response;
+        assert.ok((quick.headersAt ?? Infinity) < 200, `started after ${quick.headersAt} ms`);
+        quick.close();
+      });
+
+      it('a listener who hangs up during the delay is never started', BOUNDED, async () => {
+        await control(station, 'delay', { ms: 400 });
+        const before = station.state.streamConnections;
+        const gone = tuneIn(streamUrl);
+        await sleep(100);
+        gone.close();
+        await sleep(500);
+        assert.equal(station.state.streamConnections, before);
+        assert.equal(station.state.pendingListeners, 0);
+      });
+
+      for (const code of [404, 500, 503]) {
+        it(`stream-status ${code} answers new stream requests with ${code} until cleared`, BOUNDED, async () => {
+          await control(station, 'stream-status', { code });
+          const refused = await rawRequest(station.url, '/stream.mp3');
+          assert.equal(refused.status, code);
+          assert.match(String(refused.headers['content-type']), /^text\/plain/);
+
+          await control(station, 'stream-status', { code: 0 });
+          const served = tuneIn(streamUrl);
+          const res = await served.response;
+          served.close();
+          assert.equal(res.statusCode, 200);
+          assert.equal(res.headers['content-type'], 'audio/mpeg');
+        });
+      }
+
+      it('reset switches every fault off', BOUNDED, async () => {
+        await control(station, 'stall');
+        await control(station, 'delay', { ms: 5000 });
+        await control(station, 'stream-status', { code: 500 });
+        const state = await control(station, 'reset');
+        assert.equal(state.stalled, false);
+        assert.equal(state.delayMs, 0);
+        assert.equal(state.streamStatus, 0);
+        const listener = await playingListener(streamUrl);
+        listener.close();
+      });
+    });
+  }
+});
+
+describe('the control endpoint', () => {
+  /** @type {import('./server.mjs').Station} */
+  let station;
+  before(async () => {
+    station = await startStation({ port: 0 });
+  });
+  after(() => station.close());
+
+  it('answers state as JSON on GET', BOUNDED, async () => {
+    const res = await fetch(`${station.url}/_control/state`);
+    assert.equal(res.status, 200);
+    const answer = await res.json();
+    assert.equal(answer.ok, true);
+    for (const key of ['listeners', 'streamConnections', 'docRequests']) {
+      assert.equal(typeof answer.state[key], 'number', key);
+    }
+  });
+
+  it('takes parameters from the query', BOUNDED, async () => {
+    const res = await fetch(`${station.url}/_control/delay?ms=250`);
+    assert.equal((await res.json()).state.delayMs, 250);
+    await fetch(`${station.url}/_control/reset`, { method: 'POST' });
+    assert.equal(station.state.delayMs, 0);
+  });
+
+  for (const [path, status] of /** @type {const} */ ([
+    ['/_control/nonsense', 404],
+    ['/_control/delay?ms=soon', 400],
+    ['/_control/delay', 400],
+    ['/_control/stream-status?code=42', 400],
+    ['/_control/stream-status?code=200.5', 400],
+    ['/_control/doc', 400],
+  ])) {
+    it(`refuses ${path} with ${status} and changes nothing`, BOUNDED, async () => {
+      const res = await fetch(`${station.url}${path}`);
+      assert.equal(res.status, status);
+      const answer = await res.json();
+      assert.equal(answer.ok, false);
+      assert.equal(typeof answer.error, 'string');
+      assert.equal(station.state.delayMs, 0);
+      assert.equal(station.state.streamStatus, 0);
+    });
+  }
+
+  it('refuses a POST body that is not JSON', BOUNDED, async () => {
+    const res = await fetch(`${station.url}/_control/doc`, { method: 'POST', body: '{nope' });
+    assert.equal(res.status, 400);
+  });
+
+  it('in-process, a bad value throws', BOUNDED, () => {
+    assert.throws(() => station.control.streamStatus(42), TypeError);
+    assert.throws(() => station.control.doc(/** @type {never} */ ({ status: 'teapot' })), TypeError);
+  });
+});
