@@ -1,7 +1,8 @@
 // Native body; web sibling: wave_indicator.web.tsx.
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, View } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
+import { WaveFrame } from './wave_frame';
 import { barLag, cycleSamples, waveLayout, waveScale } from './wave_shape';
 
 /** The settings of the wave loading indicator. */
@@ -47,20 +48,7 @@ export function WaveIndicator({ color, count, size, durationMs }: WaveIndicatorP
 
   const layout = waveLayout(count, size);
   return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Memuat"
-      testID="wave-indicator"
-      style={{
-        width: layout.width,
-        height: layout.height,
-        flexDirection: 'row',
-        justifyContent: 'space-between',
-        alignItems: 'center',
-        paddingHorizontal: layout.barGap / 2,
-      }}
-    >
+    <WaveFrame count={count} size={size}>
       {scales.map((scaleY, i) => (
         <Animated.View
           key={i}
@@ -72,6 +60,6 @@ export function WaveIndicator({ color, count, size, durationMs }: WaveIndicatorP
           }}
         />
       ))}
-    </View>
+    </WaveFrame>
   );
 }

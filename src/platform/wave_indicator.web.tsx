@@ -2,6 +2,7 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { WaveIndicatorProps } from './wave_indicator';
+import { WaveFrame } from './wave_frame';
 import { barLag, cycleSamples, waveLayout, waveScale } from './wave_shape';
 
 export type { WaveIndicatorProps } from './wave_indicator';
@@ -32,20 +33,7 @@ function barDelayMs(lag: number, durationMs: number): number {
 export function WaveIndicator({ color, count, size, durationMs }: WaveIndicatorProps) {
   const layout = waveLayout(count, size);
   return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Memuat"
-      testID="wave-indicator"
-      style={{
-        width: layout.width,
-        height: layout.height,
-        flexDirection: 'row',
-        justifyContent: 'space-between',
-        alignItems: 'center',
-        paddingHorizontal: layout.barGap / 2,
-      }}
-    >
+    <WaveFrame count={count} size={size}>
       {Array.from({ length: count }, (_, i) => (
         <View
           key={i}
@@ -61,6 +49,6 @@ export function WaveIndicator({ color, count, size, durationMs }: WaveIndicatorP
           ]}
         />
       ))}
-    </View>
+    </WaveFrame>
   );
 }
