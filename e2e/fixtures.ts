@@ -17,7 +17,15 @@ export type StationState = {
   byteRate: number;
 };
 
-export type DocOverride = { status?: number; headers?: Record<string, string>; body?: string };
+export type DocOverride = {
+  status?: number;
+  /** Merged over the usual headers; null removes one. */
+  headers?: Record<string, string | null>;
+  body?: string;
+  bodyBase64?: string;
+  /** Wait this long before answering: a slow or hung station. */
+  delayMs?: number;
+};
 
 /** The station's test switches, called in-process (the station runs in the test worker). */
 export type StationControl = {
@@ -62,9 +70,10 @@ export const test = base.extend<{ station: Station }, { workerStation: Station }
     },
     { scope: 'worker' },
   ],
-  station: async ({ workerStation }, use) => {
+  // Not named `use`: the React hooks lint rule takes a call of `use` for React's hook.
+  station: async ({ workerStation }, provide) => {
     workerStation.control.reset();
-    await use(workerStation);
+    await provide(workerStation);
     workerStation.control.reset();
   },
 });

@@ -1,0 +1,291 @@
+import type { Page } from '@playwright/test';
+
+import {
+  audioAdvances,
+  audioEvents,
+  audioOf,
+  expect,
+  labelChanges,
+  mediaSessionOf,
+  pageNow,
+  pressMediaAction,
+  stationShownAt,
+  test,
+  toastShows,
+} from './page_probe';
+import { openStation, type Station } from './fixtures';
+
+const TROUBLE = 'Sorry... sedang terjadi gangguan pada server kami.';
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+// The stream's own URL shows in the console when the browser loses or is refused it.
+const STREAM_RESOURCE_ERROR = /console: Failed to load resource: .* @ http:\/\/127\.0\.0\.1:\d+\/stream\.mp3$/;
+
+function control(page: Page) {
+  return page.getByTestId('play-pause');
+}
+
+/** Opens the station screen and waits until the live stream is audibly playing. */
+async function openPlaying(page: Page, station: Station): Promise<void> {
+  await openStation(page, station);
+  await expect(control(page)).toHaveAccessibleName('Jeda');
+  await audioAdvances(page, 0.5);
+  await expect.poll(() => station.state.listeners).toBe(1);
+}
+
+/** Lets late reactions (an open, a re-join, a message) happen before checking that none did. */
+async function settle(page: Page, ms = 1_000): Promise<void> {
+  await page.waitForTimeout(ms);
+}
+
+test('the stream opens once, through an element outside the page, and plays', async ({ page, station }) => {
+  // The station's counters run over the whole worker: count from here.
+  const start = station.state;
+  await openPlaying(page, station);
+  const audio = await audioOf(page);
+  expect(audio).toMatchObject({ src: `${station.url}/stream.mp3`, paused: false, inDocument: false });
+  expect(audio?.playerId).toMatch(UUID_V4);
+  expect(station.state.streamConnections - start.streamConnections).toBe(1);
+  expect(station.state.docRequests - start.docRequests).toBe(1);
+  expect(await toastShows(page)).toEqual([]);
+});
+
+test('pause then play re-joins the live stream on a new connection', async ({ page, station }) => {
+  await openPlaying(page, station);
+  const before = station.state.streamConnections;
+
+  await control(page).click();
+  await expect(control(page)).toHaveAccessibleName('Putar');
+  expect((await audioOf(page))?.paused).toBe(true);
+  expect((await mediaSessionOf(page)).playbackState).toBe('paused');
+  // A pause is not a reconnect.
+  expect(station.state.streamConnections).toBe(before);
+
+  await control(page).click();
+  await expect(control(page)).toHaveAccessibleName('Jeda');
+  await audioAdvances(page, 0.5);
+  await expect.poll(() => station.state.streamConnections).toBe(before + 1);
+  // The paused connection was given up for the new one at the live edge.
+  await expect.poll(() => station.state.listeners).toBe(1);
+
+  // The label followed the element: Putar only once it had paused, Jeda only while it played.
+  const changes = await labelChanges(page);
+  changes.splice(0, changes.findIndex((change) => change.label === 'Jeda'));
+  expect(changes.map((change) => change.label)).toEqual(['Jeda', 'Putar', 'Jeda']);
+  expect(changes.map((change) => change.audioPaused)).toEqual([false, true, false]);
+  expect(await toastShows(page)).toEqual([]);
+});
+
+test('the control shows Jeda only once the stream plays, not when pressed', async ({ page, station }) => {
+  await openPlaying(page, station);
+  await control(page).click();
+  await expect(control(page)).toHaveAccessibleName('Putar');
+
+  station.control.delay(2_000);
+  const pressedAt = await pageNow(page);
+  await control(page).click();
+  await expect(control(page)).toHaveAccessibleName('Jeda', { timeout: 10_000 });
+  const jeda = (await labelChanges(page)).filter((change) => change.label === 'Jeda').at(-1);
+  expect(jeda!.at - pressedAt).toBeGreaterThanOrEqual(1_900);
+  await audioAdvances(page, 0.5);
+});
+
+for (const fault of ['end', 'drop'] as const) {
+  test(`a stream that the station ${fault === 'end' ? 'ends' : 'drops'} is re-joined silently`, async ({
+    page,
+    station,
+    pageErrors,
+  }) => {
+    pageErrors.allow(STREAM_RESOURCE_ERROR);
+    await openPlaying(page, station);
+    const before = station.state.streamConnections;
+
+    station.control[fault]();
+    // An ended stream shows only when the element's buffer runs dry, some 8 s later.
+    await expect.poll(() => station.state.streamConnections, { timeout: 20_000 }).toBeGreaterThan(before);
+    await expect.poll(() => station.state.listeners).toBe(1);
+    await expect(control(page)).toHaveAccessibleName('Jeda');
+    await audioAdvances(page, 0.5);
+    expect(await toastShows(page)).toEqual([]);
+    expect((await mediaSessionOf(page)).title).toBe('Lumaverta FM Kotabaru Séjahtera');
+  });
+}
+
+test('a stream that keeps failing stops the player; play recovers once the station is back', async ({
+  page,
+  station,
+  pageErrors,
+}) => {
+  pageErrors.allow(STREAM_RESOURCE_ERROR);
+  await openPlaying(page, station);
+  const requestsBefore = station.state.streamRequests;
+
+  station.control.streamStatus(404);
+  station.control.drop();
+  // A few silent re-joins, then the failure is reported and the player stops:
+  // the Media Session (the notification) goes away.
+  await expect
+    .poll(async () => (await mediaSessionOf(page)).playbackState, { timeout: 20_000 })
+    .toBe('none');
+  await expect(control(page)).toHaveAccessibleName('Putar');
+  const session = await mediaSessionOf(page);
+  expect(session.title).toBeNull();
+  const tries = station.state.streamRequests - requestsBefore;
+  expect(tries).toBeGreaterThanOrEqual(2);
+  expect(tries).toBeLessThanOrEqual(5);
+  // Stopped means stopped: no more tries behind the listener's back.
+  await settle(page, 4_000);
+  expect(station.state.streamRequests - requestsBefore).toBe(tries);
+  // A failure the player reported is not the listener's message to read.
+  expect(await toastShows(page)).toEqual([]);
+
+  station.control.reset();
+  await control(page).click();
+  await expect(control(page)).toHaveAccessibleName('Jeda');
+  await audioAdvances(page, 0.5);
+  await expect.poll(() => station.state.listeners).toBe(1);
+  expect((await mediaSessionOf(page)).title).toBe('Lumaverta FM Kotabaru Séjahtera');
+  expect(await toastShows(page)).toEqual([]);
+});
+
+test('a stalled stream is re-joined after the stall bound and plays again once the station resumes', async ({
+  page,
+  station,
+}) => {
+  // The buffer plays out for ~8 s, then 15 s without progress count as a stall.
+  test.setTimeout(120_000);
+  await openPlaying(page, station);
+  const before = station.state.streamConnections;
+  const stalledAt = await pageNow(page);
+
+  station.control.stall();
+  await expect.poll(() => station.state.streamConnections, { timeout: 45_000 }).toBe(before + 1);
+  // The re-join is waiting for data, which the stalled station does not send.
+  await expect(control(page)).toHaveAccessibleName('Putar');
+
+  const events = (await audioEvents(page)).filter((event) => event.at > stalledAt);
+  const dry = events.find((event) => event.type === 'waiting');
+  const rejoin = events.find((event) => event.type === 'emptied');
+  expect(dry && rejoin).toBeTruthy();
+  const waited = rejoin!.at - dry!.at;
+  expect(waited).toBeGreaterThan(13_500);
+  expect(waited).toBeLessThan(17_000);
+
+  station.control.resume();
+  await expect(control(page)).toHaveAccessibleName('Jeda', { timeout: 15_000 });
+  await audioAdvances(page, 1);
+  await expect.poll(() => station.state.listeners).toBe(1);
+  expect(await toastShows(page)).toEqual([]);
+});
+
+test('a stream that takes 5 s to start shows the message once at 3 s, then plays', async ({ page, station }) => {
+  const start = station.state;
+  station.control.delay(5_000);
+  await openStation(page, station);
+  await expect(page.getByText(TROUBLE)).toBeVisible({ timeout: 5_000 });
+  await expect(control(page)).toHaveAccessibleName('Jeda', { timeout: 10_000 });
+  await audioAdvances(page, 0.5);
+  // Wait for the message to go, to see whether it stayed longer than one showing.
+  await expect.poll(async () => (await toastShows(page)).at(-1)?.hiddenAt ?? null, { timeout: 10_000 }).not.toBeNull();
+  await settle(page);
+
+  const shownAt = (await stationShownAt(page))!;
+  const toasts = await toastShows(page);
+  expect(toasts).toHaveLength(1);
+  const toast = toasts[0]!;
+  expect(toast.text).toBe(TROUBLE);
+  expect(toast.shownAt - shownAt).toBeGreaterThan(2_700);
+  expect(toast.shownAt - shownAt).toBeLessThan(4_000);
+  // A second show while the first was up would have kept it longer than 3.5 s.
+  expect(toast.hiddenAt! - toast.shownAt).toBeLessThan(4_500);
+  const playing = (await audioEvents(page)).find((event) => event.type === 'playing');
+  expect(playing!.at - shownAt).toBeGreaterThan(4_700);
+  expect(playing!.at - shownAt).toBeLessThan(7_000);
+  // The slow open was waited for, not given up and opened again.
+  expect(station.state.streamRequests - start.streamRequests).toBe(1);
+  expect(station.state.listeners).toBe(1);
+});
+
+test('the Media Session shows the station and its buttons pause, play and stop', async ({ page, station }) => {
+  await openPlaying(page, station);
+  const session = await mediaSessionOf(page);
+  expect(session).toEqual({
+    title: 'Lumaverta FM Kotabaru Séjahtera',
+    artist: '101.7 MHz',
+    artwork: [`${station.url}/logo.png`],
+    playbackState: 'playing',
+    handlers: ['pause', 'play', 'stop'],
+  });
+
+  // "play" while playing changes nothing.
+  const connections = station.state.streamConnections;
+  await pressMediaAction(page, 'play');
+  await settle(page, 500);
+  expect(station.state.streamConnections).toBe(connections);
+  await expect(control(page)).toHaveAccessibleName('Jeda');
+
+  await pressMediaAction(page, 'pause');
+  await expect(control(page)).toHaveAccessibleName('Putar');
+  expect(await mediaSessionOf(page)).toMatchObject({ title: session.title, playbackState: 'paused' });
+  expect((await audioOf(page))?.paused).toBe(true);
+
+  await pressMediaAction(page, 'play');
+  await expect(control(page)).toHaveAccessibleName('Jeda');
+  await audioAdvances(page, 0.5);
+  expect((await mediaSessionOf(page)).playbackState).toBe('playing');
+  await expect.poll(() => station.state.streamConnections).toBe(connections + 1);
+
+  await pressMediaAction(page, 'stop');
+  await expect(control(page)).toHaveAccessibleName('Putar');
+  expect(await mediaSessionOf(page)).toEqual({
+    title: null,
+    artist: null,
+    artwork: [],
+    playbackState: 'none',
+    handlers: [],
+  });
+  await expect.poll(() => station.state.listeners).toBe(0);
+
+  // The session's buttons are gone with it; the app's control opens the stream again.
+  await control(page).click();
+  await expect(control(page)).toHaveAccessibleName('Jeda');
+  await audioAdvances(page, 0.5);
+  expect(await mediaSessionOf(page)).toEqual({ ...session, playbackState: 'playing' });
+  await expect.poll(() => station.state.streamConnections).toBe(connections + 2);
+  await expect.poll(() => station.state.listeners).toBe(1);
+  expect(await toastShows(page)).toEqual([]);
+});
+
+for (const paused of [true, false]) {
+  test(`a resize while ${paused ? 'paused' : 'playing'} leaves playback as it was`, async ({ page, station }) => {
+    await openPlaying(page, station);
+    if (paused) {
+      await control(page).click();
+      await expect(control(page)).toHaveAccessibleName('Putar');
+    }
+    const connections = station.state.streamConnections;
+    const labelsBefore = (await labelChanges(page)).length;
+
+    for (const size of [
+      { width: 800, height: 400 },
+      { width: 400, height: 800 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect
+        .poll(async () => (await page.getByTestId('station').boundingBox())?.width)
+        .toBe(size.width);
+    }
+    await settle(page);
+
+    expect(station.state.streamConnections).toBe(connections);
+    expect((await labelChanges(page)).length).toBe(labelsBefore);
+    if (paused) {
+      await expect(control(page)).toHaveAccessibleName('Putar');
+      expect((await audioOf(page))?.paused).toBe(true);
+    } else {
+      await expect(control(page)).toHaveAccessibleName('Jeda');
+      await audioAdvances(page, 0.5);
+      expect(station.state.listeners).toBe(1);
+    }
+    expect(await toastShows(page)).toEqual([]);
+  });
+}
