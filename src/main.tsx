@@ -1,19 +1,19 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { registerApp } from './platform/app_root';
 import { linking } from './platform/linking';
+import { PlatformFrame } from './platform/platform_frame';
+import { createStackNavigator } from './platform/stack_navigator';
+import { registerServiceWorker } from './platform/sw_register';
 import { ToastHost } from './platform/toast';
 import { APP_TITLE, type RootStackParamList, type RouteName } from './routes';
 import { RadioSplashScreen } from './splashscreen/radio';
 import { ZelvorinSplashScreen } from './splashscreen/zelvorin';
 import { MainRadio } from './ui/main_radio';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 /** The route table: the one place that names the app's screens, in order. */
 export const routes: readonly (readonly [RouteName, ComponentType])[] = [
@@ -27,7 +27,7 @@ export const initialRoute: RouteName = '/';
 /** The application frame: title, initial route and route table; no headers. */
 export function App() {
   return (
-    <SafeAreaProvider>
+    <PlatformFrame>
       <View style={styles.root}>
         <NavigationContainer
           linking={linking}
@@ -42,16 +42,16 @@ export function App() {
             ))}
           </Stack.Navigator>
         </NavigationContainer>
-        <StatusBar style="light" />
         <ToastHost />
       </View>
-    </SafeAreaProvider>
+    </PlatformFrame>
   );
 }
 
-/** Entry point: hands the application frame to React Native. */
+/** Entry point: hands the application frame to the platform. */
 export function main(): void {
-  registerRootComponent(App);
+  registerApp(App);
+  registerServiceWorker();
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,13 @@
+// Web sibling of app_root.ts.
+import type { ComponentType } from 'react';
+import { AppRegistry } from 'react-native';
+
+/**
+ * react-native-web's own registry renders the frame into #root. Expo's
+ * registerRootComponent does the same after loading the `expo` package and
+ * its module core, which the web build otherwise never needs.
+ */
+export function registerApp(app: ComponentType): void {
+  AppRegistry.registerComponent('main', () => app);
+  AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });
+}

@@ -1,0 +1,83 @@
+// Web sibling of toast.tsx.
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+/** Android's long toast duration, which the app's messages use. */
+export const TOAST_LONG_MS = 3500;
+
+type Shown = { readonly text: string; readonly id: number };
+
+// One toast at a time, as on Android: a new message replaces the one shown
+// and starts its own time. A module-level store, so showErrorToast works from
+// plain code outside React.
+let shown: Shown | null = null;
+let nextId = 1;
+let hideTimer: ReturnType<typeof setTimeout> | null = null;
+const listeners = new Set<() => void>();
+
+function publish(next: Shown | null): void {
+  shown = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * Mount once at the root: where the app's transient messages appear. The web
+ * body draws the toast itself: the toast library's animation code would more
+ * than double the size of what the page loads for one fading box.
+ */
+export function ToastHost() {
+  const toast = useSyncExternalStore(subscribe, () => shown, () => null);
+  if (toast === null) return null;
+  return (
+    <View style={styles.host} pointerEvents="box-none">
+      <View
+        key={toast.id}
+        // The name the browser tests know the toast by.
+        testID="toastAnimatedContainer"
+        style={[styles.toast, styles.fadeIn]}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+      >
+        <Text style={styles.text}>{toast.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The one way the app tells the listener of a failure: a long transient
+ * message at the bottom, white with black 16 px text. Returns at once.
+ */
+export function showErrorToast(text: string): void {
+  if (hideTimer !== null) clearTimeout(hideTimer);
+  publish({ text, id: nextId++ });
+  hideTimer = setTimeout(() => {
+    hideTimer = null;
+    publish(null);
+  }, TOAST_LONG_MS);
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center', zIndex: 1000 },
+  toast: {
+    backgroundColor: '#ffffff',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    marginHorizontal: 24,
+    maxWidth: 480,
+    boxShadow: '0 2px 8px rgba(0,0,0,0.35)',
+  },
+  // A CSS animation: nothing runs on the main thread while the toast shows.
+  fadeIn: {
+    animationKeyframes: { '0%': { opacity: 0, transform: 'translateY(12px)' }, '100%': { opacity: 1, transform: 'none' } },
+    animationDuration: '200ms',
+    animationTimingFunction: 'ease-out',
+  } as ViewStyle,
+  text: { color: '#000000', fontSize: 16, textAlign: 'center' },
+});
