@@ -147,6 +147,33 @@ test('a stream that keeps failing stops the player; play recovers once the stati
   expect(await toastShows(page)).toEqual([]);
 });
 
+test('a stream the station refuses at the first open stops quietly; play then opens it afresh', async ({
+  page,
+  station,
+  pageErrors,
+}) => {
+  pageErrors.allow(STREAM_RESOURCE_ERROR);
+  const start = station.state;
+  station.control.streamStatus(404);
+  await openStation(page, station);
+  await expect(page.getByTestId('station')).toBeVisible();
+  await expect.poll(() => station.state.streamRequests - start.streamRequests).toBeGreaterThanOrEqual(1);
+  await expect.poll(async () => (await mediaSessionOf(page)).playbackState).toBe('none');
+  await expect(control(page)).toHaveAccessibleName('Putar');
+  // Past the open's 3 s: the refusal was the player's to report, so no message.
+  await settle(page, 3_500);
+  expect(await toastShows(page)).toEqual([]);
+  expect(station.state.streamRequests - start.streamRequests).toBe(1);
+
+  station.control.reset();
+  await control(page).click();
+  await expect(control(page)).toHaveAccessibleName('Jeda');
+  await audioAdvances(page, 0.5);
+  expect((await mediaSessionOf(page)).title).toBe('Lumaverta FM Kotabaru Séjahtera');
+  expect(station.state.streamRequests - start.streamRequests).toBe(2);
+  expect(await toastShows(page)).toEqual([]);
+});
+
 test('a stalled stream is re-joined after the stall bound and plays again once the station resumes', async ({
   page,
   station,

@@ -84,7 +84,7 @@ test('the loading wave shows while the document is on its way, then the station 
   await expect(page.getByTestId('wave-indicator')).toBeVisible();
   await expect(page.getByTestId('station')).toHaveCount(0);
   await expect(page.getByTestId('play-pause')).toHaveCount(0);
-  expect(station.state.docRequests - start.docRequests).toBe(1);
+  await expect.poll(() => station.state.docRequests - start.docRequests).toBe(1);
 
   await expect(page.getByRole('heading', { name: NAME })).toBeVisible({ timeout: 10_000 });
   await expect(wave).toHaveCount(0);
@@ -243,6 +243,7 @@ const viewports = [
   { width: 400, height: 800, fits: 'shrunk to its share of the height' },
   { width: 600, height: 1600, fits: 'at its natural size, not enlarged' },
   { width: 300, height: 1200, fits: 'shrunk to the width' },
+  { width: 800, height: 400, fits: 'shrunk to its share, the play area to its own' },
 ];
 
 for (const { width, height, fits } of viewports) {
