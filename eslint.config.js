@@ -16,7 +16,7 @@ const platformOnly = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'],
+    ignores: ['dist/*', 'dist.*/**', 'android/*', 'ios/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -2,7 +2,7 @@
 // Shared by `npm start`, the browser tests and the benchmarks.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -45,9 +45,14 @@ export async function ensureWebBuild({ force = false, quiet = false } = {}) {
     return false;
   }
   if (!quiet) console.log('Building the web app into dist/ …');
+  // Build beside dist/ and swap it in at the end, so a station serving dist/
+  // meanwhile (npm start, a test run) never sees a half-written app.
+  const staging = `dist.building-${process.pid}`;
+  const stagingDir = join(root, staging);
+  rmSync(stagingDir, { recursive: true, force: true });
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    ['export', '--platform', 'web', '--output-dir', staging, '--clear'],
     {
       cwd: root,
       stdio: quiet ? 'pipe' : 'inherit',
@@ -56,14 +61,19 @@ export async function ensureWebBuild({ force = false, quiet = false } = {}) {
   );
   if (result.status !== 0) {
     if (quiet) process.stderr.write(result.stdout ?? '', 'utf8'), process.stderr.write(result.stderr ?? '', 'utf8');
+    rmSync(stagingDir, { recursive: true, force: true });
     throw new Error(`expo export failed with status ${result.status}`);
   }
   const post = join(root, 'scripts', 'web_postbuild.mjs');
   if (existsSync(post)) {
     const { postBuild } = await import(post);
-    await postBuild(distDir);
+    await postBuild(stagingDir);
   }
-  writeFileSync(stampFile, digest);
+  writeFileSync(join(stagingDir, '.build-stamp'), digest);
+  const old = `${distDir}.old-${process.pid}`;
+  if (existsSync(distDir)) renameSync(distDir, old);
+  renameSync(stagingDir, distDir);
+  rmSync(old, { recursive: true, force: true });
   return true;
 }
 
