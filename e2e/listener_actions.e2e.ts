@@ -1,11 +1,11 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, openStation, stationDoc, test, type Station } from './fixtures';
+import { openStation, stationDoc, type Station } from './fixtures';
+import { audioAdvances, expect, test } from './page_probe';
 
 /** What the init scripts below leave on the page's window. */
 type Probe = {
   __opens?: string[][];
-  __audios?: HTMLMediaElement[];
   __pwned?: unknown;
 };
 
@@ -29,49 +29,7 @@ async function recordOpens(page: Page, passThrough: boolean): Promise<void> {
   }, passThrough);
 }
 
-/** Keeps every media element the app starts, so a test can read its clock. */
-async function recordAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const probe = window as unknown as Probe;
-    probe.__audios = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!probe.__audios!.includes(this)) probe.__audios!.push(this);
-      return play.call(this);
-    };
-  });
-}
-
 const opens = (page: Page) => page.evaluate(() => (window as unknown as Probe).__opens ?? []);
-
-/**
- * The position of the media element the app started last, in seconds, and
- * whether it is paused; a time of -1 while it has started none.
- */
-async function audioClock(page: Page): Promise<{ time: number; paused: boolean }> {
-  return page.evaluate(() => {
-    const audios = (window as unknown as Probe).__audios ?? [];
-    const audio = audios[audios.length - 1];
-    return audio ? { time: audio.currentTime, paused: audio.paused } : { time: -1, paused: true };
-  });
-}
-
-/** The audio position moves on by more than `seconds` within a few seconds. */
-async function expectPlaying(page: Page, seconds = 0.5): Promise<void> {
-  await expect.poll(async () => (await audioClock(page)).time, { timeout: 15_000 }).toBeGreaterThan(0);
-  const start = await audioClock(page);
-  await expect
-    .poll(async () => (await audioClock(page)).time - start.time, { timeout: 10_000 })
-    .toBeGreaterThan(seconds);
-  expect((await audioClock(page)).paused).toBe(false);
-}
-
-/** Fails the test on any uncaught error in the page. */
-function collectPageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 /** Every page the context opens after this call. */
 function collectNewPages(context: BrowserContext): Page[] {
@@ -99,7 +57,6 @@ const WHATSAPP_ADDRESSES: readonly Case<[request: string, address: string]>[] = 
 test.describe('the request button', () => {
   for (const [name, request, address] of WHATSAPP_ADDRESSES) {
     test(`hands the browser the WhatsApp address: ${name}`, async ({ page, station }) => {
-      const errors = collectPageErrors(page);
       await recordOpens(page, false);
       await openWithDoc(page, station, { request });
 
@@ -116,7 +73,6 @@ test.describe('the request button', () => {
       // A blocked popup is no failure the page can see: no message, same screen.
       await expect(page.getByText('whatsapp no installed')).toHaveCount(0);
       await expect(page).toHaveURL(`${station.url}/radio`);
-      expect(errors).toEqual([]);
     });
   }
 
@@ -134,22 +90,19 @@ test.describe('the request button', () => {
     context,
     station,
   }) => {
-    const errors = collectPageErrors(page);
-    await recordAudio(page);
     await openStation(page, station);
-    await expectPlaying(page);
+    await audioAdvances(page);
     const popups = collectNewPages(context);
 
     await page.getByRole('button', REQUEST).click();
 
     // Chromium may make a blank window for the external protocol; it must
     // never load anything, and the station keeps playing meanwhile.
-    await expectPlaying(page, 1);
+    await audioAdvances(page, 1);
     await expect(page).toHaveURL(`${station.url}/radio`);
     await expect(page.getByRole('button', REQUEST)).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
     for (const popup of popups) expect(popup.url()).toMatch(/^(|about:blank|whatsapp:.*)$/);
-    expect(errors).toEqual([]);
   });
 });
 
@@ -169,12 +122,10 @@ test.describe('the website link', () => {
     context,
     station,
   }) => {
-    const errors = collectPageErrors(page);
     const site = `${station.url}/logo.png`;
     await recordOpens(page, true);
-    await recordAudio(page);
     await openWithDoc(page, station, { website: site });
-    await expectPlaying(page);
+    await audioAdvances(page);
 
     const [tab] = await Promise.all([context.waitForEvent('page'), page.getByRole('link', WEBSITE).click()]);
     await tab.waitForLoadState();
@@ -183,14 +134,12 @@ test.describe('the website link', () => {
     expect(await tab.evaluate(() => window.opener)).toBeNull();
     expect(await opens(page)).toEqual([[site, '_blank', 'noopener,noreferrer']]);
     await expect(page).toHaveURL(`${station.url}/radio`);
-    await expectPlaying(page, 1);
+    await audioAdvances(page, 1);
     await expect(page.getByRole('alert')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   for (const [name, website, shown] of REFUSED_WEBSITES) {
     test(`refuses ${name} with a message and runs nothing`, async ({ page, context, station }) => {
-      const errors = collectPageErrors(page);
       await recordOpens(page, true);
       await openWithDoc(page, station, { website });
       const newPages = collectNewPages(context);
@@ -204,7 +153,6 @@ test.describe('the website link', () => {
       await expect(page).toHaveURL(`${station.url}/radio`);
       // The link stays and can be tapped again.
       await expect(page.getByRole('link', WEBSITE)).toBeVisible();
-      expect(errors).toEqual([]);
     });
   }
 });
@@ -226,13 +174,11 @@ test.describe('keyboard use', () => {
 
   for (const [name, role, label, address] of KEYBOARD_CONTROLS) {
     test(`Enter on ${name} launches its address`, async ({ page, station }) => {
-      const errors = collectPageErrors(page);
       await recordOpens(page, false);
       await openStation(page, station);
       await page.getByRole(role, label).focus();
       await page.keyboard.press('Enter');
       await expect.poll(async () => (await opens(page)).map((call) => call[0])).toEqual([address]);
-      expect(errors).toEqual([]);
     });
   }
 });
