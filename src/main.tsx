@@ -28,7 +28,8 @@ export const initialRoute: RouteName = '/';
 export function App() {
   return (
     <PlatformFrame>
-      <View style={styles.root}>
+      {/* The page's main landmark on the web, where everything the app shows sits. */}
+      <View style={styles.root} role="main">
         <NavigationContainer
           linking={linking}
           documentTitle={{ formatter: () => APP_TITLE }}

@@ -1,13 +1,17 @@
 // Web sibling of app_root.ts.
-import type { ComponentType } from 'react';
+import { type ComponentType, startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 
 /**
  * react-native-web's own registry renders the frame into #root. Expo's
  * registerRootComponent does the same after loading the `expo` package and
- * its module core, which the web build otherwise never needs.
+ * its module core, which the web build otherwise never needs. The first
+ * render is a transition, so React yields to the browser between components
+ * instead of holding the main thread for the whole tree.
  */
 export function registerApp(app: ComponentType): void {
   AppRegistry.registerComponent('main', () => app);
-  AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });
+  startTransition(() => {
+    AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });
+  });
 }

@@ -38,6 +38,7 @@ export function RadioSplashScreen() {
           source={stationImage}
           resizeMode="contain"
           style={imageStyle}
+          accessibilityRole="image"
           accessibilityLabel="Logo Radio Lumaverta Quorandelle"
           testID="welcome-image"
         />

@@ -46,6 +46,7 @@ export function ZelvorinSplashScreen() {
             source={sponsorLogo}
             resizeMode="contain"
             style={logoStyle}
+            accessibilityRole="image"
             accessibilityLabel="Logo PT. Zelvorin Indonesia Group"
             testID="sponsor-logo"
           />
