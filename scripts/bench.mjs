@@ -1,6 +1,7 @@
 // `npm run bench`: the web build's figures, measured in the system's Chromium
 // against the local station. Prints one line per figure.
 import { chromium } from '@playwright/test';
+import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -9,6 +10,9 @@ import { chromiumPath } from './chromium.mjs';
 import { distDir, ensureWebBuild, root } from './web_build.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const JS_BUDGET_GZIPPED = 150_000;
+const LIGHTHOUSE_CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -114,6 +118,39 @@ async function loadingViewCost(browser, station) {
   };
 }
 
+/**
+ * One Lighthouse run (the pinned CLI, its default mobile profile with
+ * simulated throttling) of `url`: each category's score from 0 to 100.
+ */
+function lighthouseScores(url, chromePath) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      join(root, 'node_modules', '.bin', 'lighthouse'),
+      [
+        url,
+        '--output=json',
+        '--output-path=stdout',
+        '--quiet',
+        `--only-categories=${LIGHTHOUSE_CATEGORIES.join(',')}`,
+        '--chrome-flags=--headless --no-sandbox',
+      ],
+      { cwd: root, env: { ...process.env, CHROME_PATH: chromePath }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stderr.on('data', (chunk) => (err += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code !== 0) return reject(new Error(`lighthouse exited with ${code}: ${err.trim().slice(-500)}`));
+      const report = JSON.parse(out);
+      const scores = {};
+      for (const id of LIGHTHOUSE_CATEGORIES) scores[id] = Math.round((report.categories[id]?.score ?? NaN) * 100);
+      resolve(scores);
+    });
+  });
+}
+
 async function main() {
   const executablePath = chromiumPath();
   await ensureWebBuild({ quiet: true });
@@ -125,7 +162,8 @@ async function main() {
   });
   try {
     const gz = gzippedJsBytes();
-    console.log(`web JavaScript, gzipped: ${(gz / 1024).toFixed(1)} KiB`);
+    const verdict = gz <= JS_BUDGET_GZIPPED ? 'within' : 'OVER';
+    console.log(`web JavaScript, gzipped: ${(gz / 1024).toFixed(1)} KiB (${gz} B, ${verdict} the ${JS_BUDGET_GZIPPED / 1000} kB budget)`);
 
     const app = [];
     const bare = [];
@@ -145,6 +183,11 @@ async function main() {
     console.log(
       `loading view main-thread time: ${cost.taskMsPerS.toFixed(1)} ms per s (script ${cost.scriptMsPerS.toFixed(1)} ms per s)`,
     );
+
+    const runs = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseScores(`${station.url}/radio`, executablePath));
+    const scores = LIGHTHOUSE_CATEGORIES.map((id) => `${id} ${median(runs.map((r) => r[id]))}`).join(', ');
+    console.log(`Lighthouse /radio (mobile, median of ${LIGHTHOUSE_RUNS}): ${scores}`);
   } finally {
     await browser.close();
     await station.close();
