@@ -60,7 +60,10 @@ export async function ensureWebBuild({ force = false, quiet = false } = {}) {
     },
   );
   if (result.status !== 0) {
-    if (quiet) process.stderr.write(result.stdout ?? '', 'utf8'), process.stderr.write(result.stderr ?? '', 'utf8');
+    if (quiet) {
+      process.stderr.write(result.stdout ?? '');
+      process.stderr.write(result.stderr ?? '');
+    }
     rmSync(stagingDir, { recursive: true, force: true });
     throw new Error(`expo export failed with status ${result.status}`);
   }
