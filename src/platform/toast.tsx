@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-/** Android's long toast duration, which the app's messages use. */
-export const TOAST_LONG_MS = 3500;
+import { TOAST_LONG_MS, toastStyles as styles } from './toast_style';
+
+export { TOAST_LONG_MS } from './toast_style';
 
 const config: ToastConfig = {
   appError: ({ text1 }) => (
@@ -30,15 +31,3 @@ export function showErrorToast(text: string): void {
     autoHide: true,
   });
 }
-
-const styles = StyleSheet.create({
-  toast: {
-    backgroundColor: '#ffffff',
-    borderRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    marginHorizontal: 24,
-    maxWidth: 480,
-  },
-  text: { color: '#000000', fontSize: 16, textAlign: 'center' },
-});

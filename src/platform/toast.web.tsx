@@ -2,8 +2,9 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-/** Android's long toast duration, which the app's messages use. */
-export const TOAST_LONG_MS = 3500;
+import { TOAST_LONG_MS, toastStyles } from './toast_style';
+
+export { TOAST_LONG_MS } from './toast_style';
 
 type Shown = { readonly text: string; readonly id: number };
 
@@ -39,11 +40,11 @@ export function ToastHost() {
         key={toast.id}
         // The name the browser tests know the toast by.
         testID="toastAnimatedContainer"
-        style={[styles.toast, styles.fadeIn]}
+        style={[toastStyles.toast, styles.shadow, styles.fadeIn]}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
       >
-        <Text style={styles.text}>{toast.text}</Text>
+        <Text style={toastStyles.text}>{toast.text}</Text>
       </View>
     </View>
   );
@@ -64,20 +65,11 @@ export function showErrorToast(text: string): void {
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center', zIndex: 1000 },
-  toast: {
-    backgroundColor: '#ffffff',
-    borderRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    marginHorizontal: 24,
-    maxWidth: 480,
-    boxShadow: '0 2px 8px rgba(0,0,0,0.35)',
-  },
+  shadow: { boxShadow: '0 2px 8px rgba(0,0,0,0.35)' },
   // A CSS animation: nothing runs on the main thread while the toast shows.
   fadeIn: {
     animationKeyframes: { '0%': { opacity: 0, transform: 'translateY(12px)' }, '100%': { opacity: 1, transform: 'none' } },
     animationDuration: '200ms',
     animationTimingFunction: 'ease-out',
   } as ViewStyle,
-  text: { color: '#000000', fontSize: 16, textAlign: 'center' },
 });

@@ -1,0 +1,17 @@
+import { StyleSheet } from 'react-native';
+
+/** Android's long toast duration, which the app's messages use. */
+export const TOAST_LONG_MS = 3500;
+
+/** The app's one toast look, on every platform: white box, black 16 px text. */
+export const toastStyles = StyleSheet.create({
+  toast: {
+    backgroundColor: '#ffffff',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    marginHorizontal: 24,
+    maxWidth: 480,
+  },
+  text: { color: '#000000', fontSize: 16, textAlign: 'center' },
+});
