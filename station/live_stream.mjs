@@ -9,6 +9,7 @@
  *
  * The fault switches (end, drop, stall, delay, status) exist for tests of the app's recovery.
  */
+import { answeredAsReadOnly } from './read_only.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
 /** @typedef {import('node:http').ServerResponse} ServerResponse */
@@ -30,6 +31,7 @@
  * @property {ServerResponse} res
  * @property {NodeJS.Timeout} timer
  */
+
 
 export const STREAM_HEADERS = Object.freeze({
   'content-type': 'audio/mpeg',
@@ -67,20 +69,7 @@ export class LiveStream {
    * @param {ServerResponse} res
    */
   handle(req, res) {
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, {
-        'access-control-allow-origin': '*',
-        'access-control-allow-methods': 'GET, HEAD, OPTIONS',
-        'access-control-allow-headers': '*',
-      });
-      res.end();
-      return;
-    }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { allow: 'GET, HEAD, OPTIONS', 'content-type': 'text/plain' });
-      res.end('method not allowed\n');
-      return;
-    }
+    if (answeredAsReadOnly(req, res)) return;
     this.requests += 1;
     if (this.status !== 0) {
       res.writeHead(this.status, {

@@ -9,6 +9,7 @@
  */
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
+import { answeredAsReadOnly } from './read_only.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
 /** @typedef {import('node:http').ServerResponse} ServerResponse */
@@ -96,21 +97,7 @@ export class StationDoc {
    * @param {string} origin the address this request reached the station at
    */
   handle(req, res, origin) {
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, {
-        'access-control-allow-origin': '*',
-        'access-control-allow-methods': 'GET, HEAD, OPTIONS',
-        'access-control-allow-headers': '*',
-        'access-control-max-age': '86400',
-      });
-      res.end();
-      return;
-    }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { allow: 'GET, HEAD, OPTIONS', 'content-type': 'text/plain' });
-      res.end('method not allowed\n');
-      return;
-    }
+    if (answeredAsReadOnly(req, res, { 'access-control-max-age': '86400' })) return;
     this.requests += 1;
     if (this.down) {
       req.socket.destroy();
