@@ -32,7 +32,6 @@ import { answeredAsReadOnly } from './read_only.mjs';
  * @property {NodeJS.Timeout} timer
  */
 
-
 export const STREAM_HEADERS = Object.freeze({
   'content-type': 'audio/mpeg',
   'cache-control': 'no-cache, no-store',
