@@ -41,8 +41,8 @@ function makeState(): MainRadioState {
 }
 
 /** The station screen, route "/radio". */
-export function MainRadio({ makeScreenState = makeState }: { makeScreenState?: () => MainRadioState }) {
-  const [state] = useState(makeScreenState);
+export function MainRadio() {
+  const [state] = useState(makeState);
   useEffect(() => () => state.dispose(), [state]);
   const record = usePromiseValue(state.stationFuture);
   // Back goes to the background only once the station is shown; while it
