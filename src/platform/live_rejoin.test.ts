@@ -41,6 +41,20 @@ describe('RejoinBudget', () => {
     expect(budget.nextDelay(REJOIN_WINDOW_MS + REJOIN_TRIES)).toBe(0);
   });
 
+  it('reports a stream that stays stalled instead of re-joining it for ever', () => {
+    const budget = new RejoinBudget();
+    // Each re-join stalls again: the next failure comes one stall bound after it.
+    let now = STALL_LIMIT_MS;
+    const delays: (number | null)[] = [];
+    for (let i = 0; i <= REJOIN_TRIES; i++) {
+      const delay = budget.nextDelay(now);
+      delays.push(delay);
+      if (delay === null) break;
+      now += delay + STALL_LIMIT_MS;
+    }
+    expect(delays).toEqual([0, 1_000, 3_000, null]);
+  });
+
   it('gives the whole budget back on reset', () => {
     const budget = new RejoinBudget();
     for (let i = 0; i < REJOIN_TRIES; i++) budget.nextDelay(i);

@@ -8,9 +8,13 @@ import type { PlayerErrorKind } from './audio_engine_types';
 /** No progress for this long while the stream should play counts as a failure. */
 export const STALL_LIMIT_MS = 15_000;
 
-/** At most this many silent re-joins within REJOIN_WINDOW_MS... */
+/**
+ * At most this many silent re-joins within REJOIN_WINDOW_MS... The window
+ * outlasts three stall bounds: with a shorter one, a server that stays
+ * stalled would be re-joined every 15 s for ever and never reported.
+ */
 export const REJOIN_TRIES = 3;
-export const REJOIN_WINDOW_MS = 30_000;
+export const REJOIN_WINDOW_MS = 60_000;
 
 /**
  * ...each after this pause: the first at once (a dropped source is usually
