@@ -266,7 +266,9 @@ export async function startStation({
     } else if (path === LOGO_PATH) {
       if (req.method === 'GET' || req.method === 'HEAD') {
         res.setHeader('access-control-allow-origin', '*');
-        sendFile(req, res, logoFile, 'no-cache');
+        // Cacheable, as an image host serves a logo: the app's size probe, the
+        // image itself and the media artwork then share one download.
+        sendFile(req, res, logoFile, 'public, max-age=3600');
       } else {
         sendText(res, 405, 'method not allowed');
       }
