@@ -25,7 +25,7 @@ beforeAll(() => {
   resolved = (JSON.parse(output) as { modules: ResolvedModule[] }).modules;
 }, 60_000);
 
-// The names JS uses (src/platform/audio_engine.native.ts, task_mover.native.ts).
+// The names JS uses (src/platform/audio/audio_engine.native.ts, task_mover.native.ts).
 describe.each([
   [
     'audio-noisy',

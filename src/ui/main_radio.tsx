@@ -11,8 +11,8 @@ import {
 
 import type { DRadio } from '../database/data_radio';
 import { fetchRadio } from '../database/json';
-import { AudioPlayer } from '../platform/audio_player';
-import { createAudioEngine } from '../platform/audio_engine';
+import { AudioPlayer } from '../platform/audio/audio_player';
+import { createAudioEngine } from '../platform/audio/audio_engine';
 import { useBackToBackground } from '../platform/back_handler';
 import { showErrorToast } from '../platform/toast';
 import { launchUrl } from '../platform/url_launcher';

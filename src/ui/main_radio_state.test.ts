@@ -1,7 +1,8 @@
 import { FakeEngine } from '../../test/fake_audio_engine';
 import { DRadio } from '../database/data_radio';
-import { PlatformPlayerRefusal } from '../platform/audio_engine_types';
-import { AudioPlayer, STATION_NOTIFICATION, STATION_OPEN_SETTINGS } from '../platform/audio_player';
+import { PlatformPlayerRefusal } from '../platform/audio/audio_engine_types';
+import { AudioPlayer } from '../platform/audio/audio_player';
+import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS } from './station_audio';
 import { MainRadioState, type MainRadioDeps } from './main_radio_state';
 import { MSG_COULD_NOT_LAUNCH, MSG_NO_WHATSAPP, MSG_SERVER_ERROR, MSG_SERVER_TROUBLE } from './messages';
 

@@ -1,10 +1,5 @@
 import type { DRadio } from '../database/data_radio';
-import type { AudioPlayer, PlayerErrorReport } from '../platform/audio_player';
-import {
-  STATION_NOTIFICATION,
-  STATION_OPEN_SETTINGS,
-  stationItem,
-} from '../platform/audio_player';
+import type { AudioPlayer, PlayerErrorReport } from '../platform/audio/audio_player';
 import type { LaunchMode } from '../platform/url_launcher';
 import { whatsappAddress, websiteTarget } from './listener_actions';
 import {
@@ -13,6 +8,7 @@ import {
   MSG_SERVER_ERROR,
   MSG_SERVER_TROUBLE,
 } from './messages';
+import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS, stationItem } from './station_audio';
 import { startStationDownload, type StationDownload } from './station_download';
 
 /** How long the listener waits for the stream to open before hearing why. */

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { AudioPlayer } from '../platform/audio_player';
+import type { AudioPlayer } from '../platform/audio/audio_player';
 
 const ICON = 30;
 

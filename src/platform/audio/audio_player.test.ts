@@ -1,12 +1,7 @@
-import { FakeEngine } from '../../test/fake_audio_engine';
+import { FakeEngine } from '../../../test/fake_audio_engine';
 import { PlatformPlayerRefusal } from './audio_engine_types';
-import {
-  AudioPlayer,
-  type PlayerErrorReport,
-  STATION_NOTIFICATION,
-  STATION_OPEN_SETTINGS,
-  stationItem,
-} from './audio_player';
+import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS, stationItem } from '../../ui/station_audio';
+import { AudioPlayer, type PlayerErrorReport } from './audio_player';
 
 const refusal = () => Promise.reject(new PlatformPlayerRefusal('cannot play this address'));
 const crash = () => Promise.reject(new Error('no platform player'));
@@ -405,59 +400,5 @@ describe('AudioPlayer', () => {
     expect(engine.ops()).toEqual(['load', 'stop(false)']);
     await player.togglePlayPause();
     expect(engine.ops()).toEqual(['load', 'stop(false)', 'load', 'setRepeatNone']);
-  });
-});
-
-describe('station settings', () => {
-  it('open the stream as the app always does', () => {
-    expect(STATION_OPEN_SETTINGS).toEqual({
-      autoStart: true,
-      respectSilentMode: false,
-      headphonesUnplugged: 'pause',
-      audioFocus: { requestOnStart: true, resumeAfterInterruption: true, letOthersResumeWhenDone: false },
-      showNotification: true,
-      volume: 1,
-      speed: 1,
-      pitch: 1,
-      headers: {},
-      repeat: 'none',
-      playInBackground: true,
-    });
-    expect(STATION_NOTIFICATION).toEqual({
-      playPause: true,
-      stop: true,
-      next: false,
-      previous: false,
-      seekBar: true,
-    });
-  });
-});
-
-describe('stationItem', () => {
-  it.each([
-    ['Radio Lumaverta', 'Quorandelle', 'Radio Lumaverta Quorandelle'],
-    ['Radio Lumaverta', '', 'Radio Lumaverta '],
-    ['rADIO lumaVERTA', 'QUORANDELLE', 'rADIO lumaVERTA QUORANDELLE'],
-    ['', 'Quorandelle', ' Quorandelle'],
-    [' Spaced ', ' City ', ' Spaced   City '],
-  ])('titles %j in %j as %j', (radio, kota, title) => {
-    expect(stationItem({ ...RECORD, radio, kota }, 'id').title).toBe(title);
-  });
-
-  it('takes address, frequency, logo and track id unchanged', () => {
-    const record = {
-      ...RECORD,
-      link: 'http://Host.example:8000/Live?x=1 ',
-      freq: '',
-      logo: 'https://img.example/Logo.PNG',
-    };
-    expect(stationItem(record, 'c0ffee00-0000-4000-8000-000000000000')).toEqual({
-      trackId: 'c0ffee00-0000-4000-8000-000000000000',
-      uri: 'http://Host.example:8000/Live?x=1 ',
-      title: 'Radio Lumaverta Quorandelle',
-      artist: '',
-      artworkUri: 'https://img.example/Logo.PNG',
-      kind: 'liveStream',
-    });
   });
 });

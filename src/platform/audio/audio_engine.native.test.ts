@@ -8,7 +8,8 @@ import {
   type OpenSettings,
   PlatformPlayerRefusal,
 } from './audio_engine_types';
-import { AudioPlayer, STATION_NOTIFICATION, STATION_OPEN_SETTINGS } from './audio_player';
+import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS } from '../../ui/station_audio';
+import { AudioPlayer } from './audio_player';
 
 type StatusListener = (status: AudioStatus) => void;
 

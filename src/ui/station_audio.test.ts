@@ -1,0 +1,63 @@
+import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS, stationItem } from './station_audio';
+
+const RECORD = {
+  link: 'https://stream.example/live.mp3',
+  radio: 'Radio Lumaverta',
+  kota: 'Quorandelle',
+  freq: '101.7 FM',
+  logo: 'https://stream.example/logo.png',
+};
+
+describe('station settings', () => {
+  it('open the stream as the app always does', () => {
+    expect(STATION_OPEN_SETTINGS).toEqual({
+      autoStart: true,
+      respectSilentMode: false,
+      headphonesUnplugged: 'pause',
+      audioFocus: { requestOnStart: true, resumeAfterInterruption: true, letOthersResumeWhenDone: false },
+      showNotification: true,
+      volume: 1,
+      speed: 1,
+      pitch: 1,
+      headers: {},
+      repeat: 'none',
+      playInBackground: true,
+    });
+    expect(STATION_NOTIFICATION).toEqual({
+      playPause: true,
+      stop: true,
+      next: false,
+      previous: false,
+      seekBar: true,
+    });
+  });
+});
+
+describe('stationItem', () => {
+  it.each([
+    ['Radio Lumaverta', 'Quorandelle', 'Radio Lumaverta Quorandelle'],
+    ['Radio Lumaverta', '', 'Radio Lumaverta '],
+    ['rADIO lumaVERTA', 'QUORANDELLE', 'rADIO lumaVERTA QUORANDELLE'],
+    ['', 'Quorandelle', ' Quorandelle'],
+    [' Spaced ', ' City ', ' Spaced   City '],
+  ])('titles %j in %j as %j', (radio, kota, title) => {
+    expect(stationItem({ ...RECORD, radio, kota }, 'id').title).toBe(title);
+  });
+
+  it('takes address, frequency, logo and track id unchanged', () => {
+    const record = {
+      ...RECORD,
+      link: 'http://Host.example:8000/Live?x=1 ',
+      freq: '',
+      logo: 'https://img.example/Logo.PNG',
+    };
+    expect(stationItem(record, 'c0ffee00-0000-4000-8000-000000000000')).toEqual({
+      trackId: 'c0ffee00-0000-4000-8000-000000000000',
+      uri: 'http://Host.example:8000/Live?x=1 ',
+      title: 'Radio Lumaverta Quorandelle',
+      artist: '',
+      artworkUri: 'https://img.example/Logo.PNG',
+      kind: 'liveStream',
+    });
+  });
+});

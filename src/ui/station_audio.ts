@@ -1,0 +1,63 @@
+import type {
+  MediaItem,
+  NotificationSettings,
+  OpenSettings,
+} from '../platform/audio/audio_engine_types';
+
+/**
+ * The station's own choices for its stream: how every open is made, which
+ * controls the media notification offers, and the item built from the record.
+ */
+
+/** Settings of every open and re-open of the station's stream. */
+export const STATION_OPEN_SETTINGS: OpenSettings = Object.freeze({
+  autoStart: true,
+  respectSilentMode: false,
+  headphonesUnplugged: 'pause',
+  audioFocus: Object.freeze({
+    requestOnStart: true,
+    resumeAfterInterruption: true,
+    letOthersResumeWhenDone: false,
+  }),
+  showNotification: true,
+  // The app never changes volume, speed or pitch, so they stay at the
+  // player's starting values.
+  volume: 1.0,
+  speed: 1.0,
+  pitch: 1.0,
+  headers: Object.freeze({}),
+  repeat: 'none',
+  playInBackground: true,
+});
+
+/** The media notification's controls for the station's stream. */
+export const STATION_NOTIFICATION: NotificationSettings = Object.freeze({
+  playPause: true,
+  stop: true,
+  next: false,
+  previous: false,
+  seekBar: true,
+});
+
+/** The station's live stream as a playable item. */
+export function stationItem(
+  record: {
+    readonly link: string;
+    readonly radio: string;
+    readonly kota: string;
+    readonly freq: string;
+    readonly logo: string;
+  },
+  trackId: string,
+): MediaItem {
+  return {
+    trackId,
+    uri: record.link,
+    // Exactly one blank even when the city is empty: the notification shows
+    // what the station document says.
+    title: `${record.radio} ${record.kota}`,
+    artist: record.freq,
+    artworkUri: record.logo,
+    kind: 'liveStream',
+  };
+}
