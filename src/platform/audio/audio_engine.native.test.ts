@@ -165,6 +165,14 @@ class RecordingListener implements EngineListener {
   readonly errors: [string, string][] = [];
   remoteToggles = 0;
   remoteStops = 0;
+  progress = 0;
+  platformPauses = 0;
+  onProgress() {
+    this.progress += 1;
+  }
+  onPausedByPlatform() {
+    this.platformPauses += 1;
+  }
   onIsPlayingChanged(isPlaying: boolean) {
     this.playing.push(isPlaying);
   }

@@ -65,12 +65,31 @@ export class PlatformPlayerRefusal extends Error {
   }
 }
 
-/** What the engine reports up to the player. */
+/**
+ * What the engine reports up to the player. An engine only tells what
+ * happened and opens what it is asked to: whether and when a failed stream
+ * is joined again is the player's decision, the same on every platform.
+ */
 export interface EngineListener {
   /** The platform player started (true) or stopped (false) playing. */
   onIsPlayingChanged(isPlaying: boolean): void;
-  /** A failure the platform player reported, during an open or playback. */
+  /**
+   * The stream's position moved forward: audio is really coming. The
+   * player's stall watchdog counts from the last of these.
+   */
+  onProgress(): void;
+  /**
+   * A failure the platform player reported, during an open or playback: the
+   * stream ended, a network or source error. The engine has given up on that
+   * connection; it opens again only when the player asks it to.
+   */
   onError(kind: PlayerErrorKind, message: string): void;
+  /**
+   * The platform paused by itself (headphones unplugged, the notification's
+   * pause, a call or another app taking the audio): the listener's pause,
+   * not a failure.
+   */
+  onPausedByPlatform(): void;
   /** The media notification's (or Media Session's) play/pause button. */
   onRemoteTogglePlayPause(): void;
   /** The media notification's (or Media Session's) stop button. */

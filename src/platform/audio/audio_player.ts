@@ -45,7 +45,9 @@ export class AudioPlayer {
     this.id = uuid();
     this.engine = engineFactory(this.id, {
       onIsPlayingChanged: (isPlaying) => this.setPlaying(isPlaying),
+      onProgress: () => {},
       onError: (kind, message) => this.report(kind, message),
+      onPausedByPlatform: () => {},
       // The notification's buttons have nobody to tell of a failure.
       onRemoteTogglePlayPause: () => {
         this.togglePlayPause().catch(() => {});
