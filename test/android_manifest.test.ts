@@ -4,7 +4,7 @@
 // The Android project cannot be compiled here, so this is how we know its
 // manifest is right: prebuild into a temporary copy and read what Expo wrote.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,13 +14,20 @@ let work = '';
 
 beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), 'lumaverta-prebuild-'));
-  for (const entry of ['app.json', 'package.json', 'index.ts', 'img', 'plugins', 'modules', 'src']) {
+  for (const entry of ['app.json', 'app.config.ts', 'package.json', 'index.ts', 'img', 'plugins', 'modules', 'src']) {
     cpSync(join(root, entry), join(work, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
   execFileSync(join(root, 'node_modules', '.bin', 'expo'), ['prebuild', '-p', 'android', '--no-install'], {
     cwd: work,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' },
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_STATION_HOST: 'https://radio-lumaverta-test.firebaseio.com',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      EXPO_NO_GIT_STATUS: '1',
+    },
     stdio: 'pipe',
   });
   manifest = readFileSync(join(work, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
@@ -34,18 +41,83 @@ function strings(): string {
   return readFileSync(join(work, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
 }
 
+interface Permissions {
+  asked: string[];
+  removed: string[];
+}
+
+function permissionsIn(xml: string): Permissions {
+  const asked: string[] = [];
+  const removed: string[] = [];
+  for (const [, attributes = ''] of xml.matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)>/g)) {
+    const name = /android:name="([^"]+)"/.exec(attributes)?.[1];
+    if (name) (/tools:node="remove"/.test(attributes) ? removed : asked).push(name);
+  }
+  return { asked, removed };
+}
+
+/** The Android folders of the libraries Gradle links, as autolinking finds them. */
+function linkedLibraryDirs(): string[] {
+  const autolinking = join(root, 'node_modules', '.bin', 'expo-modules-autolinking');
+  const run = (args: string[]) => JSON.parse(execFileSync(autolinking, args, { cwd: work, encoding: 'utf8' })) as unknown;
+  const expoModules = run(['resolve', '-p', 'android', '--json']) as {
+    modules: { projects: { sourceDir: string }[] }[];
+  };
+  const rnLibraries = run(['react-native-config', '--json', '-p', 'android']) as {
+    dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+  };
+  return [
+    ...expoModules.modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+    ...Object.values(rnLibraries.dependencies).flatMap((d) => (d.platforms.android ? [d.platforms.android.sourceDir] : [])),
+    // React Native itself, which Gradle takes from Maven as react-android.
+    join(root, 'node_modules', 'react-native', 'ReactAndroid'),
+  ];
+}
+
+// Libraries Gradle takes from Maven, so their manifests are not on this
+// machine: what expo-audio pulls in, read from androidx/media at 1.9.0
+// (libraries/common and libraries/exoplayer, src/main/AndroidManifest.xml;
+// session, ui, datasource and the rest declare no permission). androidx.core
+// adds only an app-private signature permission, left out below.
+const MAVEN_LIBRARY_PERMISSIONS = {
+  'media3-common': ['android.permission.ACCESS_NETWORK_STATE'],
+  'media3-exoplayer': ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.WAKE_LOCK'],
+};
+
+/** The permissions of the release build after Gradle merges the libraries' manifests. */
+function mergedPermissions(): string[] {
+  const app = permissionsIn(manifest);
+  const libraries = linkedLibraryDirs()
+    .map((dir) => join(dir, 'src', 'main', 'AndroidManifest.xml'))
+    .filter((file) => existsSync(file))
+    .flatMap((file) => permissionsIn(readFileSync(file, 'utf8')).asked);
+  const all = new Set([...app.asked, ...libraries, ...Object.values(MAVEN_LIBRARY_PERMISSIONS).flat()]);
+  return [...all].filter((p) => p.startsWith('android.permission.') && !app.removed.includes(p)).sort();
+}
+
 describe('generated Android manifest', () => {
   it('labels the app and its task "Radio Lumaverta Quorandelle"', () => {
     expect(manifest).toMatch(/<application[^>]*android:label="@string\/app_name"/);
     expect(strings()).toContain('<string name="app_name">Radio Lumaverta Quorandelle</string>');
   });
 
-  it.each([
-    'android.permission.INTERNET',
-    'android.permission.FOREGROUND_SERVICE',
-    'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
-  ])('asks for %s', (permission) => {
-    expect(manifest).toContain(`<uses-permission android:name="${permission}"/>`);
+  // INTERNET for the station; the foreground-service pair for playback in the
+  // background; MODIFY_AUDIO_SETTINGS from expo-audio; ACCESS_NETWORK_STATE for
+  // the connectivity listener (expo-network) and Media3. Not asked for:
+  // POST_NOTIFICATIONS (a media-session notification is exempt from it on
+  // Android 13+), WAKE_LOCK (Media3 takes one only for a wake mode, which
+  // expo-audio never sets; playing audio keeps the CPU awake by itself),
+  // ACCESS_WIFI_STATE (only expo-network's IP address lookup) and the
+  // template's overlay, vibration and storage permissions. The debug build's
+  // own manifest still adds SYSTEM_ALERT_WINDOW for React Native's dev tools.
+  it('asks for exactly the permissions the app uses', () => {
+    expect(mergedPermissions()).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'android.permission.INTERNET',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+    ]);
   });
 
   it('never asks for the microphone', () => {
@@ -65,5 +137,23 @@ describe('generated Android manifest', () => {
 
   it('keeps predictive back off, so back reaches the app', () => {
     expect(manifest).toMatch(/<application[^>]*android:enableOnBackInvokedCallback="false"/);
+  });
+});
+
+describe('generated Android project', () => {
+  function appGradle(): string {
+    return readFileSync(join(work, 'android', 'app', 'build.gradle'), 'utf8');
+  }
+
+  it('signs release builds with the upload key from the environment, never the debug key', () => {
+    const gradle = appGradle();
+    const release = /buildTypes\s*\{[\s\S]*?\n\s*release\s*\{([\s\S]*?)\n\s{8}\}/.exec(gradle)?.[1] ?? '';
+    expect(release).toContain('signingConfig signingConfigs.release');
+    expect(release).not.toContain('signingConfigs.debug');
+    expect(gradle).toMatch(/signingConfigs\s*\{[\s\S]*release\s*\{[\s\S]*System\.getenv\('LUMAVERTA_UPLOAD_STORE_FILE'\)/);
+  });
+
+  it('applies the dark interface style (expo-system-ui)', () => {
+    expect(strings()).toContain('<string name="expo_system_ui_user_interface_style" translatable="false">dark</string>');
   });
 });
