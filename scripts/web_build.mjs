@@ -10,7 +10,7 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = join(root, 'dist');
 const stampFile = join(distDir, '.build-stamp');
 
-const inputs = ['index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'src', 'img', 'scripts/web_build.mjs', 'scripts/web_postbuild.mjs'];
+const inputs = ['index.ts', 'app.json', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'src', 'img', 'scripts/web_build.mjs', 'scripts/web_postbuild.mjs'];
 
 function* files(path) {
   if (!existsSync(path)) return;
