@@ -53,8 +53,9 @@ class AudioNoisyModule : Module() {
     }
     val context = appContext.reactContext?.applicationContext ?: return
     val filter = IntentFilter(AudioManager.ACTION_AUDIO_BECOMING_NOISY)
-    // Registered the way Media3 registers its own noisy receiver: not exported
-    // from Android 13 on (the system still delivers its broadcast), plain before.
+    // Not exported from Android 13 on: only the system sends this broadcast, and
+    // it still reaches a non-exported receiver. (Media3 1.9.0 registers its own
+    // noisy receiver with no flag, which a system-only broadcast also allows.)
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
       context.registerReceiver(receiver, filter, Context.RECEIVER_NOT_EXPORTED)
     } else {
