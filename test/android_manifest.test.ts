@@ -3,13 +3,14 @@
  */
 // The Android project cannot be compiled here, so this is how we know its
 // manifest is right: prebuild into a temporary copy and read what Expo wrote.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..');
 let manifest = '';
+let prebuildOutput = '';
 let work = '';
 
 beforeAll(() => {
@@ -18,8 +19,9 @@ beforeAll(() => {
     cpSync(join(root, entry), join(work, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
-  execFileSync(join(root, 'node_modules', '.bin', 'expo'), ['prebuild', '-p', 'android', '--no-install'], {
+  const prebuild = spawnSync(join(root, 'node_modules', '.bin', 'expo'), ['prebuild', '-p', 'android', '--no-install'], {
     cwd: work,
+    encoding: 'utf8',
     env: {
       ...process.env,
       EXPO_PUBLIC_STATION_HOST: 'https://radio-lumaverta-test.firebaseio.com',
@@ -28,8 +30,9 @@ beforeAll(() => {
       CI: '1',
       EXPO_NO_GIT_STATUS: '1',
     },
-    stdio: 'pipe',
   });
+  prebuildOutput = `${prebuild.stdout}${prebuild.stderr}`;
+  if (prebuild.status !== 0) throw new Error(`expo prebuild failed (${prebuild.status}):\n${prebuildOutput}`);
   manifest = readFileSync(join(work, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
 }, 120_000);
 
@@ -153,7 +156,8 @@ describe('generated Android project', () => {
     expect(gradle).toMatch(/signingConfigs\s*\{[\s\S]*release\s*\{[\s\S]*System\.getenv\('LUMAVERTA_UPLOAD_STORE_FILE'\)/);
   });
 
-  it('applies the dark interface style (expo-system-ui)', () => {
+  it('applies the dark interface style (expo-system-ui), with no warning from prebuild', () => {
     expect(strings()).toContain('<string name="expo_system_ui_user_interface_style" translatable="false">dark</string>');
+    expect(prebuildOutput).not.toMatch(/userInterfaceStyle/);
   });
 });
