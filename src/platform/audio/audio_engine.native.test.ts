@@ -739,6 +739,22 @@ describe('failures', () => {
     expect(listener.told).toEqual(['error']);
   });
 
+  it('hands a play pressed in the notification after a failure to the toggle', async () => {
+    await loadAndPlay();
+    const player = lastPlayer();
+    player.failWith('Source error');
+    await settle();
+    player.calls.length = 0;
+    // Media3's session prepares the idle player again and plays the old source.
+    player.rebuffer();
+    player.pressNotificationPlay();
+    player.becomeReady();
+    await settle();
+    expect(listener.remoteToggles).toBe(1);
+    expect(player.calls).toEqual(['pause']);
+    expect(listener.errors).toHaveLength(1);
+  });
+
   it('reports failures of a new load after an earlier one failed', async () => {
     await loadAndPlay();
     lastPlayer().failWith('Source error');

@@ -255,7 +255,13 @@ class NativeAudioEngine implements AudioEngine {
       if (!showsSourceOpening(status)) return;
       this.awaitingSource = false;
     }
-    if (this.failed) return;
+    if (this.failed) {
+      // The failed source tells nothing more of itself, but a play from the
+      // notification or a controller makes Media3 prepare it again
+      // (Util.handlePlayButtonAction): a start like any other.
+      if (status.playing && playingNow(player)) this.platformStarted(player);
+      return;
+    }
     const failure = failureOf(status);
     if (failure) {
       // The connection is given up; opening again is the player's decision.
@@ -271,7 +277,7 @@ class NativeAudioEngine implements AudioEngine {
     // before the listener's pause is no start, one before a resume no pause).
     if (status.playing) {
       if (!this.shouldPlay) {
-        if (player.playing) this.platformStarted(player);
+        if (playingNow(player)) this.platformStarted(player);
         return;
       }
       this.report(true);
@@ -279,7 +285,7 @@ class NativeAudioEngine implements AudioEngine {
     }
     if (this.shouldPlay) {
       // Still opening, or between two sources: nothing to tell yet.
-      if (status.playbackState !== 'ready' || player.playing) return;
+      if (status.playbackState !== 'ready' || playingNow(player)) return;
       // Ready but not playing although asked to: the platform paused it. A
       // pause in the notification while opening sends no status of its own
       // (expo-audio has no play-when-ready listener), only this one when the
@@ -308,7 +314,7 @@ class NativeAudioEngine implements AudioEngine {
 
   /**
    * The platform began playing without being asked: the notification's or
-   * the lock screen's play button, or expo-audio resuming after a call. That
+   * the lock screen's play button, or Media3 resuming after a call. That
    * would play the stale buffer of a live stream, so it is paused again and
    * handed to the player's toggle, which re-opens the stream at the live edge.
    */
@@ -421,6 +427,15 @@ function failureOf(status: AudioStatus): { kind: PlayerErrorKind; message: strin
   // A live stream has no end: reaching one means the station stopped sending.
   if (status.didJustFinish) return { kind: 'network', message: 'The live stream ended' };
   return null;
+}
+
+/** Media3's isPlaying at this moment (expo-audio reads it on the spot); false when it cannot say. */
+function playingNow(player: ExpoAudioPlayer): boolean {
+  try {
+    return player.playing;
+  } catch {
+    return false;
+  }
 }
 
 function attemptTo(action: () => void): string | null {
