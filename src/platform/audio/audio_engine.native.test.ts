@@ -933,6 +933,9 @@ describe("with the app's audio player", () => {
     player = new AudioPlayer(createAudioEngine, () => 'player-3');
   });
 
+  // A player left wanting playback would re-join after the test's end.
+  afterEach(() => player.stop().catch(() => {}));
+
   it("re-opens at the live edge when the notification's play follows a pause", async () => {
     await player.open([ITEM], STATION_OPEN_SETTINGS, STATION_NOTIFICATION);
     const native = lastPlayer();
@@ -964,6 +967,7 @@ describe("with the app's audio player", () => {
     native.loseFocus('transient');
     await settle();
     expect(player.isPlaying).toBe(false);
+    expect(player.wantsPlayback).toBe(false); // the control shows play during the call
     native.calls.length = 0;
     native.regainFocus(); // Media3 resumes by itself; the engine re-opens instead
     await settle();
@@ -974,18 +978,85 @@ describe("with the app's audio player", () => {
     expect(native.focusHeld).toBe(true);
   });
 
-  it('is stopped with the notification removed when the error handler stops it', async () => {
-    player.setErrorHandler((report) => {
-      report.player.stop().catch(() => {});
-    });
-    await player.open([ITEM], STATION_OPEN_SETTINGS, STATION_NOTIFICATION);
-    const native = lastPlayer();
-    native.becomeReady();
-    native.failWith('Source error');
-    await settle();
-    expect(native.calls).toEqual(
-      expect.arrayContaining(['setActiveForLockScreen(false)', 'release']),
-    );
-    expect(player.isPlaying).toBe(false);
+  it('does not re-join a pause pressed in the notification while opening', async () => {
+    jest.useFakeTimers();
+    try {
+      player = new AudioPlayer(createAudioEngine, () => 'player-4', { random: () => 0 });
+      await player.open([ITEM], STATION_OPEN_SETTINGS, STATION_NOTIFICATION);
+      const native = lastPlayer();
+      native.pressNotificationPause();
+      native.becomeReady();
+      await settle();
+      expect(player.wantsPlayback).toBe(false);
+      native.calls.length = 0;
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(native.calls).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('re-joins a source error silently instead of reporting it', async () => {
+    jest.useFakeTimers();
+    try {
+      const reports: unknown[] = [];
+      player = new AudioPlayer(createAudioEngine, () => 'player-4', { random: () => 0 });
+      player.setErrorHandler((report) => reports.push(report));
+      await player.open([ITEM], STATION_OPEN_SETTINGS, STATION_NOTIFICATION);
+      const native = lastPlayer();
+      native.becomeReady();
+      native.tick(5);
+      await settle();
+      native.calls.length = 0;
+      native.failWith('Source error');
+      await settle();
+      expect(player.wantsPlayback).toBe(true);
+      // The first re-join is due at once (the jitter is 0 here).
+      await jest.advanceTimersByTimeAsync(0);
+      expect(native.calls.slice(0, 2)).toEqual(['replace', 'play']);
+      expect(native.calls).not.toContain('release');
+      expect(native.calls).not.toContain('setActiveForLockScreen(true)');
+      native.becomeReady();
+      await settle();
+      expect(player.isPlaying).toBe(true);
+      expect(reports).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('re-joins a stream that says "playing" but makes no progress for 8 s', async () => {
+    jest.useFakeTimers();
+    try {
+      player = new AudioPlayer(createAudioEngine, () => 'player-4', { random: () => 0 });
+      await player.open([ITEM], STATION_OPEN_SETTINGS, STATION_NOTIFICATION);
+      const native = lastPlayer();
+      native.becomeReady();
+      for (let second = 0; second < 5; second += 1) {
+        await jest.advanceTimersByTimeAsync(1_000);
+        native.tick(1);
+        await settle();
+      }
+      const lastProgressAt = Date.now();
+      native.calls.length = 0;
+      // The connection stalls: the repeats go on every second with the same position.
+      for (let second = 0; second < 7; second += 1) {
+        await jest.advanceTimersByTimeAsync(1_000);
+        native.tick(1, { stuck: true });
+        await settle();
+      }
+      await jest.advanceTimersByTimeAsync(lastProgressAt + 7_999 - Date.now());
+      expect(native.calls).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      // The first re-join's delay: 0 with this jitter (a fake timer set
+      // while timers run waits 1 ms).
+      await jest.advanceTimersByTimeAsync(1);
+      await settle();
+      // Eight silent seconds: the silent connection is ended and the stream joined again.
+      expect(native.calls.slice(0, 3)).toEqual(['pause', 'replace', 'play']);
+      expect(player.wantsPlayback).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

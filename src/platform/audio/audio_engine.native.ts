@@ -88,6 +88,12 @@ class NativeAudioEngine implements AudioEngine {
    * shows the new source opening.
    */
   private awaitingSource = false;
+  /**
+   * The platform paused the current source by itself and that was told. A
+   * transient focus loss (a call) looks the same from here, but Media3 still
+   * means to play and resumes by itself when the call ends.
+   */
+  private platformPaused = false;
   /** A failure of the current source was reported; its later statuses are noise. */
   private failed = false;
   /** A start the platform made by itself went to the player's toggle; waiting for its load. */
@@ -112,6 +118,7 @@ class NativeAudioEngine implements AudioEngine {
     // A stop or another load came while the mode was set: the later call wins.
     if (attempt !== this.attempt) return;
     this.failed = false;
+    this.platformPaused = false;
     this.remotePlayAsked = false;
     this.position = null;
     this.pauseWhenNoisy = settings.headphonesUnplugged === 'pause';
@@ -157,6 +164,12 @@ class NativeAudioEngine implements AudioEngine {
     this.setShouldPlay(false);
     const player = this.player;
     if (player === null) {
+      this.report(false);
+      return Promise.resolve();
+    }
+    if (keepNotification && this.platformPaused) {
+      // The platform has paused already. Pausing again would also cancel
+      // Media3's resume after a call, which comes as a start (platformStarted).
       this.report(false);
       return Promise.resolve();
     }
@@ -291,6 +304,7 @@ class NativeAudioEngine implements AudioEngine {
       // (expo-audio has no play-when-ready listener), only this one when the
       // stream becomes ready; a call or another player (focus) looks the same.
       this.setShouldPlay(false);
+      this.platformPaused = true;
       this.listener.onPausedByPlatform();
     }
     this.report(false);
