@@ -20,7 +20,8 @@ type PlaybackState = 'idle' | 'buffering' | 'ready' | 'ended';
 /**
  * Stands in for expo-audio 56.0.13's native AudioPlayer over Media3 1.9.0,
  * sending the statuses their sources send, in their order. Read from
- * node_modules/expo-audio/android/src/main/java/expo/modules/audio/:
+ * node_modules/expo-audio/android/src/main/java/expo/modules/audio/ (line
+ * numbers of the files as published; the patch shifts AudioModule.kt's):
  * - BaseAudioPlayer.kt 79-93: onIsPlayingChanged sends {playing} unless it
  *   turned false while buffering or ended (a rebuffer sends nothing there);
  *   99-108 and AudioPlayer.kt 147-156: every playback state change sends a
@@ -34,15 +35,17 @@ type PlaybackState = 'idle' | 'buffering' | 'ready' | 'ended';
  *   Media3's setMediaSource, prepare and the status of startUpdating.
  * - AudioModule.kt 467-481 play, 483-487 pause, 489-508 replace (plays on
  *   only when it was playing), 415-419 the "playing" property, read at once.
- * And from Media3 1.9.0: ExoPlayerImpl.setMediaSourcesInternal masks the
- * state of a player that is not idle to buffering; updatePlaybackInfo assigns
- * the new state before any listener runs and calls them in the order error,
+ * And from Media3 1.9.0 (tag 1.9.0 of androidx/media): ExoPlayerImpl.java
+ * 2573-2612 (setMediaSourcesInternal) masks the state of a player that is not
+ * idle to buffering; 2252-2405 (updatePlaybackInfo) assigns the new state
+ * before any listener runs and calls them in the order media item, error,
  * playback state, play-when-ready, isPlaying; isPlaying is ready and
- * play-when-ready and no suppression. AudioFocusManager: with focus handling
- * (the patched "doNotMix") it requests AUDIOFOCUS_GAIN when play-when-ready
- * turns true in any state but idle and keeps it until idle, release or a
- * permanent loss; a transient loss suppresses playback and the gain after it
- * lifts the suppression; a permanent loss turns play-when-ready off.
+ * play-when-ready and no suppression. AudioFocusManager.java 190-230 and
+ * 373-400: with focus handling (the patched "doNotMix") it requests
+ * AUDIOFOCUS_GAIN when play-when-ready turns true in any state but idle and
+ * keeps it until idle, release or a permanent loss; a transient loss
+ * suppresses playback and the gain after it lifts the suppression; a
+ * permanent loss turns play-when-ready off.
  *
  * Statuses reach JS as events, later than the native call that caused them:
  * they wait in an outbox until deliver() hands them over one by one.
