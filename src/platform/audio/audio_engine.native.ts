@@ -22,13 +22,27 @@ import {
 
 /**
  * Android's platform player: expo-audio (Media3 underneath) with its media
- * notification. A live stream that was paused would resume from a stale
- * buffer, so every start hands the source over again (a new connection at
- * the live edge), and a stop without notification releases the native player
- * altogether. Headphones unplugged pause through modules/audio-noisy, which
- * expo-audio lacks. expo-audio's notification drives the native player
- * itself and has no stop button: its pause shows up as a status, its play is
- * handed to the player's toggle, and onRemoteStop is never called here.
+ * notification. The engine tells the player what happened and opens what it
+ * is asked to; whether a failed stream is joined again is the player's call.
+ *
+ * - A live stream that was paused would resume from a stale buffer, so every
+ *   start hands the source over again (a new connection at the live edge),
+ *   and a stop without notification releases the native player altogether.
+ * - Audio focus is Media3's own (expo-audio as patched in patches/: "do not
+ *   mix" holds full focus while the player should play, rebuffers included).
+ * - The media session is made once per native player; later opens only
+ *   update its metadata when that changed, so controllers keep their session.
+ * - A stall is reported by silence: progress is told only when the position
+ *   moves forward, and the player's watchdog decides.
+ * - Headphones unplugged pause through modules/audio-noisy, which expo-audio
+ *   lacks. expo-audio's notification drives the native player itself and has
+ *   no stop button: its pause shows up as a status, its play is handed to the
+ *   player's toggle, and onRemoteStop is never called here.
+ *
+ * The statuses read here are the ones expo-audio 56.0.13 sends
+ * (android/.../BaseAudioPlayer.kt and AudioPlayer.kt): one on every change of
+ * Media3's playback state, of isPlaying outside buffering and of loading, an
+ * error status, and a repeat every update interval while playing.
  */
 export const createAudioEngine: EngineFactory = (_playerId, listener) =>
   new NativeAudioEngine(listener);
@@ -44,7 +58,13 @@ interface AudioNoisyModule {
   addListener(eventName: 'onBecomingNoisy', listener: () => void): Subscription;
 }
 
-/** How often expo-audio repeats the status while playing; only changes matter here. */
+/** The lock screen's content as last handed over, to tell whether it changed. */
+interface LockScreenShown {
+  readonly metadata: string;
+  readonly options: string;
+}
+
+/** How often expo-audio repeats the status while playing (the position feeds progress). */
 const STATUS_INTERVAL_MS = 1000;
 
 /** The message Media3 gives every loading failure (HTTP, DNS, parsing). */
@@ -61,15 +81,29 @@ class NativeAudioEngine implements AudioEngine {
   private attempt = 0;
   /** We asked for playback and nobody has paused or stopped it since. */
   private shouldPlay = false;
-  /** Playback has begun since the last load: a later "not playing" is a pause. */
-  private started = false;
   private pauseWhenNoisy = false;
+  /**
+   * A source was handed to a player that had one: statuses of the one before
+   * may still be on their way, so statuses count again from the first that
+   * shows the new source opening.
+   */
+  private awaitingSource = false;
+  /**
+   * The platform paused the current source by itself and that was told. A
+   * transient focus loss (a call) looks the same from here, but Media3 still
+   * means to play and resumes by itself when the call ends.
+   */
+  private platformPaused = false;
   /** A failure of the current source was reported; its later statuses are noise. */
   private failed = false;
   /** A start the platform made by itself went to the player's toggle; waiting for its load. */
   private remotePlayAsked = false;
   /** The last value told to the listener, so repeats are not told again. */
   private reported = false;
+  /** The furthest position the current source has reached, in seconds. */
+  private position: number | null = null;
+  /** What the current native player shows on the lock screen; null while it shows nothing. */
+  private lockScreen: LockScreenShown | null = null;
 
   constructor(private readonly listener: EngineListener) {}
 
@@ -84,8 +118,9 @@ class NativeAudioEngine implements AudioEngine {
     // A stop or another load came while the mode was set: the later call wins.
     if (attempt !== this.attempt) return;
     this.failed = false;
-    this.started = false;
+    this.platformPaused = false;
     this.remotePlayAsked = false;
+    this.position = null;
     this.pauseWhenNoisy = settings.headphonesUnplugged === 'pause';
     // Set before the player is asked, so the statuses it sends back are read right.
     this.setShouldPlay(settings.autoStart);
@@ -96,19 +131,18 @@ class NativeAudioEngine implements AudioEngine {
         player = audio.createAudioPlayer(source, { updateInterval: STATUS_INTERVAL_MS });
         this.attach(player);
       } else {
+        // replace() itself sends a status of the new source that is not
+        // "ready" (Media3 masks the state to buffering, or idle after an
+        // error, and expo-audio reports the media item transition).
+        this.awaitingSource = true;
         player.replace(source);
       }
+      // Straight after the source: a "ready" before the ask would read as a pause.
+      if (settings.autoStart) player.play();
       player.volume = Math.min(1, Math.max(0, settings.volume));
       // Android's player has no pitch apart from speed; the app keeps both at 1.0.
       player.setPlaybackRate(settings.speed);
-      if (settings.showNotification) {
-        // expo-audio always shows play/pause and never next, previous or stop,
-        // whatever `notification` asks; see lockScreenOptionsOf for the seek bar.
-        player.setActiveForLockScreen(true, metadataOf(item), lockScreenOptionsOf(item));
-      } else {
-        player.setActiveForLockScreen(false);
-      }
-      if (settings.autoStart) player.play();
+      this.showOnLockScreen(player, item, settings.showNotification);
     } catch (error) {
       this.setShouldPlay(false);
       throw new PlatformPlayerRefusal(messageOf(error));
@@ -133,10 +167,20 @@ class NativeAudioEngine implements AudioEngine {
       this.report(false);
       return Promise.resolve();
     }
+    if (keepNotification && this.platformPaused) {
+      // The platform has paused already. Pausing again would also cancel
+      // Media3's resume after a call, which comes as a start (platformStarted).
+      this.report(false);
+      return Promise.resolve();
+    }
     if (keepNotification) {
-      // A pause: the notification stays, and the player's own status says when it stopped.
+      // A pause: the notification stays. A player that was playing says so in
+      // its status; one that was opening or rebuffering sends none (only
+      // play-when-ready changes), so that is told here.
       try {
+        const wasPlaying = player.playing;
         player.pause();
+        if (!wasPlaying) this.report(false);
         return Promise.resolve();
       } catch (error) {
         return Promise.reject(new PlatformPlayerRefusal(messageOf(error)));
@@ -144,6 +188,7 @@ class NativeAudioEngine implements AudioEngine {
     }
     // Dropping the item: no notification, no connection, no native player left.
     this.player = null;
+    this.lockScreen = null;
     this.statusSubscription?.remove();
     this.statusSubscription = null;
     const failures = [
@@ -164,7 +209,9 @@ class NativeAudioEngine implements AudioEngine {
     const mode: Partial<AudioMode> = {
       playsInSilentMode: !settings.respectSilentMode,
       shouldPlayInBackground: settings.playInBackground,
-      // Taking focus without mixing is also what ties the notification to this player.
+      // "doNotMix" is Media3's full focus in the patched expo-audio: held from
+      // the start while the stream should play, paused for a call or another
+      // player, resumed after a transient loss, never handed back meanwhile.
       interruptionMode: settings.audioFocus.requestOnStart ? 'doNotMix' : 'mixWithOthers',
       shouldRouteThroughEarpiece: false,
       allowsRecording: false,
@@ -181,41 +228,107 @@ class NativeAudioEngine implements AudioEngine {
 
   private attach(player: ExpoAudioPlayer): void {
     this.player = player;
+    this.awaitingSource = false;
+    this.lockScreen = null;
     this.statusSubscription = player.addListener('playbackStatusUpdate', (status) =>
       this.onStatus(player, status),
     );
   }
 
+  /**
+   * The lock screen and notification: activated once per native player, as
+   * every activation makes expo-audio's service release its media session
+   * and build a new one (AudioControlsService.kt, setPlayerOptions). Later
+   * opens only update the metadata, and only when it changed.
+   */
+  private showOnLockScreen(player: ExpoAudioPlayer, item: MediaItem, show: boolean): void {
+    if (!show) {
+      if (this.lockScreen !== null) player.setActiveForLockScreen(false);
+      this.lockScreen = null;
+      return;
+    }
+    const metadata = metadataOf(item);
+    const options = lockScreenOptionsOf(item);
+    const shown: LockScreenShown = {
+      metadata: JSON.stringify(metadata),
+      options: JSON.stringify(options),
+    };
+    const before = this.lockScreen;
+    if (before === null || before.options !== shown.options) {
+      player.setActiveForLockScreen(true, metadata, options);
+    } else if (before.metadata !== shown.metadata) {
+      player.updateLockScreenMetadata(metadata);
+    }
+    this.lockScreen = shown;
+  }
+
   private onStatus(player: ExpoAudioPlayer, status: AudioStatus): void {
-    if (player !== this.player || this.failed) return;
+    if (player !== this.player) return;
+    if (this.awaitingSource) {
+      if (!showsSourceOpening(status)) return;
+      this.awaitingSource = false;
+    }
+    if (this.failed) {
+      // The failed source tells nothing more of itself, but a play from the
+      // notification or a controller makes Media3 prepare it again
+      // (Util.handlePlayButtonAction): a start like any other.
+      if (status.playing && playingNow(player)) this.platformStarted(player);
+      return;
+    }
     const failure = failureOf(status);
     if (failure) {
+      // The connection is given up; opening again is the player's decision.
       this.failed = true;
       this.setShouldPlay(false);
+      this.report(false);
       this.listener.onError(failure.kind, failure.message);
       return;
     }
+    this.followPosition(status);
+    // Statuses arrive after the fact; what the platform did by itself is
+    // checked against the native player's state now (a repeat sent just
+    // before the listener's pause is no start, one before a resume no pause).
     if (status.playing) {
       if (!this.shouldPlay) {
-        this.platformStarted(player);
+        if (playingNow(player)) this.platformStarted(player);
         return;
       }
-      this.started = true;
       this.report(true);
       return;
     }
     if (this.shouldPlay) {
-      // Not started yet: the stream is still opening.
-      if (!this.started) return;
-      // Paused by the platform itself: the notification's button, a call, another app's audio.
+      // Still opening, or between two sources: nothing to tell yet.
+      if (status.playbackState !== 'ready' || playingNow(player)) return;
+      // Ready but not playing although asked to: the platform paused it. A
+      // pause in the notification while opening sends no status of its own
+      // (expo-audio has no play-when-ready listener), only this one when the
+      // stream becomes ready; a call or another player (focus) looks the same.
       this.setShouldPlay(false);
+      this.platformPaused = true;
+      this.listener.onPausedByPlatform();
     }
     this.report(false);
   }
 
   /**
+   * Tells progress when the position moved forward while playing. A stalled
+   * connection keeps sending "playing" with the same position, or nothing at
+   * all during a rebuffer (expo-audio repeats its status only while Media3
+   * says isPlaying): either way nothing is told, and the player's stall
+   * watchdog counts.
+   */
+  private followPosition(status: AudioStatus): void {
+    const time = status.currentTime;
+    if (typeof time !== 'number' || !Number.isFinite(time)) return;
+    const last = this.position;
+    if (last !== null && time <= last) return;
+    this.position = time;
+    if (last !== null && status.playing && this.shouldPlay) this.listener.onProgress();
+  }
+
+  /**
    * The platform began playing without being asked: the notification's or
-   * the lock screen's play button, or expo-audio resuming after a call. That
+   * the lock screen's play button, or Media3 resuming after a call. That
    * would play the stale buffer of a live stream, so it is paused again and
    * handed to the player's toggle, which re-opens the stream at the live edge.
    */
@@ -230,6 +343,7 @@ class NativeAudioEngine implements AudioEngine {
   private onBecomingNoisy(): void {
     if (!this.shouldPlay) return;
     this.stop(true).catch(() => {});
+    this.listener.onPausedByPlatform();
   }
 
   private setShouldPlay(shouldPlay: boolean): void {
@@ -309,6 +423,17 @@ function lockScreenOptionsOf(item: MediaItem): AudioLockScreenOptions {
   };
 }
 
+/**
+ * The first status of a source handed over by replace(): buffering, or idle
+ * after an error, and without an error. Until it comes, statuses may belong
+ * to the source before (a "ready" from the pause the engine made just
+ * before, an error, an end).
+ */
+function showsSourceOpening(status: AudioStatus): boolean {
+  const opening = status.playbackState === 'buffering' || status.playbackState === 'idle';
+  return opening && !(typeof status.error === 'string' && status.error !== '');
+}
+
 function failureOf(status: AudioStatus): { kind: PlayerErrorKind; message: string } | null {
   if (typeof status.error === 'string' && status.error !== '') {
     return { kind: SOURCE_ERROR.test(status.error) ? 'network' : 'player', message: status.error };
@@ -316,6 +441,15 @@ function failureOf(status: AudioStatus): { kind: PlayerErrorKind; message: strin
   // A live stream has no end: reaching one means the station stopped sending.
   if (status.didJustFinish) return { kind: 'network', message: 'The live stream ended' };
   return null;
+}
+
+/** Media3's isPlaying at this moment (expo-audio reads it on the spot); false when it cannot say. */
+function playingNow(player: ExpoAudioPlayer): boolean {
+  try {
+    return player.playing;
+  } catch {
+    return false;
+  }
 }
 
 function attemptTo(action: () => void): string | null {
