@@ -2,7 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { TOAST_LONG_MS, toastStyles } from './toast_style';
+import { TOAST_LONG_MS, TOAST_MAX_LINES, toastStyles } from './toast_style';
 
 export { TOAST_LONG_MS } from './toast_style';
 
@@ -38,13 +38,18 @@ export function ToastHost() {
     <View style={styles.host} pointerEvents="box-none">
       <View
         key={toast.id}
+        // A message says something; it is never in the way of a tap on what
+        // lies under it (the play control sits near the bottom too).
+        pointerEvents="none"
         // The name the browser tests know the toast by.
         testID="toastAnimatedContainer"
         style={[toastStyles.toast, styles.shadow, styles.fadeIn]}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
       >
-        <Text style={toastStyles.text}>{toast.text}</Text>
+        <Text style={toastStyles.text} numberOfLines={TOAST_MAX_LINES} ellipsizeMode="tail">
+          {toast.text}
+        </Text>
       </View>
     </View>
   );

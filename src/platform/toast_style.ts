@@ -3,6 +3,12 @@ import { StyleSheet } from 'react-native';
 /** Android's long toast duration, which the app's messages use. */
 export const TOAST_LONG_MS = 3500;
 
+/**
+ * A message is cut at this many lines with an ellipsis, so even a document's
+ * 10 kB address never covers more than a strip at the bottom of the screen.
+ */
+export const TOAST_MAX_LINES = 3;
+
 /** The app's one toast look, on every platform: white box, black 16 px text. */
 export const toastStyles = StyleSheet.create({
   toast: {

@@ -163,6 +163,8 @@ describe('MainRadioState', () => {
     ['data:text/html,hi', null, 'data:text/html,hi'],
     ['intent://x#Intent;end', null, 'intent://x#Intent;end'],
     ['lumaverta.example', null, 'lumaverta.example'],
+    ['JavaScript:alert(1)', null, 'JavaScript:alert(1)'],
+    ['data:text/html,<b>hi there</b>', null, 'data:text/html,<b>hi there</b>'],
   ])('the website %j', async (website, launched, refused) => {
     const { state, launches, toasts } = setUp();
     await state.openWebsite(website);
@@ -174,5 +176,16 @@ describe('MainRadioState', () => {
     const { state, toasts } = setUp({ launchUrl: () => Promise.reject(new Error('nothing')) });
     await state.openWebsite('https://lumaverta.example/jadwal');
     expect(toasts).toEqual(['Could not launch https://lumaverta.example/jadwal']);
+  });
+
+  it('a website that fails to open is named as the document wrote it, not percent-encoded', async () => {
+    const launchUrl = jest.fn(() => Promise.reject(new Error('nothing')));
+    const { state, toasts } = setUp({ launchUrl });
+    await state.openWebsite('https://lumaverta.example/jadwal acara/Cirebón');
+    expect(launchUrl).toHaveBeenCalledWith(
+      'https://lumaverta.example/jadwal%20acara/Cireb%C3%B3n',
+      'externalApplication',
+    );
+    expect(toasts).toEqual(['Could not launch https://lumaverta.example/jadwal acara/Cirebón']);
   });
 });
