@@ -29,6 +29,11 @@ const PLAY_AREA = 150;
 // Shares of the height the header leaves: logo, frequency, actions, play area.
 const SHARES = { logo: 3, freq: 1, actions: 2, play: 2 } as const;
 const SHARE_TOTAL = SHARES.logo + SHARES.freq + SHARES.actions + SHARES.play;
+// Explicit line heights, so the lines that fit a share can be counted.
+const FREQ_LINE = 24;
+// The city has no share of its own: a few lines, so a far too long one
+// cannot push the rest of the screen off it.
+const CITY_LINES = 3;
 
 function makeState(): MainRadioState {
   return new MainRadioState({
@@ -75,10 +80,17 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
           <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" accessibilityRole="header">
             {'RADIO ' + record.radio.toUpperCase()}
           </Text>
-          <Text style={styles.city}>{record.kota}</Text>
+          <Text style={styles.city} numberOfLines={CITY_LINES} ellipsizeMode="tail">
+            {record.kota}
+          </Text>
         </View>
         <StationLogo key={record.logo} uri={record.logo} box={{ width, height: share * SHARES.logo }} />
-        <Text style={[styles.freq, { maxHeight: share * SHARES.freq }]} testID="freq">
+        <Text
+          style={[styles.freq, { maxHeight: share * SHARES.freq }]}
+          numberOfLines={linesWithin(share * SHARES.freq, FREQ_LINE)}
+          ellipsizeMode="tail"
+          testID="freq"
+        >
           {record.freq}
         </Text>
         <View style={[styles.actions, { height: share * SHARES.actions }]} testID="actions">
@@ -99,6 +111,11 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
       </View>
     </ScreenBackground>
   );
+}
+
+/** How many lines of `lineHeight` fit in `height`: at least one. */
+function linesWithin(height: number, lineHeight: number): number {
+  return Math.max(1, Math.floor(height / lineHeight));
 }
 
 /**
@@ -197,7 +214,16 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', paddingHorizontal: 16 },
   name: { color: '#ffffff', fontSize: 20, fontWeight: '700', textAlign: 'center' },
   city: { color: '#ffffff', fontSize: 14, fontWeight: '700', textAlign: 'center' },
-  freq: { color: '#ffffff', fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  // Cut to its share, never drawn over the actions block below it.
+  freq: {
+    color: '#ffffff',
+    fontSize: 20,
+    lineHeight: FREQ_LINE,
+    fontWeight: '700',
+    textAlign: 'center',
+    overflow: 'hidden',
+    paddingHorizontal: 16,
+  },
   actions: { justifyContent: 'space-evenly', alignItems: 'center', alignSelf: 'stretch' },
   playArea: { width: PLAY_AREA, justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
   // Explicit size: a bundled image otherwise keeps its own pixel size on the web.
