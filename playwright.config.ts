@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
+const NO_HOSTS_BUT_LOOPBACK = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+
 // The browser is the system's Chromium (scripts/chromium.mjs finds it and
 // passes CHROMIUM_PATH); each worker runs its own local station.
 export default defineConfig({
@@ -23,6 +25,10 @@ export default defineConfig({
         '--disable-quic',
         '--no-first-run',
         '--mute-audio',
+        // No test reaches off this machine: every host name but loopback
+        // resolves to nothing, so a tab opened on wa.me or a station's site
+        // fails at once unless the test answers it with a route.
+        NO_HOSTS_BUT_LOOPBACK,
       ],
     },
   },
