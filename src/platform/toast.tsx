@@ -3,7 +3,10 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { TOAST_LONG_MS, TOAST_MAX_LINES, toastStyles as styles } from './toast_style';
 
+import { toastBottomOffset } from './toast_clearance';
+
 export { TOAST_LONG_MS } from './toast_style';
+export { setToastClearance } from './toast_clearance';
 
 const config: ToastConfig = {
   appError: ({ text1 }) => (
@@ -29,6 +32,7 @@ export function showErrorToast(text: string): void {
     type: 'appError',
     text1: text,
     position: 'bottom',
+    bottomOffset: toastBottomOffset(),
     visibilityTime: TOAST_LONG_MS,
     autoHide: true,
   });

@@ -14,7 +14,7 @@ import { fetchRadio } from '../database/json';
 import { AudioPlayer } from '../platform/audio/audio_player';
 import { createAudioEngine } from '../platform/audio/audio_engine';
 import { useBackToBackground } from '../platform/back_handler';
-import { showErrorToast } from '../platform/toast';
+import { setToastClearance, showErrorToast } from '../platform/toast';
 import { launchUrl } from '../platform/url_launcher';
 import { randomUuid } from '../platform/uuid';
 import { WaveIndicator } from '../platform/wave_indicator';
@@ -72,6 +72,9 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
   const share = Math.max(0, height - headerHeight) / SHARE_TOTAL;
   const onHeaderLayout = (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height);
   const phone = state.request ?? record.request;
+  // Messages show above the play area, never over the control.
+  const onPlayAreaLayout = (event: LayoutChangeEvent) => setToastClearance(height - event.nativeEvent.layout.y);
+  useEffect(() => () => setToastClearance(null), []);
 
   return (
     <ScreenBackground>
@@ -99,7 +102,10 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
             ? website({ website: record.website, onPress: (w) => void state.openWebsite(w) })
             : null}
         </View>
-        <View style={[styles.playArea, { height: Math.min(PLAY_AREA, share * SHARES.play) }]}>
+        <View
+          style={[styles.playArea, { height: Math.min(PLAY_AREA, share * SHARES.play) }]}
+          onLayout={onPlayAreaLayout}
+        >
           <Image
             source={require('../../img/backgroundbtn.png')}
             style={styles.playBackdrop}
