@@ -15,7 +15,7 @@ const JS_BUDGET_GZIPPED = 150_000;
 const LIGHTHOUSE_CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 // Nothing measured here reaches off this machine: every host but loopback
 // resolves to nothing.
-const HOST_RULES = 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+const HOST_RULES = 'MAP localhost 127.0.0.1, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 const NO_HOSTS_BUT_LOOPBACK = `--host-resolver-rules=${HOST_RULES}`;
 
 function median(values) {
