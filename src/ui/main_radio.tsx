@@ -11,6 +11,7 @@ import {
 
 import type { DRadio } from '../database/data_radio';
 import { fetchRadio } from '../database/json';
+import { resolveStreamAddress } from '../database/stream_address';
 import { AudioPlayer } from '../platform/audio/audio_player';
 import { createAudioEngine } from '../platform/audio/audio_engine';
 import { useBackToBackground } from '../platform/back_handler';
@@ -39,7 +40,9 @@ const CITY_LINES = 3;
 function makeState(): MainRadioState {
   return new MainRadioState({
     fetchRadio,
-    createPlayer: () => new AudioPlayer(createAudioEngine, randomUuid, { network: networkStatus }),
+    // A playlist link opens the stream inside it, looked up once per open.
+    createPlayer: () =>
+      new AudioPlayer(createAudioEngine, randomUuid, { network: networkStatus, resolveUri: resolveStreamAddress }),
     showErrorToast,
     launchUrl,
     uuid: randomUuid,

@@ -40,7 +40,7 @@ async function advance(ms: number, step = 100) {
   }
 }
 
-function setUp(overrides: Partial<MainRadioDeps> = {}) {
+function setUp(overrides: Partial<MainRadioDeps> = {}, resolveUri?: (uri: string) => Promise<string>) {
   let engine: FakeEngine | undefined;
   let ids = 0;
   const toasts: string[] = [];
@@ -48,7 +48,9 @@ function setUp(overrides: Partial<MainRadioDeps> = {}) {
   const deps: MainRadioDeps = {
     fetchRadio: () => Promise.resolve(RECORD),
     createPlayer: () =>
-      new AudioPlayer((id, listener) => (engine = new FakeEngine(id, listener)), () => `player-${ids++}`),
+      new AudioPlayer((id, listener) => (engine = new FakeEngine(id, listener)), () => `player-${ids++}`, {
+        resolveUri,
+      }),
     showErrorToast: (text) => toasts.push(text),
     launchUrl: async (address, mode) => {
       launches.push([address, mode]);
@@ -63,6 +65,23 @@ function setUp(overrides: Partial<MainRadioDeps> = {}) {
 
 describe('MainRadioState', () => {
   beforeEach(() => jest.useFakeTimers());
+
+  it('a playlist link: the open is under way from _init\'s first step, and the stream inside it is what plays', async () => {
+    const STREAM = 'https://lumaverta.example/inside.mp3';
+    const asked: ((uri: string) => void)[] = [];
+    const resolveUri = () => new Promise<string>((resolve) => asked.push(resolve));
+    const { state, engine, toasts } = setUp({ fetchRadio: () => new Promise<DRadio>(() => {}) }, resolveUri);
+    const first = state._init(RECORD);
+    expect(state.player.isOpening).toBe(true);
+    // A build again while the playlist is being read: its open is ignored.
+    await state._init(RECORD);
+    await flush();
+    expect(asked).toHaveLength(1);
+    asked[0]!(STREAM);
+    await first;
+    expect(engine.loads().map((c) => c.item.uri)).toEqual([STREAM]);
+    expect(toasts).toEqual([]);
+  });
 
   it('starts the download and makes the player at once, then opens the stream once', async () => {
     const fetchRadio = jest.fn(() => Promise.resolve(RECORD));
