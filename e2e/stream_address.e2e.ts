@@ -54,7 +54,9 @@ for (const [name, path] of PLAYLISTS) {
 test('a re-join after the station drops the stream opens the resolved stream, without reading the playlist again', async ({
   page,
   station,
+  pageErrors,
 }) => {
+  pageErrors.allow(/console: Failed to load resource: .* @ http:\/\/127\.0\.0\.1:\d+\/stream\.mp3$/);
   const requests = watchRequests(page, ['/stream.pls']);
   await openWithLink(page, station, `${station.url}/stream.pls`);
   await audioAdvances(page, 0.5);
@@ -68,14 +70,23 @@ test('a re-join after the station drops the stream opens the resolved stream, wi
   expect(requests).toEqual(['/stream.pls']);
 });
 
-test('a playlist that cannot be read leaves the link as given: the player reports its own failure', async ({
+test('a playlist that cannot be read leaves the link as given, which the player then keeps trying', async ({
   page,
   station,
   pageErrors,
 }) => {
-  pageErrors.allow(/Failed to load resource: .* \/nope\.pls$/);
+  pageErrors.allow(/console: Failed to load resource: .* @ http:\/\/127\.0\.0\.1:\d+\/nope\.pls$/);
+  const reads: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/nope.pls') reads.push(request.resourceType());
+  });
+  const streamsBefore = station.state.streamConnections;
   await openWithLink(page, station, `${station.url}/nope.pls`);
+
   await expect.poll(async () => (await audioOf(page))?.src, { timeout: 10_000 }).toBe(`${station.url}/nope.pls`);
-  await expect(control(page)).toHaveAccessibleName('Putar');
-  expect(station.state.streamConnections).toBe(0);
+  // Re-joins open the same address and never look it up again.
+  await expect.poll(() => reads.filter((type) => type === 'media').length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+  expect(reads.filter((type) => type === 'fetch')).toEqual(['fetch']);
+  await expect(page.getByRole('alert')).toHaveText('Sorry... sedang terjadi gangguan pada server kami.');
+  expect(station.state.streamConnections).toBe(streamsBefore);
 });
