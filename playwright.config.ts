@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
+const NO_HOSTS_BUT_LOOPBACK = '--host-resolver-rules=MAP localhost 127.0.0.1, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+
 // The browser is the system's Chromium (scripts/chromium.mjs finds it and
 // passes CHROMIUM_PATH); each worker runs its own local station.
 export default defineConfig({
@@ -23,6 +25,12 @@ export default defineConfig({
         '--disable-quic',
         '--no-first-run',
         '--mute-audio',
+        // No test reaches off this machine: every host name but loopback
+        // resolves to nothing, so a tab opened on wa.me or a station's site
+        // fails at once unless the test answers it with a route. localhost
+        // (another origin on the same station, for the CORS and cache tests)
+        // is mapped first, since the first rule that matches wins.
+        NO_HOSTS_BUT_LOOPBACK,
       ],
     },
   },

@@ -46,33 +46,41 @@ async function openWithDoc(page: Page, station: Station, changes: Record<string,
 
 type Case<T extends unknown[]> = readonly [name: string, ...rest: T];
 
-const WHATSAPP_ADDRESSES: readonly Case<[request: string, address: string]>[] = [
-  ['the default number, blank as %20 and "+" kept', '+62 812-3456-7890', 'whatsapp://send?phone=+62%20812-3456-7890'],
-  ['"&" and "#" encoded, so the number stays one value', '62812&text=hi#x', 'whatsapp://send?phone=62812%26text%3Dhi%23x'],
-  ['"?", "=" and "%" encoded', '62?a=1%20', 'whatsapp://send?phone=62%3Fa%3D1%2520'],
-  ['an empty number, nothing after "="', '', 'whatsapp://send?phone='],
-  ['non-ASCII as UTF-8', '+62 ٨١٢', 'whatsapp://send?phone=+62%20%D9%A8%D9%A1%D9%A2'],
+// The web opens WhatsApp's click-to-chat page with the number's digits: a
+// browser drops a whatsapp: address silently when no app takes it.
+const WHATSAPP_CHATS: readonly Case<[request: string, address: string]>[] = [
+  ['the default number: "+", blanks and dashes left out', '+62 812-3456-7890', 'https://wa.me/6281234567890'],
+  ['brackets and dots left out, a leading 0 kept', '(0812) 3456.7890', 'https://wa.me/081234567890'],
+  ['"&" and "#" cannot add a parameter or a fragment', '62812&text=hi#x', 'https://wa.me/62812'],
 ];
 
+const CHAT = 'https://wa.me/6281234567890';
+
 test.describe('the request button', () => {
-  for (const [name, request, address] of WHATSAPP_ADDRESSES) {
-    test(`hands the browser the WhatsApp address: ${name}`, async ({ page, station }) => {
+  for (const [name, request, address] of WHATSAPP_CHATS) {
+    test(`opens WhatsApp's chat page in a new tab: ${name}`, async ({ page, station }) => {
       await recordOpens(page, false);
       await openWithDoc(page, station, { request });
 
       await page.getByRole('button', REQUEST).click();
 
-      await expect.poll(() => opens(page)).toEqual([[address, '_blank']]);
-      // One parameter, no fragment, and the number comes back whole. The value
-      // is read as URI text, not as a form, where "+" would mean a blank.
-      const sent = new URL(address);
-      expect(sent.hash).toBe('');
-      const params = sent.search.slice(1).split('&');
-      expect(params).toEqual([expect.stringMatching(/^phone=/)]);
-      expect(decodeURIComponent(params[0]!.slice('phone='.length))).toBe(request);
+      await expect.poll(() => opens(page)).toEqual([[address, '_blank', 'noopener,noreferrer']]);
       // A blocked popup is no failure the page can see: no message, same screen.
       await expect(page.getByText('whatsapp no installed')).toHaveCount(0);
       await expect(page).toHaveURL(`${station.url}/radio`);
+    });
+  }
+
+  for (const request of ['', 'tidak ada']) {
+    test(`a number with no digits (${JSON.stringify(request)}) opens nothing and says so`, async ({ page, station }) => {
+      await recordOpens(page, false);
+      await openWithDoc(page, station, { request });
+
+      await page.getByRole('button', REQUEST).click();
+
+      await expect(page.getByRole('alert')).toHaveText('whatsapp no installed');
+      expect(await opens(page)).toEqual([]);
+      await expect(page.getByRole('button', REQUEST)).toBeVisible();
     });
   }
 
@@ -85,35 +93,57 @@ test.describe('the request button', () => {
     await expect.poll(async () => (await opens(page)).length).toBe(2);
   });
 
-  test('with the real window.open, an address no one handles leaves the station page as it was', async ({
+  test('with the real window.open, the chat page opens in its own tab and the station keeps playing', async ({
     page,
     context,
     station,
   }) => {
+    // wa.me never resolves here (playwright.config.ts): the route stands in for it.
+    const asked: string[] = [];
+    await context.route('https://wa.me/**', (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>chat</title>' });
+    });
     await openStation(page, station);
     await audioAdvances(page);
-    const popups = collectNewPages(context);
 
-    await page.getByRole('button', REQUEST).click();
+    const [tab] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', REQUEST).click()]);
+    await tab.waitForLoadState();
 
-    // Chromium may make a blank window for the external protocol; it must
-    // never load anything, and the station keeps playing meanwhile.
-    await audioAdvances(page, 1);
+    expect(tab.url()).toBe(CHAT);
+    expect(asked).toEqual([CHAT]);
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
     await expect(page).toHaveURL(`${station.url}/radio`);
-    await expect(page.getByRole('button', REQUEST)).toBeVisible();
+    await audioAdvances(page, 1);
     await expect(page.getByRole('alert')).toHaveCount(0);
-    for (const popup of popups) expect(popup.url()).toMatch(/^(|about:blank|whatsapp:.*)$/);
+  });
+
+  test('no host but loopback resolves in the tests\' browser', async ({ page, context, station }) => {
+    await openStation(page, station);
+    const visit = async (address: string) => {
+      const tab = await context.newPage();
+      try {
+        return (await tab.goto(address))?.status();
+      } finally {
+        await tab.close();
+      }
+    };
+    await expect(visit('https://wa.me/6281234567890')).rejects.toThrow(/ERR_NAME_NOT_RESOLVED/);
+    await expect(visit(`http://radio.example.test:${station.port}/radio`)).rejects.toThrow(/ERR_NAME_NOT_RESOLVED/);
+    // Loopback by name still reaches the station.
+    expect(await visit(`http://localhost:${station.port}/logo.png`)).toBe(200);
   });
 });
 
 const REFUSED_WEBSITES: readonly Case<[website: string, shown: string]>[] = [
   ['a javascript: address', 'javascript:window.__pwned=1', 'javascript:window.__pwned=1'],
-  ['a javascript: address in capitals, shown as parsed', 'JavaScript:window.__pwned=1', 'javascript:window.__pwned=1'],
+  ['a javascript: address in capitals, shown as written', 'JavaScript:window.__pwned=1', 'JavaScript:window.__pwned=1'],
   ['a data: page', 'data:text/html,<script>window.__pwned=1</script>', 'data:text/html,<script>window.__pwned=1</script>'],
   ['an intent: address', 'intent://scan/#Intent;scheme=zxing;end', 'intent://scan/#Intent;scheme=zxing;end'],
   ['a file: address', 'file:///etc/passwd', 'file:///etc/passwd'],
   ['a WhatsApp address', 'whatsapp://send?phone=1', 'whatsapp://send?phone=1'],
   ['a text that is no absolute address', 'lumaverta.example', 'lumaverta.example'],
+  ['an intent: address with a blank and an accent, shown as written', 'intent://jadwal acara/é#Intent;end', 'intent://jadwal acara/é#Intent;end'],
 ];
 
 test.describe('the website link', () => {
@@ -157,8 +187,43 @@ test.describe('the website link', () => {
   }
 });
 
+test('a 10 kB "Could not launch" message stays a few lines at the bottom and the play control stays pressable', async ({
+  page,
+  station,
+}) => {
+  const website = `intent://lumaverta.example/${'jadwal acara '.repeat(400)}${'x'.repeat(5_000)}`;
+  expect(website.length).toBeGreaterThan(10_000);
+  await openWithDoc(page, station, { website });
+  const control = page.getByTestId('play-pause');
+  await expect(control).toHaveAccessibleName('Jeda');
+
+  await page.getByRole('link', WEBSITE).click();
+  const toast = page.getByRole('alert');
+  await expect(toast).toHaveText(`Could not launch ${website}`);
+
+  const text = toast.locator('div[dir]').first();
+  const lines = await text.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return element.getBoundingClientRect().height / parseFloat(style.lineHeight === 'normal' ? `${parseFloat(style.fontSize) * 1.2}` : style.lineHeight);
+  });
+  expect(lines).toBeLessThanOrEqual(3.2);
+  const toastBox = (await toast.boundingBox())!;
+  const controlBox = (await control.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(toastBox.height).toBeLessThan(viewport.height / 5);
+  expect(toastBox.x).toBeGreaterThanOrEqual(0);
+  expect(toastBox.x + toastBox.width).toBeLessThanOrEqual(viewport.width);
+  // The message lies above the play area, not over the control.
+  expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(controlBox.y);
+
+  // A real click (Playwright checks that the control is what the pointer hits), while the message shows.
+  await control.click();
+  await expect(control).toHaveAccessibleName('Putar');
+  await expect(toast).toBeVisible();
+});
+
 const KEYBOARD_CONTROLS: readonly Case<[role: 'button' | 'link', label: { name: string }, address: string]>[] = [
-  ['the request button', 'button', REQUEST, 'whatsapp://send?phone=+62%20812-3456-7890'],
+  ['the request button', 'button', REQUEST, CHAT],
   ['the website link', 'link', WEBSITE, 'https://lumaverta.example/'],
 ];
 

@@ -218,6 +218,46 @@ test('a long lower-case name is upper-cased and cut after two lines; city and fr
   expect(shape.scrollHeight).toBeGreaterThan(shape.clientHeight + shape.line / 2);
 });
 
+const crowdedTexts: { title: string; changes: Record<string, string> }[] = [
+  { title: 'a frequency of eight line breaks', changes: { freq: `101.7${'\n'.repeat(8)}MHz` } },
+  { title: 'a far too long frequency', changes: { freq: '101.7 MHz '.repeat(60) } },
+  { title: 'a far too long frequency with no blank', changes: { freq: 'F'.repeat(600) } },
+  { title: 'a city of eight line breaks and a far too long one', changes: { kota: `Kotabaru${'\n'.repeat(8)}Séjahtera ${'kota '.repeat(200)}` } },
+];
+
+for (const { title, changes } of crowdedTexts) {
+  test(`${title} stays inside its own share, cut with an ellipsis`, async ({ page, station }) => {
+    await openWithDoc(page, station, changes);
+    const viewport = page.viewportSize()!;
+    const layout = await columnLayout(page);
+    const share = shareOf(layout);
+    const freq = (await page.getByTestId('freq').boundingBox())!;
+    const actions = (await page.getByTestId('actions').boundingBox())!;
+    const request = (await page.getByTestId('request').boundingBox())!;
+    const header = layout.items[0]!;
+
+    // Top to bottom, no element reaches into the next one.
+    const boxes = layout.items.map((item) => [item.top, item.bottom] as const);
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i]![0]).toBeGreaterThanOrEqual(boxes[i - 1]![1] - 0.5);
+    expect(freq.y + freq.height).toBeLessThanOrEqual(actions.y + 0.5);
+    expect(freq.height).toBeLessThanOrEqual(share + 0.5);
+    expect(request.y).toBeGreaterThanOrEqual(actions.y);
+    expect(freq.x).toBeGreaterThanOrEqual(0);
+    expect(freq.x + freq.width).toBeLessThanOrEqual(viewport.width);
+    // The header keeps to a few lines, leaving the others their shares.
+    expect(header.height).toBeLessThan(viewport.height / 5);
+    expect(layout.items[layout.items.length - 1]!.bottom).toBeLessThanOrEqual(viewport.height + 0.5);
+
+    // Cut, not spilled: the text clips to the lines that fit, the last one ending in an ellipsis.
+    const cut = await page.getByTestId('freq').evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { clamp: Number(style.webkitLineClamp), overflow: style.overflow, line: parseFloat(style.lineHeight) };
+    });
+    expect(['hidden', 'clip']).toContain(cut.overflow);
+    expect(cut.clamp).toBe(Math.max(1, Math.floor(share / cut.line)));
+  });
+}
+
 test('a logo that cannot be loaded leaves no gap: the other elements spread evenly', async ({
   page,
   station,

@@ -13,6 +13,10 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const JS_BUDGET_GZIPPED = 150_000;
 const LIGHTHOUSE_CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+// Nothing measured here reaches off this machine: every host but loopback
+// resolves to nothing.
+const HOST_RULES = 'MAP localhost 127.0.0.1, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+const NO_HOSTS_BUT_LOOPBACK = `--host-resolver-rules=${HOST_RULES}`;
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -132,7 +136,8 @@ function lighthouseScores(url, chromePath) {
         '--output-path=stdout',
         '--quiet',
         `--only-categories=${LIGHTHOUSE_CATEGORIES.join(',')}`,
-        '--chrome-flags=--headless --no-sandbox',
+        // Quoted for Lighthouse's own splitting of the flags at blanks.
+        `--chrome-flags=--headless --no-sandbox --host-resolver-rules="${HOST_RULES}"`,
       ],
       { cwd: root, env: { ...process.env, CHROME_PATH: chromePath }, stdio: ['ignore', 'pipe', 'pipe'] },
     );
@@ -158,7 +163,7 @@ async function main() {
   const station = await startStation({ port: 0, distDir, docFile: join(root, 'station', 'station.json'), quiet: true });
   const browser = await chromium.launch({
     executablePath,
-    args: ['--autoplay-policy=no-user-gesture-required', '--mute-audio', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: ['--autoplay-policy=no-user-gesture-required', '--mute-audio', '--disable-background-networking', '--disable-component-update', '--no-first-run', NO_HOSTS_BUT_LOOPBACK],
   });
   try {
     const gz = gzippedJsBytes();

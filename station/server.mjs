@@ -16,6 +16,7 @@ import { parseArgs } from 'node:util';
 import { LiveLoop } from './live_loop.mjs';
 import { LiveStream } from './live_stream.mjs';
 import { splitFrames } from './mp3_frames.mjs';
+import { isPlaylistPath, servePlaylist } from './playlists.mjs';
 import { parseDocOverride, StationDoc } from './station_doc.mjs';
 import { sendFile, sendText, serveStatic } from './static_files.mjs';
 
@@ -272,6 +273,8 @@ export async function startStation({
       } else {
         sendText(res, 405, 'method not allowed');
       }
+    } else if (isPlaylistPath(path)) {
+      servePlaylist(req, res, path, `${requestOrigin(req, origin)}${STREAM_PATH}`);
     } else if (path.startsWith('/_control/')) {
       void handleControl(req, res, path.slice('/_control/'.length), url.searchParams);
     } else {

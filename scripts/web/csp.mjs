@@ -37,15 +37,19 @@ export function styleHash(text) {
 /**
  * The policy as one header value. Scripts only from the app's own origin;
  * the station's logo and stream may sit on any http(s) host, so images and
- * media allow those schemes; fetches go to the app's origin and the station
- * document's. react-native-web writes its styles into an empty <style>
+ * media allow those schemes; fetches go to the app's origin, the station
+ * document's, and any https host (a stream's playlist). react-native-web writes its styles into an empty <style>
  * element through the CSSOM and sets element styles through the CSSOM too,
  * neither of which CSP governs; the empty element and the page's own reset
  * style are allowed by their hashes, so no 'unsafe-inline' is needed.
  * @param {PolicyOptions} options
  */
 export function contentSecurityPolicy({ stationOrigin: station, inlineStyles, header = false }) {
-  const connect = ["'self'", ...(station ? [station] : [])];
+  // A station's `link` may be a playlist (.pls, .m3u, .xspf) on any host,
+  // which the app reads for the stream inside it: https only, since an https
+  // page may not fetch http anyway, and an http one (local work) reads
+  // playlists from its own origin.
+  const connect = ["'self'", ...(station ? [station] : []), 'https:'];
   const styles = ["'self'", ...new Set(['', ...inlineStyles].map(styleHash))];
   /** @type {[string, string[]][]} */
   const directives = [

@@ -1,14 +1,19 @@
 import { Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { TOAST_LONG_MS, toastStyles as styles } from './toast_style';
+import { TOAST_LONG_MS, TOAST_MAX_LINES, toastStyles as styles } from './toast_style';
+
+import { toastBottomOffset } from './toast_clearance';
 
 export { TOAST_LONG_MS } from './toast_style';
+export { setToastClearance } from './toast_clearance';
 
 const config: ToastConfig = {
   appError: ({ text1 }) => (
     <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <Text style={styles.text}>{text1}</Text>
+      <Text style={styles.text} numberOfLines={TOAST_MAX_LINES} ellipsizeMode="tail">
+        {text1}
+      </Text>
     </View>
   ),
 };
@@ -27,6 +32,7 @@ export function showErrorToast(text: string): void {
     type: 'appError',
     text1: text,
     position: 'bottom',
+    bottomOffset: toastBottomOffset(),
     visibilityTime: TOAST_LONG_MS,
     autoHide: true,
   });

@@ -1,12 +1,15 @@
 // Web sibling of toast.tsx.
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
 
-import { TOAST_LONG_MS, toastStyles } from './toast_style';
+import { TOAST_LONG_MS, TOAST_MARGIN, TOAST_MAX_LINES, TOAST_MAX_WIDTH, toastStyles } from './toast_style';
+
+import { toastBottomOffset } from './toast_clearance';
 
 export { TOAST_LONG_MS } from './toast_style';
+export { setToastClearance } from './toast_clearance';
 
-type Shown = { readonly text: string; readonly id: number };
+type Shown = { readonly text: string; readonly id: number; readonly bottom: number };
 
 // One toast at a time, as on Android: a new message replaces the one shown
 // and starts its own time. A module-level store, so showErrorToast works from
@@ -33,18 +36,26 @@ function subscribe(listener: () => void): () => void {
  */
 export function ToastHost() {
   const toast = useSyncExternalStore(subscribe, () => shown, () => null);
+  const { width } = useWindowDimensions();
   if (toast === null) return null;
+  // Within the window however long a word of the text is (a 10 kB address).
+  const maxWidth = Math.min(TOAST_MAX_WIDTH, width - 2 * TOAST_MARGIN);
   return (
-    <View style={styles.host} pointerEvents="box-none">
+    <View style={[styles.host, { bottom: toast.bottom }]} pointerEvents="box-none">
       <View
         key={toast.id}
+        // A message says something; it is never in the way of a tap on what
+        // lies under it (the play control sits near the bottom too).
+        pointerEvents="none"
         // The name the browser tests know the toast by.
         testID="toastAnimatedContainer"
-        style={[toastStyles.toast, styles.shadow, styles.fadeIn]}
+        style={[toastStyles.toast, { maxWidth }, styles.shadow, styles.fadeIn]}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
       >
-        <Text style={toastStyles.text}>{toast.text}</Text>
+        <Text style={toastStyles.text} numberOfLines={TOAST_MAX_LINES} ellipsizeMode="tail">
+          {toast.text}
+        </Text>
       </View>
     </View>
   );
@@ -56,7 +67,7 @@ export function ToastHost() {
  */
 export function showErrorToast(text: string): void {
   if (hideTimer !== null) clearTimeout(hideTimer);
-  publish({ text, id: nextId++ });
+  publish({ text, id: nextId++, bottom: toastBottomOffset() });
   hideTimer = setTimeout(() => {
     hideTimer = null;
     publish(null);
@@ -64,7 +75,7 @@ export function showErrorToast(text: string): void {
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center', zIndex: 1000 },
+  host: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1000 },
   shadow: { boxShadow: '0 2px 8px rgba(0,0,0,0.35)' },
   // A CSS animation: nothing runs on the main thread while the toast shows.
   fadeIn: {

@@ -1,4 +1,5 @@
 // Web sibling of url_launcher.native.ts.
+import { clickToChatAddress } from './click_to_chat';
 import type { LaunchMode } from './url_launcher';
 
 export type { LaunchMode } from './url_launcher';
@@ -8,9 +9,12 @@ const NEVER_LAUNCHED = new Set(['javascript:', 'data:', 'blob:', 'vbscript:', 'f
 
 /**
  * Web: an http(s) address opens in a new tab with noopener, so the station
- * page keeps playing and the site cannot reach back into it. Any other scheme
- * (whatsapp:) is handed to the browser as the navigation of a new window,
- * which passes it to the app registered for it.
+ * page keeps playing and the site cannot reach back into it. A WhatsApp
+ * chat opens WhatsApp's click-to-chat page the same way: a browser drops a
+ * whatsapp: address silently when no app takes it, and a noopener window
+ * never tells us whether one did. Any other scheme is handed to the browser
+ * as the navigation of a new window, which passes it to the app registered
+ * for it.
  */
 export async function launchUrl(address: string, mode: LaunchMode): Promise<void> {
   void mode;
@@ -20,6 +24,10 @@ export async function launchUrl(address: string, mode: LaunchMode): Promise<void
   }
   if (url.protocol === 'http:' || url.protocol === 'https:') {
     window.open(url.href, '_blank', 'noopener,noreferrer');
+    return;
+  }
+  if (url.protocol === 'whatsapp:') {
+    window.open(clickToChatAddress(address), '_blank', 'noopener,noreferrer');
     return;
   }
   const opened = window.open(url.href, '_blank');

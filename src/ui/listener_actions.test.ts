@@ -24,14 +24,14 @@ describe('websiteTarget', () => {
     ['https://lumaverta.example', { ok: true, address: 'https://lumaverta.example/' }],
     ['http://lumaverta.example/jadwal?x=1', { ok: true, address: 'http://lumaverta.example/jadwal?x=1' }],
     ['HTTPS://Lumaverta.Example/A', { ok: true, address: 'https://lumaverta.example/A' }],
-    ['javascript:alert(1)', { ok: false, address: 'javascript:alert(1)' }],
-    ['data:text/html,<b>hi</b>', { ok: false, address: 'data:text/html,<b>hi</b>' }],
-    ['intent://scan/#Intent;scheme=zxing;end', { ok: false, address: 'intent://scan/#Intent;scheme=zxing;end' }],
-    ['file:///etc/passwd', { ok: false, address: 'file:///etc/passwd' }],
-    ['whatsapp://send?phone=1', { ok: false, address: 'whatsapp://send?phone=1' }],
-    ['www.lumaverta.example', { ok: false, address: 'www.lumaverta.example' }],
-    ['http://', { ok: false, address: 'http://' }],
-    [' - ', { ok: false, address: ' - ' }],
+    ['javascript:alert(1)', { ok: false }],
+    ['data:text/html,<b>hi</b>', { ok: false }],
+    ['intent://scan/#Intent;scheme=zxing;end', { ok: false }],
+    ['file:///etc/passwd', { ok: false }],
+    ['whatsapp://send?phone=1', { ok: false }],
+    ['www.lumaverta.example', { ok: false }],
+    ['http://', { ok: false }],
+    [' - ', { ok: false }],
   ])('%j', (website, target) => {
     expect(websiteTarget(website)).toEqual(target);
   });

@@ -14,23 +14,23 @@ export function whatsappAddress(phone: string): string {
 
 export type WebsiteTarget =
   | { readonly ok: true; readonly address: string }
-  | { readonly ok: false; readonly address: string };
+  | { readonly ok: false };
 
 /**
  * Parses the website text. Only http and https addresses are launched: any
  * other scheme (javascript:, data:, intent:, file:, …) or a text that is no
- * absolute address is refused, with the text to show after "Could not launch ".
+ * absolute address is refused. The address launched is the parsed one; what
+ * "Could not launch " shows is the text as the document wrote it (the
+ * parsed form percent-encodes blanks and non-ASCII letters).
  */
 export function websiteTarget(website: string): WebsiteTarget {
   let url: URL;
   try {
     url = new URL(website);
   } catch {
-    return { ok: false, address: website };
+    return { ok: false };
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    return { ok: false, address: url.href };
-  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return { ok: false };
   return { ok: true, address: url.href };
 }
 

@@ -11,11 +11,12 @@ import {
 
 import type { DRadio } from '../database/data_radio';
 import { fetchRadio } from '../database/json';
+import { resolveStreamAddress } from '../database/stream_address';
 import { AudioPlayer } from '../platform/audio/audio_player';
 import { createAudioEngine } from '../platform/audio/audio_engine';
 import { useBackToBackground } from '../platform/back_handler';
 import { networkStatus } from '../platform/network_status';
-import { showErrorToast } from '../platform/toast';
+import { setToastClearance, showErrorToast } from '../platform/toast';
 import { launchUrl } from '../platform/url_launcher';
 import { randomUuid } from '../platform/uuid';
 import { WaveIndicator } from '../platform/wave_indicator';
@@ -30,11 +31,18 @@ const PLAY_AREA = 150;
 // Shares of the height the header leaves: logo, frequency, actions, play area.
 const SHARES = { logo: 3, freq: 1, actions: 2, play: 2 } as const;
 const SHARE_TOTAL = SHARES.logo + SHARES.freq + SHARES.actions + SHARES.play;
+// Explicit line heights, so the lines that fit a share can be counted.
+const FREQ_LINE = 24;
+// The city has no share of its own: a few lines, so a far too long one
+// cannot push the rest of the screen off it.
+const CITY_LINES = 3;
 
 function makeState(): MainRadioState {
   return new MainRadioState({
     fetchRadio,
-    createPlayer: () => new AudioPlayer(createAudioEngine, randomUuid, { network: networkStatus }),
+    // A playlist link opens the stream inside it, looked up once per open.
+    createPlayer: () =>
+      new AudioPlayer(createAudioEngine, randomUuid, { network: networkStatus, resolveUri: resolveStreamAddress }),
     showErrorToast,
     launchUrl,
     uuid: randomUuid,
@@ -68,6 +76,9 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
   const share = Math.max(0, height - headerHeight) / SHARE_TOTAL;
   const onHeaderLayout = (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height);
   const phone = state.request ?? record.request;
+  // Messages show above the play area, never over the control.
+  const onPlayAreaLayout = (event: LayoutChangeEvent) => setToastClearance(height - event.nativeEvent.layout.y);
+  useEffect(() => () => setToastClearance(null), []);
 
   return (
     <ScreenBackground>
@@ -76,10 +87,17 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
           <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" accessibilityRole="header">
             {'RADIO ' + record.radio.toUpperCase()}
           </Text>
-          <Text style={styles.city}>{record.kota}</Text>
+          <Text style={styles.city} numberOfLines={CITY_LINES} ellipsizeMode="tail">
+            {record.kota}
+          </Text>
         </View>
         <StationLogo key={record.logo} uri={record.logo} box={{ width, height: share * SHARES.logo }} />
-        <Text style={[styles.freq, { maxHeight: share * SHARES.freq }]} testID="freq">
+        <Text
+          style={[styles.freq, { maxHeight: share * SHARES.freq }]}
+          numberOfLines={linesWithin(share * SHARES.freq, FREQ_LINE)}
+          ellipsizeMode="tail"
+          testID="freq"
+        >
           {record.freq}
         </Text>
         <View style={[styles.actions, { height: share * SHARES.actions }]} testID="actions">
@@ -88,7 +106,10 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
             ? website({ website: record.website, onPress: (w) => void state.openWebsite(w) })
             : null}
         </View>
-        <View style={[styles.playArea, { height: Math.min(PLAY_AREA, share * SHARES.play) }]}>
+        <View
+          style={[styles.playArea, { height: Math.min(PLAY_AREA, share * SHARES.play) }]}
+          onLayout={onPlayAreaLayout}
+        >
           <Image
             source={require('../../img/backgroundbtn.png')}
             style={styles.playBackdrop}
@@ -100,6 +121,11 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
       </View>
     </ScreenBackground>
   );
+}
+
+/** How many lines of `lineHeight` fit in `height`: at least one. */
+function linesWithin(height: number, lineHeight: number): number {
+  return Math.max(1, Math.floor(height / lineHeight));
 }
 
 /**
@@ -198,7 +224,16 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', paddingHorizontal: 16 },
   name: { color: '#ffffff', fontSize: 20, fontWeight: '700', textAlign: 'center' },
   city: { color: '#ffffff', fontSize: 14, fontWeight: '700', textAlign: 'center' },
-  freq: { color: '#ffffff', fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  // Cut to its share, never drawn over the actions block below it.
+  freq: {
+    color: '#ffffff',
+    fontSize: 20,
+    lineHeight: FREQ_LINE,
+    fontWeight: '700',
+    textAlign: 'center',
+    overflow: 'hidden',
+    paddingHorizontal: 16,
+  },
   actions: { justifyContent: 'space-evenly', alignItems: 'center', alignSelf: 'stretch' },
   playArea: { width: PLAY_AREA, justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
   // Explicit size: a bundled image otherwise keeps its own pixel size on the web.

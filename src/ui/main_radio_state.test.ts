@@ -40,7 +40,7 @@ async function advance(ms: number, step = 100) {
   }
 }
 
-function setUp(overrides: Partial<MainRadioDeps> = {}) {
+function setUp(overrides: Partial<MainRadioDeps> = {}, resolveUri?: (uri: string) => Promise<string>) {
   let engine: FakeEngine | undefined;
   let ids = 0;
   const toasts: string[] = [];
@@ -48,7 +48,9 @@ function setUp(overrides: Partial<MainRadioDeps> = {}) {
   const deps: MainRadioDeps = {
     fetchRadio: () => Promise.resolve(RECORD),
     createPlayer: () =>
-      new AudioPlayer((id, listener) => (engine = new FakeEngine(id, listener)), () => `player-${ids++}`),
+      new AudioPlayer((id, listener) => (engine = new FakeEngine(id, listener)), () => `player-${ids++}`, {
+        resolveUri,
+      }),
     showErrorToast: (text) => toasts.push(text),
     launchUrl: async (address, mode) => {
       launches.push([address, mode]);
@@ -63,6 +65,23 @@ function setUp(overrides: Partial<MainRadioDeps> = {}) {
 
 describe('MainRadioState', () => {
   beforeEach(() => jest.useFakeTimers());
+
+  it('a playlist link: the open is under way from _init\'s first step, and the stream inside it is what plays', async () => {
+    const STREAM = 'https://lumaverta.example/inside.mp3';
+    const asked: ((uri: string) => void)[] = [];
+    const resolveUri = () => new Promise<string>((resolve) => asked.push(resolve));
+    const { state, engine, toasts } = setUp({ fetchRadio: () => new Promise<DRadio>(() => {}) }, resolveUri);
+    const first = state._init(RECORD);
+    expect(state.player.isOpening).toBe(true);
+    // A build again while the playlist is being read: its open is ignored.
+    await state._init(RECORD);
+    await flush();
+    expect(asked).toHaveLength(1);
+    asked[0]!(STREAM);
+    await first;
+    expect(engine.loads().map((c) => c.item.uri)).toEqual([STREAM]);
+    expect(toasts).toEqual([]);
+  });
 
   it('starts the download and makes the player at once, then opens the stream once', async () => {
     const fetchRadio = jest.fn(() => Promise.resolve(RECORD));
@@ -248,6 +267,8 @@ describe('MainRadioState', () => {
     ['data:text/html,hi', null, 'data:text/html,hi'],
     ['intent://x#Intent;end', null, 'intent://x#Intent;end'],
     ['lumaverta.example', null, 'lumaverta.example'],
+    ['JavaScript:alert(1)', null, 'JavaScript:alert(1)'],
+    ['data:text/html,<b>hi there</b>', null, 'data:text/html,<b>hi there</b>'],
   ])('the website %j', async (website, launched, refused) => {
     const { state, launches, toasts } = setUp();
     await state.openWebsite(website);
@@ -259,5 +280,16 @@ describe('MainRadioState', () => {
     const { state, toasts } = setUp({ launchUrl: () => Promise.reject(new Error('nothing')) });
     await state.openWebsite('https://lumaverta.example/jadwal');
     expect(toasts).toEqual(['Could not launch https://lumaverta.example/jadwal']);
+  });
+
+  it('a website that fails to open is named as the document wrote it, not percent-encoded', async () => {
+    const launchUrl = jest.fn(() => Promise.reject(new Error('nothing')));
+    const { state, toasts } = setUp({ launchUrl });
+    await state.openWebsite('https://lumaverta.example/jadwal acara/Cirebón');
+    expect(launchUrl).toHaveBeenCalledWith(
+      'https://lumaverta.example/jadwal%20acara/Cireb%C3%B3n',
+      'externalApplication',
+    );
+    expect(toasts).toEqual(['Could not launch https://lumaverta.example/jadwal acara/Cirebón']);
   });
 });

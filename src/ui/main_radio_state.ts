@@ -121,17 +121,18 @@ export class MainRadioState {
   async openWebsite(website: string): Promise<void> {
     const target = websiteTarget(website);
     if (!target.ok) {
-      this.deps.showErrorToast(MSG_COULD_NOT_LAUNCH + target.address);
+      this.deps.showErrorToast(MSG_COULD_NOT_LAUNCH + website);
       return;
     }
-    await this._launchInBrowser(target.address);
+    await this._launchInBrowser(target.address, website);
   }
 
-  async _launchInBrowser(address: string): Promise<void> {
+  /** Launches the parsed address; a failure names it as the document wrote it. */
+  async _launchInBrowser(address: string, written: string = address): Promise<void> {
     try {
       await this.deps.launchUrl(address, 'externalApplication');
     } catch {
-      this.deps.showErrorToast(MSG_COULD_NOT_LAUNCH + address);
+      this.deps.showErrorToast(MSG_COULD_NOT_LAUNCH + written);
     }
   }
 

@@ -38,7 +38,10 @@ class FakeNetwork implements NetworkStatus {
   }
 }
 
-function setUp({ random = () => 0.5 }: { random?: () => number } = {}) {
+function setUp({
+  random = () => 0.5,
+  resolveUri,
+}: { random?: () => number; resolveUri?: (uri: string) => Promise<string> } = {}) {
   let engine: FakeEngine | undefined;
   let ids = 0;
   const uuid = () => `00000000-0000-4000-8000-00000000000${ids++}`;
@@ -49,7 +52,7 @@ function setUp({ random = () => 0.5 }: { random?: () => number } = {}) {
       return engine;
     },
     uuid,
-    { random, network },
+    { random, network, resolveUri },
   );
   if (!engine) throw new Error('factory not called');
   const reports: PlayerErrorReport[] = [];
@@ -847,5 +850,93 @@ describe('AudioPlayer keeps listening', () => {
       await player.togglePlayPause();
       expect(player.claimSilenceNotice()).toBe(false);
     });
+  });
+});
+
+describe('AudioPlayer with an address resolver (a playlist link)', () => {
+  const STREAM = 'https://stream.example/inside-the-playlist.mp3';
+
+  /** A resolver the test answers by hand; it records whether an open was under way when asked. */
+  function handResolver(player: () => AudioPlayer) {
+    const asked: { uri: string; opening: boolean; answer: (uri: string) => void }[] = [];
+    const resolveUri = (uri: string) =>
+      new Promise<string>((resolve) => asked.push({ uri, opening: player().isOpening, answer: resolve }));
+    return { asked, resolveUri };
+  }
+
+  function setUpResolving() {
+    let made: AudioPlayer | undefined;
+    const resolver = handResolver(() => made!);
+    const parts = setUp({ resolveUri: resolver.resolveUri });
+    made = parts.player;
+    return { ...parts, ...resolver };
+  }
+
+  it('asks once, under the open\'s in-flight mark, and opens what it answers; an open meanwhile is ignored', async () => {
+    const { player, engine, asked } = setUpResolving();
+    const first = open(player, 'a');
+    expect(player.isOpening).toBe(true);
+    await flush();
+    await open(player, 'b');
+    expect(asked.map(({ uri, opening }) => [uri, opening])).toEqual([[RECORD.link, true]]);
+    expect(engine.loads()).toEqual([]);
+    asked[0]!.answer(STREAM);
+    await first;
+    expect(engine.loads().map((c) => [c.item.trackId, c.item.uri])).toEqual([['a', STREAM]]);
+    expect(player.currentItem?.uri).toBe(STREAM);
+  });
+
+  it('play after a pause and every re-join open the resolved address, without asking again', async () => {
+    const { player, engine, asked } = setUpResolving();
+    const opened = open(player);
+    await flush();
+    asked[0]!.answer(STREAM);
+    await opened;
+    await playFor(engine, 1_000);
+    await player.togglePlayPause();
+    engine.listener.onIsPlayingChanged(false);
+    await player.togglePlayPause();
+    await playFor(engine, 1_000);
+    engine.listener.onError('network', 'gone');
+    await advance(REJOIN_STEP_ENDS_MS[0]!);
+    expect(engine.loads().map((c) => c.item.uri)).toEqual([STREAM, STREAM, STREAM]);
+    expect(asked).toHaveLength(1);
+  });
+
+  it('a pause while it is asked opens nothing; play then opens the resolved address', async () => {
+    const { player, engine, asked } = setUpResolving();
+    const opened = open(player);
+    await flush();
+    await player.togglePlayPause();
+    asked[0]!.answer(STREAM);
+    await opened;
+    expect(engine.loads()).toEqual([]);
+    await player.togglePlayPause();
+    await flush();
+    expect(engine.loads().map((c) => c.item.uri)).toEqual([STREAM]);
+    expect(asked).toHaveLength(1);
+  });
+
+  it('a fresh open, once the earlier one has ended, asks again', async () => {
+    const { player, engine, asked } = setUpResolving();
+    const first = open(player, 'a');
+    await flush();
+    asked[0]!.answer(STREAM);
+    await first;
+    const second = open(player, 'b');
+    await flush();
+    expect(asked.map((a) => a.uri)).toEqual([RECORD.link, RECORD.link]);
+    asked[1]!.answer(RECORD.link);
+    await second;
+    expect(engine.loads().map((c) => [c.item.trackId, c.item.uri])).toEqual([
+      ['a', STREAM],
+      ['b', RECORD.link],
+    ]);
+  });
+
+  it('a resolver that fails opens the address as given', async () => {
+    const { player, engine } = setUp({ resolveUri: () => Promise.reject(new Error('unreadable')) });
+    await open(player);
+    expect(engine.loads().map((c) => c.item.uri)).toEqual([RECORD.link]);
   });
 });

@@ -38,12 +38,20 @@ export interface PlayerOptions {
   readonly clock?: PlayerClock;
   /** The device's network; without one the device counts as always online. */
   readonly network?: NetworkStatus;
+  /**
+   * The address the platform player opens for an item's address (a
+   * playlist's stream), asked once per open, never per re-join or play.
+   * Never rejects; without one the address is opened as it is.
+   */
+  readonly resolveUri?: (uri: string) => Promise<string>;
 }
 
 interface Opened {
   readonly item: MediaItem;
   readonly settings: OpenSettings;
   readonly notification: NotificationSettings;
+  /** The item's address is the one to open: re-joins and plays reuse it. */
+  readonly resolved: boolean;
 }
 
 interface Failure {
@@ -85,6 +93,7 @@ export class AudioPlayer {
   private readonly random: () => number;
   private readonly clock: PlayerClock;
   private readonly network: NetworkStatus;
+  private readonly resolveUri: ((uri: string) => Promise<string>) | null;
   private errorHandler: PlayerErrorHandler | null = null;
   private current: Opened | null = null;
   private stopped = true;
@@ -124,6 +133,7 @@ export class AudioPlayer {
     this.random = options.random ?? Math.random;
     this.clock = options.clock ?? realClock;
     this.network = options.network ?? alwaysOnline;
+    this.resolveUri = options.resolveUri ?? null;
     this.engine = engineFactory(this.id, {
       onIsPlayingChanged: (isPlaying) => this.setPlaying(isPlaying),
       onProgress: () => this.progressed(),
@@ -221,7 +231,7 @@ export class AudioPlayer {
     if (this.inFlight !== null) return;
     const item = playlist[0];
     if (item === undefined) throw new Error('Cannot open an empty playlist');
-    this.current = { item, settings, notification };
+    this.current = { item, settings, notification, resolved: this.resolveUri === null };
     this.startListening();
     await this.openNow();
   }
@@ -305,7 +315,11 @@ export class AudioPlayer {
     return run;
   }
 
-  private async runOpen(opened: Opened, session: number, attempt: number): Promise<void> {
+  private async runOpen(given: Opened, session: number, attempt: number): Promise<void> {
+    // Resolved inside the open, under its in-flight mark: an open asked for
+    // meanwhile is ignored like any other overlapping one.
+    const opened = given.resolved ? given : await this.resolved(given);
+    if (session !== this.session) return;
     try {
       await this.engine.load(opened.item, opened.settings, opened.notification);
       if (session !== this.session) return;
@@ -325,6 +339,20 @@ export class AudioPlayer {
       await this.engine.stop(false).catch(() => {});
       throw error;
     }
+  }
+
+  /** The item with the address to open; it becomes the current one. */
+  private async resolved(opened: Opened): Promise<Opened> {
+    // One turn first, so the open's in-flight mark is set before the look-up starts.
+    await undefined;
+    const uri = await this.resolveUri!(opened.item.uri).catch(() => opened.item.uri);
+    const next: Opened = {
+      ...opened,
+      item: uri === opened.item.uri ? opened.item : { ...opened.item, uri },
+      resolved: true,
+    };
+    if (this.current === opened) this.current = next;
+    return next;
   }
 
   /**

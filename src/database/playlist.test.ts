@@ -1,0 +1,120 @@
+import { parsePlaylist, playlistFormatOfAddress, type PlaylistContent, type PlaylistFormat } from './playlist';
+
+const BASE = 'https://radio.example.test/listen/live.m3u';
+const entries = (...list: string[]): PlaylistContent => ({ kind: 'playlist', entries: list });
+const HLS: PlaylistContent = { kind: 'hls' };
+
+describe('parsePlaylist', () => {
+  it.each<[string, string, PlaylistFormat | null, PlaylistContent]>([
+    [
+      'PLS, entries in the order of their numbers',
+      '[playlist]\nNumberOfEntries=2\nFile2=https://b.example.test/two\nTitle1=One\nFile1=https://a.example.test/one\nLength1=-1\nVersion=2\n',
+      'pls',
+      entries('https://a.example.test/one', 'https://b.example.test/two'),
+    ],
+    [
+      'PLS with CRLF, capitals and blanks around the value',
+      '[Playlist]\r\nFILE1 = http://a.example.test:8000/live\r\n',
+      'pls',
+      entries('http://a.example.test:8000/live'),
+    ],
+    [
+      'PLS found by its first line under any name',
+      '\uFEFF  [playlist]\nFile1=https://a.example.test/one\n',
+      'm3u',
+      entries('https://a.example.test/one'),
+    ],
+    [
+      'M3U with comments, blank lines and a relative entry',
+      '#EXTM3U\n\n#EXTINF:-1,Lumaverta FM\n# a comment\nstream.mp3\n#EXTINF:-1,Backup\n/backup.mp3\n//cdn.example.test/c.mp3\n',
+      'm3u',
+      entries(
+        'https://radio.example.test/listen/stream.mp3',
+        'https://radio.example.test/backup.mp3',
+        'https://cdn.example.test/c.mp3',
+      ),
+    ],
+    [
+      'M3U of one bare address with no line ending (Icecast /mount.m3u)',
+      'http://icecast.example.test:8000/live',
+      'm3u',
+      entries('http://icecast.example.test:8000/live'),
+    ],
+    [
+      'M3U whose blanks inside an entry are encoded',
+      'https://a.example.test/my stream.mp3\r\n',
+      null,
+      entries('https://a.example.test/my%20stream.mp3'),
+    ],
+    [
+      'XSPF, each track\u2019s location, entities decoded',
+      `<?xml version="1.0" encoding="UTF-8"?>
+<playlist version="1" xmlns="http://xspf.org/ns/0/">
+  <title>Lumaverta</title>
+  <!-- <track><location>https://commented.example.test/</location></track> -->
+  <trackList>
+    <track><title>Live</title><location>
+      https://a.example.test/live?x=1&amp;y=2
+    </location></track>
+    <track><location><![CDATA[https://b.example.test/b?q=1&r=2]]></location></track>
+  </trackList>
+</playlist>`,
+      'xspf',
+      entries('https://a.example.test/live?x=1&y=2', 'https://b.example.test/b?q=1&r=2'),
+    ],
+    ['XSPF found by its first line', '<playlist><trackList><track><location>live</location></track></trackList></playlist>', 'm3u', entries('https://radio.example.test/listen/live')],
+    ['an empty body', '', 'pls', entries()],
+    ['an M3U of comments only', '#EXTM3U\n#EXTINF:-1,Nothing\n', 'm3u', entries()],
+    ['an XSPF with no tracks', '<?xml version="1.0"?><playlist><trackList/></playlist>', 'xspf', entries()],
+    [
+      'entries of other schemes are dropped, never used',
+      '#EXTM3U\njavascript:alert(1)\ndata:audio/mpeg;base64,AAAA\nfile:///etc/passwd\nrtsp://a.example.test/live\nwhatsapp://send?phone=1\nC:\\Music\\song.mp3\nhttps://a.example.test/ok\n',
+      'm3u',
+      entries('https://a.example.test/ok'),
+    ],
+    [
+      'PLS entries of other schemes are dropped',
+      '[playlist]\nFile1=mms://a.example.test/live\nFile2=intent://x#Intent;end\nFile3=http://a.example.test/ok\n',
+      'pls',
+      entries('http://a.example.test/ok'),
+    ],
+    [
+      'XSPF entries of other schemes are dropped',
+      '<playlist><trackList><track><location>javascript:alert(1)</location></track><track><location>file:///x.mp3</location></track></trackList></playlist>',
+      'xspf',
+      entries(),
+    ],
+    [
+      'HLS media playlist: a stream, not resolved',
+      '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:10\n#EXTINF:10,\nsegment0.ts\n',
+      'm3u',
+      HLS,
+    ],
+    [
+      'HLS master playlist: a stream, not resolved',
+      '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=128000\nhttps://a.example.test/live/128k.m3u8\n',
+      'm3u',
+      HLS,
+    ],
+    ['HLS under a PLS name is still HLS', '#EXTM3U\r\n#EXT-X-TARGETDURATION:6\r\nseg.aac\r\n', 'pls', HLS],
+  ])('%s', (_name, body, format, expected) => {
+    expect(parsePlaylist(body, BASE, format)).toEqual(expected);
+  });
+});
+
+describe('playlistFormatOfAddress', () => {
+  it.each<[string, PlaylistFormat | null]>([
+    ['https://a.example.test/live.pls', 'pls'],
+    ['https://a.example.test/live.PLS?sid=1', 'pls'],
+    ['http://a.example.test:8000/live.m3u', 'm3u'],
+    ['http://a.example.test:8000/live.xspf', 'xspf'],
+    ['https://a.example.test/live.m3u8', null],
+    ['https://a.example.test/live.mp3', null],
+    ['https://a.example.test/live', null],
+    ['https://a.example.test/pls', null],
+    ['https://a.example.test/live.mp3#x.pls', null],
+    ['not an address.pls', null],
+  ])('%s', (address, expected) => {
+    expect(playlistFormatOfAddress(address)).toBe(expected);
+  });
+});

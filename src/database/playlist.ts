@@ -1,0 +1,169 @@
+/**
+ * Playlists that stations and directories publish in place of the stream
+ * itself (PLS, M3U, XSPF), read as data: only the http(s) addresses in them
+ * are kept, and nothing in them is launched or run. HLS shares M3U's syntax
+ * but is a stream the player opens itself, so it is never taken apart here.
+ */
+
+export type PlaylistFormat = 'pls' | 'm3u' | 'xspf';
+
+/** What a body turned out to be: a playlist with its entries, or an HLS stream. */
+export type PlaylistContent =
+  | { readonly kind: 'playlist'; readonly entries: readonly string[] }
+  | { readonly kind: 'hls' };
+
+/** Media types that name a playlist, and the format each names. */
+const PLAYLIST_MEDIA_TYPES: ReadonlyMap<string, PlaylistFormat> = new Map([
+  ['audio/x-scpls', 'pls'],
+  ['audio/scpls', 'pls'],
+  ['application/pls+xml', 'pls'],
+  ['audio/x-mpegurl', 'm3u'],
+  ['audio/mpegurl', 'm3u'],
+  // Sent for HLS as often as for plain M3U: the body's #EXT-X- lines decide.
+  ['application/x-mpegurl', 'm3u'],
+  ['application/xspf+xml', 'xspf'],
+]);
+
+const HLS_MEDIA_TYPES: ReadonlySet<string> = new Set([
+  'application/vnd.apple.mpegurl',
+  'audio/vnd.apple.mpegurl',
+]);
+
+const PLAYLIST_ENDINGS: ReadonlyMap<string, PlaylistFormat> = new Map([
+  ['.pls', 'pls'],
+  ['.m3u', 'm3u'],
+  ['.xspf', 'xspf'],
+]);
+
+/** The bare media type of a content-type value, lower case; '' for none. */
+function bareMediaType(contentType: string | null): string {
+  return (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+}
+
+/** The playlist format a media type names, or null (HLS and audio included). */
+export function playlistFormatOfMediaType(contentType: string | null): PlaylistFormat | null {
+  return PLAYLIST_MEDIA_TYPES.get(bareMediaType(contentType)) ?? null;
+}
+
+export function isHlsMediaType(contentType: string | null): boolean {
+  return HLS_MEDIA_TYPES.has(bareMediaType(contentType));
+}
+
+/** The ending of the address's path, lower case ('.m3u8', '.pls', '' for none). */
+export function pathEnding(address: string): string {
+  let path: string;
+  try {
+    path = new URL(address).pathname;
+  } catch {
+    return '';
+  }
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot <= 0 ? '' : name.slice(dot).toLowerCase();
+}
+
+/** The playlist format the address's ending names, or null (.m3u8 is HLS). */
+export function playlistFormatOfAddress(address: string): PlaylistFormat | null {
+  return PLAYLIST_ENDINGS.get(pathEnding(address)) ?? null;
+}
+
+const HLS_TAG = /^#EXT-X-/m;
+
+/**
+ * Reads a playlist body. `base` is the playlist's own address, against which
+ * relative entries resolve. `format` is what the address or media type said;
+ * the body's own first line wins ("[playlist]" is PLS, an XML start is XSPF),
+ * and any #EXT-X- line makes it HLS, whatever it was called.
+ */
+export function parsePlaylist(body: string, base: string, format: PlaylistFormat | null = null): PlaylistContent {
+  const text = body.replace(/^\uFEFF/, '');
+  if (HLS_TAG.test(text)) return { kind: 'hls' };
+  const start = text.trimStart();
+  const sniffed: PlaylistFormat | null = /^\[playlist\]/i.test(start)
+    ? 'pls'
+    : /^<(\?xml|playlist[\s>])/i.test(start)
+      ? 'xspf'
+      : null;
+  const raw = readEntries(text, sniffed ?? format ?? 'm3u');
+  const entries: string[] = [];
+  for (const entry of raw) {
+    const address = httpAddress(entry, base);
+    if (address !== null) entries.push(address);
+  }
+  return { kind: 'playlist', entries };
+}
+
+function readEntries(text: string, format: PlaylistFormat): string[] {
+  switch (format) {
+    case 'pls':
+      return plsEntries(text);
+    case 'm3u':
+      return m3uEntries(text);
+    case 'xspf':
+      return xspfEntries(text);
+  }
+}
+
+function lines(text: string): string[] {
+  return text.split(/\r\n|\r|\n/).map((line) => line.trim());
+}
+
+/** "FileN=address" lines, in the order of N (File1 first). */
+function plsEntries(text: string): string[] {
+  const files: { n: number; order: number; address: string }[] = [];
+  lines(text).forEach((line, order) => {
+    const match = /^file(\d+)\s*=(.*)$/i.exec(line);
+    if (match) files.push({ n: Number(match[1]), order, address: match[2]!.trim() });
+  });
+  files.sort((a, b) => a.n - b.n || a.order - b.order);
+  return files.map((file) => file.address);
+}
+
+/** Every line that is neither blank nor a comment (#EXTM3U, #EXTINF, …). */
+function m3uEntries(text: string): string[] {
+  return lines(text).filter((line) => line !== '' && !line.startsWith('#'));
+}
+
+/** The <location> of each <track>, in document order. */
+function xspfEntries(text: string): string[] {
+  const withoutComments = text.replace(/<!--[\s\S]*?-->/g, '');
+  const entries: string[] = [];
+  for (const track of withoutComments.matchAll(/<track(?:\s[^>]*)?>([\s\S]*?)<\/track\s*>/gi)) {
+    const location = /<location(?:\s[^>]*)?>([\s\S]*?)<\/location\s*>/i.exec(track[1]!);
+    if (location) entries.push(xmlText(location[1]!).trim());
+  }
+  return entries;
+}
+
+const XML_ENTITIES: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+};
+
+/** Character data of an element: CDATA sections and the XML entities. */
+function xmlText(content: string): string {
+  const cdata = /^\s*<!\[CDATA\[([\s\S]*?)\]\]>\s*$/.exec(content);
+  if (cdata) return cdata[1]!;
+  return content.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name: string) => {
+    if (name[0] === '#') {
+      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+    }
+    return XML_ENTITIES[name.toLowerCase()] ?? whole;
+  });
+}
+
+/** The entry as an absolute http(s) address, or null for any other scheme. */
+function httpAddress(entry: string, base: string): string | null {
+  if (entry === '') return null;
+  let url: URL;
+  try {
+    url = new URL(entry, base);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+}
