@@ -1,8 +1,8 @@
 // Runs after `expo export --platform web` (scripts/web_build.mjs calls
 // postBuild): makes dist/ an installable, policed web app. It writes the
-// manifest and its icons, the page's language, Content-Security-Policy and
-// links, the service worker that keeps the app shell and images for offline
-// starts, _headers (the policy as a header, for the local station and static
+// manifest and its icons, WebP copies in place of the bundled PNGs, the
+// page's language, Content-Security-Policy and links, the service worker
+// that keeps the app shell and images for offline starts, _headers (the policy as a header, for the local station and static
 // hosts that read that file) and compressed copies of the text files.
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
 
 import { writeCompressedCopies } from './web/compress.mjs';
+import { applyImageCopies } from './web/image_copies.mjs';
 import { contentSecurityPolicy, stationOrigin } from './web/csp.mjs';
 import { inlineScripts, inlineStyles, rewriteIndexHtml } from './web/html.mjs';
 import { ICONS, webManifest } from './web/manifest.mjs';
@@ -29,6 +30,11 @@ export async function postBuild(distDir) {
   }
   writeFileSync(join(distDir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
 
+  const { stale } = applyImageCopies(distDir, join(root, 'img', 'web'));
+  for (const name of stale) {
+    console.warn(`img/web has no current copy of img/${name}, which the web build serves as PNG: run node scripts/make_web_images.mjs`);
+  }
+
   const indexFile = join(distDir, 'index.html');
   const exported = readFileSync(indexFile, 'utf8');
   const scripts = inlineScripts(exported);
@@ -46,7 +52,7 @@ export async function postBuild(distDir) {
     appleIcon: '/icons/icon-192.png',
     // Every screen stands on the background: fetch it with the script, not after it.
     preloadImages: readdirSync(join(distDir, 'assets', 'img'))
-      .filter((name) => /^background\.[0-9a-f]+\.png$/.test(name))
+      .filter((name) => /^background\.[0-9a-f]+\.(?:webp|png)$/.test(name))
       .map((name) => `/assets/img/${name}`),
   });
   writeFileSync(indexFile, html);
