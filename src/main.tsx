@@ -2,16 +2,19 @@ import { NavigationContainer } from '@react-navigation/native';
 import { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { fetchRadio } from './database/json';
 import { registerApp } from './platform/app_root';
 import { linking } from './platform/linking';
 import { PlatformFrame } from './platform/platform_frame';
 import { createStackNavigator } from './platform/stack_navigator';
 import { registerServiceWorker } from './platform/sw_register';
 import { ToastHost } from './platform/toast';
+import { preconnect, prefetchImage } from './platform/warm_up';
 import { APP_TITLE, type RootStackParamList, type RouteName } from './routes';
 import { RadioSplashScreen } from './splashscreen/radio';
 import { ZelvorinSplashScreen } from './splashscreen/zelvorin';
 import { MainRadio } from './ui/main_radio';
+import { startStationPrefetch } from './ui/station_prefetch';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -49,9 +52,22 @@ export function App() {
   );
 }
 
-/** Entry point: hands the application frame to the platform. */
+/**
+ * Entry point: hands the application frame to the platform and starts the
+ * station document's download, so the station screen has its record when it
+ * appears after the splash screens.
+ */
 export function main(): void {
   registerApp(App);
+  startStationPrefetch({
+    fetchRadio,
+    // Once the stream's and the logo's addresses are known, their hosts can
+    // be warmed while the splash screens still show.
+    onRecord: (record) => {
+      preconnect(record.link);
+      prefetchImage(record.logo);
+    },
+  });
   registerServiceWorker();
 }
 

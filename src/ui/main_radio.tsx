@@ -21,6 +21,7 @@ import { WaveIndicator } from '../platform/wave_indicator';
 import { fitWithin, type Size } from './fit';
 import { isShown } from './listener_actions';
 import { MainRadioState } from './main_radio_state';
+import { takeStationPrefetch } from './station_prefetch';
 import { PlayPauseControl } from './play_pause_control';
 import { ScreenBackground } from './screen_background';
 import { usePromiseValue } from './use_promise';
@@ -33,6 +34,7 @@ const SHARE_TOTAL = SHARES.logo + SHARES.freq + SHARES.actions + SHARES.play;
 function makeState(): MainRadioState {
   return new MainRadioState({
     fetchRadio,
+    takeDownloadUnderWay: takeStationPrefetch,
     createPlayer: () => new AudioPlayer(createAudioEngine, randomUuid),
     showErrorToast,
     launchUrl,
