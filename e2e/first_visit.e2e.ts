@@ -114,3 +114,21 @@ test('a document failure during the splash screens shows its message only on the
   expect(station.state.docRequests - before).toBe(2);
   expect((await toastShows(page)).map((shown) => shown.text)).toEqual([TROUBLE]);
 });
+
+test('after the splash screens the station logo fetched ahead is in the station view from its first frame', async ({
+  page,
+  station,
+}) => {
+  await page.addInitScript(() => {
+    const seen = { logoInFirstFrame: null as boolean | null };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new MutationObserver(() => {
+      if (seen.logoInFirstFrame === null && document.querySelector('[data-testid="station"]')) {
+        seen.logoInFirstFrame = document.querySelector('[data-testid="station-logo"]') !== null;
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto(`${station.url}/`);
+  await expect(page.getByTestId('station-logo')).toBeVisible({ timeout: 10_000 });
+  expect(await page.evaluate(() => (window as unknown as { __seen: { logoInFirstFrame: boolean } }).__seen.logoInFirstFrame)).toBe(true);
+});

@@ -1,6 +1,8 @@
 // Web sibling of warm_up.native.ts.
+import type { Size } from '../ui/fit';
 
 const warmed = new Set<string>();
+const sizes = new Map<string, Size>();
 
 function httpOrigin(address: string): string | undefined {
   try {
@@ -9,14 +11,6 @@ function httpOrigin(address: string): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-function addLink(rel: string, href: string, as?: string): void {
-  const link = document.createElement('link');
-  link.rel = rel;
-  link.href = href;
-  if (as) link.as = as;
-  document.head.appendChild(link);
 }
 
 /**
@@ -28,17 +22,27 @@ export function preconnect(address: string): void {
   const origin = httpOrigin(address);
   if (!origin || origin === window.location.origin || warmed.has(`preconnect ${origin}`)) return;
   warmed.add(`preconnect ${origin}`);
-  addLink('preconnect', origin);
+  const link = document.createElement('link');
+  link.rel = 'preconnect';
+  link.href = origin;
+  document.head.appendChild(link);
 }
 
 /**
- * The logo into the HTTP cache (when its host lets it be cached), so the
- * station screen's size probe and image find it there.
+ * The logo into the HTTP cache (when its host lets it be cached), decoded,
+ * with its natural size noted for the station screen's first frame.
  */
 export function prefetchImage(address: string): void {
   if (!httpOrigin(address) || warmed.has(`image ${address}`)) return;
   warmed.add(`image ${address}`);
   const image = new window.Image();
-  image.decoding = 'async';
   image.src = address;
+  image
+    .decode()
+    .then(() => sizes.set(address, { width: image.naturalWidth, height: image.naturalHeight }))
+    .catch(() => undefined);
+}
+
+export function prefetchedImageSize(address: string): Size | undefined {
+  return sizes.get(address);
 }

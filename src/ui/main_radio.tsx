@@ -17,6 +17,7 @@ import { useBackToBackground } from '../platform/back_handler';
 import { showErrorToast } from '../platform/toast';
 import { launchUrl } from '../platform/url_launcher';
 import { randomUuid } from '../platform/uuid';
+import { prefetchedImageSize } from '../platform/warm_up';
 import { WaveIndicator } from '../platform/wave_indicator';
 import { fitWithin, type Size } from './fit';
 import { isShown } from './listener_actions';
@@ -109,9 +110,12 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
  * room at all, so the other elements close up.
  */
 function StationLogo({ uri, box }: { uri: string; box: Size }) {
-  const [natural, setNatural] = useState<Size | null>(null);
+  // A logo fetched ahead during the splash screens is drawn from the first
+  // frame: nothing shifts when the station appears.
+  const [natural, setNatural] = useState<Size | null>(() => prefetchedImageSize(uri) ?? null);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
+    if (natural) return;
     let live = true;
     Image.getSize(
       uri,
@@ -121,6 +125,8 @@ function StationLogo({ uri, box }: { uri: string; box: Size }) {
     return () => {
       live = false;
     };
+    // The probe runs once per address; a size known at the start needs none.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [uri]);
   if (!natural || failed) return null;
   const size = fitWithin(natural, box);
