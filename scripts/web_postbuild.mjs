@@ -17,6 +17,9 @@ import { inlineScripts, inlineStyles, rewriteIndexHtml } from './web/html.mjs';
 import { ICONS, webManifest } from './web/manifest.mjs';
 import { serviceWorkerOptions } from './web/service_worker.mjs';
 
+// src/database/station_address.ts: where the hosted database keeps the station document.
+const STATION_DOCUMENT_PATH = '/radio/jdghsa.json';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** @param {string} distDir */
@@ -54,6 +57,9 @@ export async function postBuild(distDir) {
     preloadImages: readdirSync(join(distDir, 'assets', 'img'))
       .filter((name) => /^background\.[0-9a-f]+\.(?:webp|png)$/.test(name))
       .map((name) => `/assets/img/${name}`),
+    // The station document is downloaded from the app's start: from the page's
+    // own start it travels beside the script instead of after it.
+    preloadFetches: [`${policy.stationOrigin ?? ''}${STATION_DOCUMENT_PATH}`],
   });
   writeFileSync(indexFile, html);
   writeFileSync(

@@ -31,6 +31,7 @@ export function inlineScripts(html) {
  * @property {string} themeColor
  * @property {string} appleIcon    path of the home-screen icon for iOS
  * @property {string[]} [preloadImages] images every screen shows, fetched alongside the script
+ * @property {string[]} [preloadFetches] what the app fetch()es at its start, requested with the page
  */
 
 /**
@@ -40,7 +41,7 @@ export function inlineScripts(html) {
  * @param {string} html
  * @param {PageSettings} settings
  */
-export function rewriteIndexHtml(html, { csp, description, themeColor, appleIcon, preloadImages = [] }) {
+export function rewriteIndexHtml(html, { csp, description, themeColor, appleIcon, preloadImages = [], preloadFetches = [] }) {
   let out = html.replace(/<html\b[^>]*>/i, '<html lang="id" dir="ltr">');
   out = out.replace(/\s*<meta\s+httpEquiv="X-UA-Compatible"[^>]*>/i, '');
   out = out.replace(/\s*<meta\s+name="theme-color"[^>]*>/i, '');
@@ -57,6 +58,8 @@ export function rewriteIndexHtml(html, { csp, description, themeColor, appleIcon
     '<link rel="manifest" href="/manifest.webmanifest" />',
     `<link rel="apple-touch-icon" href="${escapeAttr(appleIcon)}" />`,
     ...preloadImages.map((href) => `<link rel="preload" as="image" href="${escapeAttr(href)}" fetchpriority="high" />`),
+    // crossorigin="anonymous" is the mode and credentials of the app's own fetch(), which then takes this response.
+    ...preloadFetches.map((href) => `<link rel="preload" as="fetch" href="${escapeAttr(href)}" crossorigin="anonymous" />`),
   ].join('\n    ');
   out = out.replace(/<meta charset="utf-8"\s*\/?>/i, (m) => `${m}\n    ${head}`);
   out = out.replace(/\s*<\/head>/i, `\n    ${tail}\n  </head>`);

@@ -87,6 +87,7 @@ describe('the page rewrite', () => {
     themeColor: '#10131c',
     appleIcon: '/icons/icon-192.png',
     preloadImages: ['/assets/img/background.abc.png'],
+    preloadFetches: ['https://name.firebaseio.com/radio/jdghsa.json'],
   };
   const html = rewriteIndexHtml(EXPORTED, settings);
 
@@ -104,6 +105,7 @@ describe('the page rewrite', () => {
     assert.equal(html.match(/name="theme-color"/g)?.length, 1);
     assert.match(html, /<link rel="apple-touch-icon" href="\/icons\/icon-192.png" \/>/);
     assert.match(html, /<link rel="preload" as="image" href="\/assets\/img\/background.abc.png" fetchpriority="high" \/>/);
+    assert.match(html, /<link rel="preload" as="fetch" href="https:\/\/name.firebaseio.com\/radio\/jdghsa.json" crossorigin="anonymous" \/>/);
     assert.match(html, /content="Dengarkan &lt;radio&gt; &amp; &quot;teman&quot;"/);
     assert.doesNotMatch(html, /httpEquiv/);
   });
