@@ -61,21 +61,32 @@ test('the document is requested once, while the welcome screen shows, and the st
   expect(station.state.docRequests - before).toBe(1);
 });
 
-test('once the document is known, the stream host is preconnected and the logo fetched while the welcome screen shows', async ({
+test('once the document is known, the stream host is preconnected at once, the logo fetched when the sponsor screen shows', async ({
   page,
   station,
 }) => {
   // Another origin for the stream: the page's own needs no preconnect.
   const streamOrigin = `http://localhost:${station.port}`;
   station.control.doc({ body: stationDoc(station, { link: `${streamOrigin}/stream.mp3` }) });
-  const logoRequests: string[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/logo.png') logoRequests.push(new URL(page.url()).pathname);
-  });
   await page.goto(`${station.url}/`);
   await expect(page.locator(`link[rel="preconnect"][href="${streamOrigin}"]`)).toHaveCount(1, { timeout: 2500 });
-  expect(logoRequests).toEqual(['/']);
   expect(new URL(page.url()).pathname).toBe('/');
+  await expect(page).toHaveURL(`${station.url}/zelvorin`, { timeout: 5000 });
+
+  // The logo is for a later screen: it waits for the welcome screen's time,
+  // and so never shares the line with the welcome screen's own image.
+  const timing = () =>
+    page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return {
+        logoStart: entries.find((entry) => new URL(entry.name).pathname === '/logo.png')?.startTime,
+        welcomeImageEnd: entries.find((entry) => entry.name.includes('/assets/img/radiolumaverta.'))?.responseEnd,
+      };
+    });
+  await expect.poll(async () => (await timing()).logoStart, { timeout: 3000 }).toBeDefined();
+  const { logoStart, welcomeImageEnd } = await timing();
+  expect(logoStart).toBeGreaterThan(2900);
+  expect(logoStart).toBeGreaterThan(welcomeImageEnd!);
 });
 
 test('a document failure during the splash screens shows its message only on the station screen, then the retry loads it', async ({

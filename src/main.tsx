@@ -58,18 +58,23 @@ export function App() {
  * appears after the splash screens.
  */
 export function main(): void {
+  const startedAt = Date.now();
   registerApp(App);
   startStationPrefetch({
     fetchRadio,
-    // Once the stream's and the logo's addresses are known, their hosts can
-    // be warmed while the splash screens still show.
+    // Once the document is known, what the station screen needs is warmed
+    // while the splash screens show: the stream's host at once, the logo
+    // once the welcome screen has had its time, so its own image comes first.
     onRecord: (record) => {
       preconnect(record.link);
-      prefetchImage(record.logo);
+      setTimeout(() => prefetchImage(record.logo), Math.max(0, startedAt + WELCOME_MS - Date.now()));
     },
   });
   registerServiceWorker();
 }
+
+/** How long the welcome screen shows (src/splashscreen/radio.tsx). */
+const WELCOME_MS = 3000;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#10131c' },
