@@ -1,22 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fetchRadio } from './database/json';
 import { registerApp } from './platform/app_root';
-import { linking } from './platform/linking';
 import { PlatformFrame } from './platform/platform_frame';
-import { createStackNavigator } from './platform/stack_navigator';
+import { ScreenStack } from './platform/screen_stack';
 import { registerServiceWorker } from './platform/sw_register';
 import { ToastHost } from './platform/toast';
 import { preconnect, prefetchImage } from './platform/warm_up';
-import { APP_TITLE, type RootStackParamList, type RouteName } from './routes';
+import { APP_TITLE, type RouteName } from './routes';
 import { RadioSplashScreen } from './splashscreen/radio';
 import { ZelvorinSplashScreen } from './splashscreen/zelvorin';
 import { MainRadio } from './ui/main_radio';
 import { startStationPrefetch } from './ui/station_prefetch';
-
-const Stack = createStackNavigator<RootStackParamList>();
 
 /** The route table: the one place that names the app's screens, in order. */
 export const routes: readonly (readonly [RouteName, ComponentType])[] = [
@@ -33,19 +29,7 @@ export function App() {
     <PlatformFrame>
       {/* The page's main landmark on the web, where everything the app shows sits. */}
       <View style={styles.root} role="main">
-        <NavigationContainer
-          linking={linking}
-          documentTitle={{ formatter: () => APP_TITLE }}
-        >
-          <Stack.Navigator
-            initialRouteName={initialRoute}
-            screenOptions={{ headerShown: false, title: APP_TITLE }}
-          >
-            {routes.map(([name, component]) => (
-              <Stack.Screen key={name} name={name} component={component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <ScreenStack routes={routes} initialRoute={initialRoute} title={APP_TITLE} />
         <ToastHost />
       </View>
     </PlatformFrame>
