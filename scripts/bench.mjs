@@ -282,7 +282,7 @@ async function main() {
     console.log(`station document in the app → playing (app): ${appMs.toFixed(1)} ms (median of ${RUNS})`);
     console.log(`src → playing (bare <audio>): ${bareMs.toFixed(1)} ms (median of ${RUNS})`);
     console.log(`app / bare ratio: ${(appMs / bareMs).toFixed(2)}`);
-    console.log(`  of which document → play() call: ${median(app.map((r) => r.docToPlayCall)).toFixed(1)} ms`);
+    console.log(`  of which to the play() call (negative: play() came before the station view): ${median(app.map((r) => r.docToPlayCall)).toFixed(1)} ms`);
     console.log(`open /radio → playing: ${median(app.map((r) => r.openToPlaying)).toFixed(1)} ms (median of ${RUNS})`);
 
     const cost = await loadingViewCost(browser, station);
