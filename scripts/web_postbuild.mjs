@@ -13,7 +13,7 @@ import { generateSW } from 'workbox-build';
 import { writeCompressedCopies } from './web/compress.mjs';
 import { applyImageCopies } from './web/image_copies.mjs';
 import { contentSecurityPolicy, stationOrigin } from './web/csp.mjs';
-import { inlineScripts, inlineStyles, rewriteIndexHtml } from './web/html.mjs';
+import { inlineScripts, inlineStyles, rewriteIndexHtml, withMarginReset } from './web/html.mjs';
 import { ICONS, webManifest } from './web/manifest.mjs';
 import { serviceWorkerOptions } from './web/service_worker.mjs';
 
@@ -39,7 +39,7 @@ export async function postBuild(distDir) {
   }
 
   const indexFile = join(distDir, 'index.html');
-  const exported = readFileSync(indexFile, 'utf8');
+  const exported = withMarginReset(readFileSync(indexFile, 'utf8'));
   const scripts = inlineScripts(exported);
   if (scripts.length > 0) {
     throw new Error(`index.html has inline scripts, which the policy blocks:\n${scripts.join('\n')}`);

@@ -6,6 +6,16 @@ function escapeAttr(text) {
 }
 
 /**
+ * The export's reset style with the body's margin taken away from the first
+ * frame on: react-native-web's own reset removes it only once the script has
+ * run, which moves everything on the page by 8 px (a layout shift).
+ * @param {string} html
+ */
+export function withMarginReset(html) {
+  return html.replace(/<style id="expo-reset">/, (m) => `${m}\n      body { margin: 0; }`);
+}
+
+/**
  * The texts of the page's inline <style> elements, for their CSP hashes.
  * @param {string} html
  */

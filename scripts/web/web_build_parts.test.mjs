@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { contentSecurityPolicy, stationOrigin, styleHash } from './csp.mjs';
-import { inlineScripts, inlineStyles, rewriteIndexHtml } from './html.mjs';
+import { inlineScripts, inlineStyles, rewriteIndexHtml, withMarginReset } from './html.mjs';
 import { webManifest } from './manifest.mjs';
 import { APP_ROUTES } from './service_worker.mjs';
 
@@ -77,6 +77,14 @@ describe('contentSecurityPolicy', () => {
   it('adds frame-ancestors only for a header', () => {
     const d = directives(contentSecurityPolicy({ stationOrigin: null, inlineStyles: [], header: true }));
     assert.deepEqual(d.get('frame-ancestors'), ["'self'"]);
+  });
+});
+
+describe('withMarginReset', () => {
+  it('takes the body margin away in the reset style, which the policy then hashes', () => {
+    const html = withMarginReset(EXPORTED);
+    const [reset] = inlineStyles(html);
+    assert.match(reset ?? '', /body \{ margin: 0; \}[\s\S]*#root \{ display: flex; \}/);
   });
 });
 
