@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { fetchRadio } from './database/json';
 import { registerApp } from './platform/app_root';
 import { PlatformFrame } from './platform/platform_frame';
-import { ScreenStack } from './platform/screen_stack';
+import { openingRoute, ScreenStack } from './platform/screen_stack';
 import { registerServiceWorker } from './platform/sw_register';
 import { ToastHost } from './platform/toast';
 import { preconnect, prefetchImage } from './platform/warm_up';
@@ -42,16 +42,17 @@ export function App() {
  * appears after the splash screens.
  */
 export function main(): void {
-  const startedAt = Date.now();
+  // The logo waits for the welcome screen's time, so that screen's own image
+  // comes first; opened on a later screen (a reload), it need not wait.
+  const logoAt = Date.now() + (openingRoute(routes, initialRoute) === '/' ? WELCOME_MS : 0);
   registerApp(App);
   startStationPrefetch({
     fetchRadio,
     // Once the document is known, what the station screen needs is warmed
-    // while the splash screens show: the stream's host at once, the logo
-    // once the welcome screen has had its time, so its own image comes first.
+    // while the splash screens show: the stream's host and the logo.
     onRecord: (record) => {
       preconnect(record.link);
-      setTimeout(() => prefetchImage(record.logo), Math.max(0, startedAt + WELCOME_MS - Date.now()));
+      setTimeout(() => prefetchImage(record.logo), Math.max(0, logoAt - Date.now()));
     },
   });
   registerServiceWorker();

@@ -33,6 +33,11 @@ export function ScreenStack({ routes, initialRoute, title }: ScreenStackProps) {
   );
 }
 
+/** The screen the app opens on: always the first route (Android opens no deep links). */
+export function openingRoute(_routes: ScreenStackProps['routes'], initialRoute: RouteName): RouteName {
+  return initialRoute;
+}
+
 /** The calling screen's replacement by the named one. */
 export function useReplaceScreen(): (name: RouteName) => void {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();

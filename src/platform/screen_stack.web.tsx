@@ -19,10 +19,7 @@ const ReplaceScreen = createContext<(name: RouteName) => void>(() => undefined);
  */
 export function ScreenStack({ routes, initialRoute, title }: ScreenStackProps) {
   // Each replacement is a new screen, even of the same route: its state starts afresh.
-  const [top, setTop] = useState(() => ({
-    name: routes.find(([name]) => name === window.location.pathname)?.[0] ?? initialRoute,
-    key: 0,
-  }));
+  const [top, setTop] = useState(() => ({ name: openingRoute(routes, initialRoute), key: 0 }));
   useEffect(() => {
     // An address that names no screen shows the first one, and says so.
     if (window.location.pathname !== top.name) window.history.replaceState(window.history.state, '', top.name);
@@ -38,6 +35,11 @@ export function ScreenStack({ routes, initialRoute, title }: ScreenStackProps) {
       <View style={styles.screen}>{Screen ? <Screen key={top.key} /> : null}</View>
     </ReplaceScreen.Provider>
   );
+}
+
+/** The screen the page's address names, or the first route. */
+export function openingRoute(routes: ScreenStackProps['routes'], initialRoute: RouteName): RouteName {
+  return routes.find(([name]) => name === window.location.pathname)?.[0] ?? initialRoute;
 }
 
 export function useReplaceScreen(): (name: RouteName) => void {
