@@ -140,7 +140,7 @@ for (const [name, viewport, logo] of LOGO_SIZES) {
       }) => {
         if (blocked) {
           pageErrors.allow(/Failed to load resource/);
-          await page.route('**/*.png', (route) => route.abort());
+          await page.route('**/*.{png,webp}', (route) => route.abort());
         }
         await watchRun(page);
         await openOnStoppedClock(page, station);

@@ -57,11 +57,15 @@ const PLAYING_PROBE = () => {
 async function appDocToPlaying(browser, station) {
   const page = await browser.newPage();
   await page.addInitScript(PLAYING_PROBE);
+  await page.addInitScript(RUN_PROBE);
   await page.goto(`${station.url}/radio`);
   await page.waitForFunction(() => window.__firstPlaying !== undefined, null, { timeout: 20_000 });
   const result = await page.evaluate(() => {
     const doc = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/radio/jdghsa.json'));
-    return { docEnd: doc?.responseEnd ?? NaN, playCall: window.__firstPlayCall, playing: window.__firstPlaying };
+    // The page preloads the document, so it may be there before the app
+    // runs: count from when the app has it, which the station view shows.
+    const docEnd = Math.max(doc?.responseEnd ?? NaN, window.__marks.stationInDom ?? NaN);
+    return { docEnd, playCall: window.__firstPlayCall, playing: window.__firstPlaying };
   });
   await page.close();
   return {
@@ -92,6 +96,96 @@ async function bareAudioToPlaying(browser, station) {
     `${station.url}/stream.mp3?bare=${Date.now()}`,
   );
   await page.close();
+  return ms;
+}
+
+// The slow phone network of a first visit: DevTools network conditions.
+const SLOW_NETWORK = { offline: false, latency: 300, downloadThroughput: 200_000, uploadThroughput: 94_000 };
+
+/** A fresh context (empty cache, no service worker) whose page runs on SLOW_NETWORK. */
+async function slowPage(browser) {
+  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  return { context, page, cdp };
+}
+
+// Records, in page time, the welcome text's first frame, the station path's
+// write (the sponsor screen's end) and the loaded station view's first frame.
+const RUN_PROBE = () => {
+  const marks = {};
+  window.__marks = marks;
+  const painted = (name) => requestAnimationFrame(() => setTimeout(() => (marks[name] ??= performance.now())));
+  const original = history.replaceState.bind(history);
+  history.replaceState = (data, unused, url) => {
+    if (url && new URL(String(url), location.href).pathname === '/radio') marks.radioAt ??= performance.now();
+    original(data, unused, url);
+  };
+  const watch = () => {
+    if (!marks.welcomeSeen && document.body?.innerText.includes('Selamat Datang Di:')) {
+      marks.welcomeSeen = true;
+      painted('welcomeAt');
+    }
+    if (marks.stationInDom === undefined && document.querySelector('[data-testid="station"]')) {
+      marks.stationInDom = performance.now();
+      painted('stationAt');
+    }
+  };
+  new MutationObserver(watch).observe(document, { subtree: true, childList: true, characterData: true });
+};
+
+/**
+ * One first visit of "/" on the slow network, to the first sound: when the
+ * welcome text shows, the station after the sponsor screen, and its sound;
+ * and the bytes the page fetched, the stream aside.
+ */
+async function firstVisit(browser, station) {
+  const { context, page, cdp } = await slowPage(browser);
+  const requests = new Map();
+  cdp.on('Network.requestWillBeSent', (e) => requests.set(e.requestId, { url: e.request.url, type: e.type, bytes: 0 }));
+  cdp.on('Network.loadingFinished', (e) => {
+    const request = requests.get(e.requestId);
+    if (request) request.bytes = e.encodedDataLength;
+  });
+  await page.addInitScript(RUN_PROBE);
+  await page.addInitScript(PLAYING_PROBE);
+  await page.goto(`${station.url}/`);
+  await page.waitForFunction(() => window.__firstPlaying !== undefined, null, { timeout: 30_000 });
+  const marks = await page.evaluate(() => ({ ...window.__marks, playing: window.__firstPlaying }));
+  await context.close();
+  const bytes = { images: 0, scripts: 0, other: 0 };
+  for (const { url, type, bytes: size } of requests.values()) {
+    if (new URL(url).pathname === '/stream.mp3') continue;
+    const kind = type === 'Image' ? 'images' : type === 'Script' ? 'scripts' : 'other';
+    bytes[kind] += size;
+  }
+  return {
+    welcome: marks.welcomeAt,
+    stationAfterSponsor: marks.stationAt - marks.radioAt,
+    stationToSound: marks.playing - marks.stationAt,
+    bytes,
+  };
+}
+
+/** src → "playing" of a bare <audio> on the slow network, in a fresh context. */
+async function bareAudioOnSlowNetwork(browser, station) {
+  const { context, page } = await slowPage(browser);
+  await page.goto(`${station.url}/logo.png`);
+  const ms = await page.evaluate(
+    (src) =>
+      new Promise((resolve, reject) => {
+        const audio = new Audio();
+        const start = performance.now();
+        audio.addEventListener('playing', () => resolve(performance.now() - start));
+        audio.addEventListener('error', () => reject(new Error('bare audio failed')));
+        audio.src = src;
+        audio.play().catch(reject);
+      }),
+    `${station.url}/stream.mp3?bare=${Date.now()}`,
+  );
+  await context.close();
   return ms;
 }
 
@@ -170,6 +264,18 @@ async function main() {
     const verdict = gz <= JS_BUDGET_GZIPPED ? 'within' : 'OVER';
     console.log(`web JavaScript, gzipped: ${(gz / 1024).toFixed(1)} KiB (${gz} B, ${verdict} the ${JS_BUDGET_GZIPPED / 1000} kB budget)`);
 
+    const visit = await firstVisit(browser, station);
+    const slowBare = await bareAudioOnSlowNetwork(browser, station);
+    const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+    const { images, scripts, other } = visit.bytes;
+    console.log(
+      `first visit on the slow network (${SLOW_NETWORK.latency} ms, ${SLOW_NETWORK.downloadThroughput / 1000} kB/s down, ${SLOW_NETWORK.uploadThroughput / 1000} kB/s up; no cache, no service worker), one run:`,
+    );
+    console.log(`  opening → welcome text: ${visit.welcome.toFixed(0)} ms (goal 1500 ms)`);
+    console.log(`  sponsor end → station shown: ${visit.stationAfterSponsor.toFixed(0)} ms (goal 200 ms)`);
+    console.log(`  station shown → first sound: ${visit.stationToSound.toFixed(0)} ms; bare <audio> src → playing: ${slowBare.toFixed(0)} ms`);
+    console.log(`  page bytes, the stream aside: ${kib(images + scripts + other)} (scripts ${kib(scripts)}, images ${kib(images)}, other ${kib(other)})`);
+
     const app = [];
     const bare = [];
     for (let i = 0; i < RUNS; i++) {
@@ -178,10 +284,10 @@ async function main() {
     }
     const appMs = median(app.map((r) => r.docToPlaying));
     const bareMs = median(bare);
-    console.log(`station document → playing (app): ${appMs.toFixed(1)} ms (median of ${RUNS})`);
+    console.log(`station document in the app → playing (app): ${appMs.toFixed(1)} ms (median of ${RUNS})`);
     console.log(`src → playing (bare <audio>): ${bareMs.toFixed(1)} ms (median of ${RUNS})`);
     console.log(`app / bare ratio: ${(appMs / bareMs).toFixed(2)}`);
-    console.log(`  of which document → play() call: ${median(app.map((r) => r.docToPlayCall)).toFixed(1)} ms`);
+    console.log(`  of which to the play() call (negative: play() came before the station view): ${median(app.map((r) => r.docToPlayCall)).toFixed(1)} ms`);
     console.log(`open /radio → playing: ${median(app.map((r) => r.openToPlaying)).toFixed(1)} ms (median of ${RUNS})`);
 
     const cost = await loadingViewCost(browser, station);

@@ -1,8 +1,8 @@
 // Runs after `expo export --platform web` (scripts/web_build.mjs calls
 // postBuild): makes dist/ an installable, policed web app. It writes the
-// manifest and its icons, the page's language, Content-Security-Policy and
-// links, the service worker that keeps the app shell and images for offline
-// starts, _headers (the policy as a header, for the local station and static
+// manifest and its icons, WebP copies in place of the bundled PNGs, the
+// page's language, Content-Security-Policy and links, the service worker
+// that keeps the app shell and images for offline starts, _headers (the policy as a header, for the local station and static
 // hosts that read that file) and compressed copies of the text files.
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -11,10 +11,14 @@ import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
 
 import { writeCompressedCopies } from './web/compress.mjs';
+import { applyImageCopies } from './web/image_copies.mjs';
 import { contentSecurityPolicy, stationOrigin } from './web/csp.mjs';
-import { inlineScripts, inlineStyles, rewriteIndexHtml } from './web/html.mjs';
+import { inlineScripts, inlineStyles, rewriteIndexHtml, withMarginReset } from './web/html.mjs';
 import { ICONS, webManifest } from './web/manifest.mjs';
 import { serviceWorkerOptions } from './web/service_worker.mjs';
+
+// src/database/station_address.ts: where the hosted database keeps the station document.
+const STATION_DOCUMENT_PATH = '/radio/jdghsa.json';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -29,8 +33,13 @@ export async function postBuild(distDir) {
   }
   writeFileSync(join(distDir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
 
+  const { stale } = applyImageCopies(distDir, join(root, 'img', 'web'));
+  for (const name of stale) {
+    console.warn(`img/web has no current copy of img/${name}, which the web build serves as PNG: run node scripts/make_web_images.mjs`);
+  }
+
   const indexFile = join(distDir, 'index.html');
-  const exported = readFileSync(indexFile, 'utf8');
+  const exported = withMarginReset(readFileSync(indexFile, 'utf8'));
   const scripts = inlineScripts(exported);
   if (scripts.length > 0) {
     throw new Error(`index.html has inline scripts, which the policy blocks:\n${scripts.join('\n')}`);
@@ -46,8 +55,11 @@ export async function postBuild(distDir) {
     appleIcon: '/icons/icon-192.png',
     // Every screen stands on the background: fetch it with the script, not after it.
     preloadImages: readdirSync(join(distDir, 'assets', 'img'))
-      .filter((name) => /^background\.[0-9a-f]+\.png$/.test(name))
+      .filter((name) => /^background\.[0-9a-f]+\.(?:webp|png)$/.test(name))
       .map((name) => `/assets/img/${name}`),
+    // The station document is downloaded from the app's start: from the page's
+    // own start it travels beside the script instead of after it.
+    preloadFetches: [`${policy.stationOrigin ?? ''}${STATION_DOCUMENT_PATH}`],
   });
   writeFileSync(indexFile, html);
   writeFileSync(

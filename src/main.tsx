@@ -1,19 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { fetchRadio } from './database/json';
 import { registerApp } from './platform/app_root';
-import { linking } from './platform/linking';
 import { PlatformFrame } from './platform/platform_frame';
-import { createStackNavigator } from './platform/stack_navigator';
+import { openingRoute, ScreenStack } from './platform/screen_stack';
 import { registerServiceWorker } from './platform/sw_register';
 import { ToastHost } from './platform/toast';
-import { APP_TITLE, type RootStackParamList, type RouteName } from './routes';
+import { preconnect, prefetchImage } from './platform/warm_up';
+import { APP_TITLE, type RouteName } from './routes';
 import { RadioSplashScreen } from './splashscreen/radio';
 import { ZelvorinSplashScreen } from './splashscreen/zelvorin';
 import { MainRadio } from './ui/main_radio';
-
-const Stack = createStackNavigator<RootStackParamList>();
+import { startStationPrefetch } from './ui/station_prefetch';
 
 /** The route table: the one place that names the app's screens, in order. */
 export const routes: readonly (readonly [RouteName, ComponentType])[] = [
@@ -30,30 +29,37 @@ export function App() {
     <PlatformFrame>
       {/* The page's main landmark on the web, where everything the app shows sits. */}
       <View style={styles.root} role="main">
-        <NavigationContainer
-          linking={linking}
-          documentTitle={{ formatter: () => APP_TITLE }}
-        >
-          <Stack.Navigator
-            initialRouteName={initialRoute}
-            screenOptions={{ headerShown: false, title: APP_TITLE }}
-          >
-            {routes.map(([name, component]) => (
-              <Stack.Screen key={name} name={name} component={component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <ScreenStack routes={routes} initialRoute={initialRoute} title={APP_TITLE} />
         <ToastHost />
       </View>
     </PlatformFrame>
   );
 }
 
-/** Entry point: hands the application frame to the platform. */
+/**
+ * Entry point: hands the application frame to the platform and starts the
+ * station document's download, so the station screen has its record when it
+ * appears after the splash screens.
+ */
 export function main(): void {
+  // The logo waits for the welcome screen's time, so that screen's own image
+  // comes first; opened on a later screen (a reload), it need not wait.
+  const logoAt = Date.now() + (openingRoute(routes, initialRoute) === '/' ? WELCOME_MS : 0);
   registerApp(App);
+  startStationPrefetch({
+    fetchRadio,
+    // Once the document is known, what the station screen needs is warmed
+    // while the splash screens show: the stream's host and the logo.
+    onRecord: (record) => {
+      preconnect(record.link);
+      setTimeout(() => prefetchImage(record.logo), Math.max(0, logoAt - Date.now()));
+    },
+  });
   registerServiceWorker();
 }
+
+/** How long the welcome screen shows (src/splashscreen/radio.tsx). */
+const WELCOME_MS = 3000;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#10131c' },

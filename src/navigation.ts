@@ -1,18 +1,14 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import type { RootStackParamList, RouteName } from './routes';
-
-type Navigation = NativeStackNavigationProp<RootStackParamList>;
+import { useReplaceScreen } from './platform/screen_stack';
+import type { RouteName } from './routes';
 
 /**
  * The app's one screen change: the calling screen is replaced by `name`,
  * never stacked, so there is nothing behind it for back to return to.
  */
 export function useScreenChange(): (name: RouteName) => void {
-  const navigation = useNavigation<Navigation>();
-  return (name) => navigation.replace(name);
+  return useReplaceScreen();
 }
 
 /**
@@ -21,9 +17,9 @@ export function useScreenChange(): (name: RouteName) => void {
  * rotation can never open the next screen twice.
  */
 export function useReplaceAfter(name: RouteName, ms: number): void {
-  const navigation = useNavigation<Navigation>();
+  const replace = useReplaceScreen();
   useEffect(() => {
-    const timer = setTimeout(() => navigation.replace(name), ms);
+    const timer = setTimeout(() => replace(name), ms);
     return () => clearTimeout(timer);
-  }, [navigation, name, ms]);
+  }, [replace, name, ms]);
 }

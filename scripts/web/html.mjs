@@ -6,6 +6,16 @@ function escapeAttr(text) {
 }
 
 /**
+ * The export's reset style with the body's margin taken away from the first
+ * frame on: react-native-web's own reset removes it only once the script has
+ * run, which moves everything on the page by 8 px (a layout shift).
+ * @param {string} html
+ */
+export function withMarginReset(html) {
+  return html.replace(/<style id="expo-reset">/, (m) => `${m}\n      body { margin: 0; }`);
+}
+
+/**
  * The texts of the page's inline <style> elements, for their CSP hashes.
  * @param {string} html
  */
@@ -31,6 +41,7 @@ export function inlineScripts(html) {
  * @property {string} themeColor
  * @property {string} appleIcon    path of the home-screen icon for iOS
  * @property {string[]} [preloadImages] images every screen shows, fetched alongside the script
+ * @property {string[]} [preloadFetches] what the app fetch()es at its start, requested with the page
  */
 
 /**
@@ -40,7 +51,7 @@ export function inlineScripts(html) {
  * @param {string} html
  * @param {PageSettings} settings
  */
-export function rewriteIndexHtml(html, { csp, description, themeColor, appleIcon, preloadImages = [] }) {
+export function rewriteIndexHtml(html, { csp, description, themeColor, appleIcon, preloadImages = [], preloadFetches = [] }) {
   let out = html.replace(/<html\b[^>]*>/i, '<html lang="id" dir="ltr">');
   out = out.replace(/\s*<meta\s+httpEquiv="X-UA-Compatible"[^>]*>/i, '');
   out = out.replace(/\s*<meta\s+name="theme-color"[^>]*>/i, '');
@@ -57,6 +68,8 @@ export function rewriteIndexHtml(html, { csp, description, themeColor, appleIcon
     '<link rel="manifest" href="/manifest.webmanifest" />',
     `<link rel="apple-touch-icon" href="${escapeAttr(appleIcon)}" />`,
     ...preloadImages.map((href) => `<link rel="preload" as="image" href="${escapeAttr(href)}" fetchpriority="high" />`),
+    // crossorigin="anonymous" is the mode and credentials of the app's own fetch(), which then takes this response.
+    ...preloadFetches.map((href) => `<link rel="preload" as="fetch" href="${escapeAttr(href)}" crossorigin="anonymous" />`),
   ].join('\n    ');
   out = out.replace(/<meta charset="utf-8"\s*\/?>/i, (m) => `${m}\n    ${head}`);
   out = out.replace(/\s*<\/head>/i, `\n    ${tail}\n  </head>`);

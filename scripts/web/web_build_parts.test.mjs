@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { contentSecurityPolicy, stationOrigin, styleHash } from './csp.mjs';
-import { inlineScripts, inlineStyles, rewriteIndexHtml } from './html.mjs';
+import { inlineScripts, inlineStyles, rewriteIndexHtml, withMarginReset } from './html.mjs';
 import { webManifest } from './manifest.mjs';
 import { APP_ROUTES } from './service_worker.mjs';
 
@@ -80,6 +80,14 @@ describe('contentSecurityPolicy', () => {
   });
 });
 
+describe('withMarginReset', () => {
+  it('takes the body margin away in the reset style, which the policy then hashes', () => {
+    const html = withMarginReset(EXPORTED);
+    const [reset] = inlineStyles(html);
+    assert.match(reset ?? '', /body \{ margin: 0; \}[\s\S]*#root \{ display: flex; \}/);
+  });
+});
+
 describe('the page rewrite', () => {
   const settings = {
     csp: "default-src 'none'; img-src \"x\"",
@@ -87,6 +95,7 @@ describe('the page rewrite', () => {
     themeColor: '#10131c',
     appleIcon: '/icons/icon-192.png',
     preloadImages: ['/assets/img/background.abc.png'],
+    preloadFetches: ['https://name.firebaseio.com/radio/jdghsa.json'],
   };
   const html = rewriteIndexHtml(EXPORTED, settings);
 
@@ -104,6 +113,7 @@ describe('the page rewrite', () => {
     assert.equal(html.match(/name="theme-color"/g)?.length, 1);
     assert.match(html, /<link rel="apple-touch-icon" href="\/icons\/icon-192.png" \/>/);
     assert.match(html, /<link rel="preload" as="image" href="\/assets\/img\/background.abc.png" fetchpriority="high" \/>/);
+    assert.match(html, /<link rel="preload" as="fetch" href="https:\/\/name.firebaseio.com\/radio\/jdghsa.json" crossorigin="anonymous" \/>/);
     assert.match(html, /content="Dengarkan &lt;radio&gt; &amp; &quot;teman&quot;"/);
     assert.doesNotMatch(html, /httpEquiv/);
   });

@@ -19,10 +19,12 @@ import { networkStatus } from '../platform/network_status';
 import { setToastClearance, showErrorToast } from '../platform/toast';
 import { launchUrl } from '../platform/url_launcher';
 import { randomUuid } from '../platform/uuid';
+import { prefetchedImageSize } from '../platform/warm_up';
 import { WaveIndicator } from '../platform/wave_indicator';
 import { fitWithin, type Size } from './fit';
 import { isShown } from './listener_actions';
 import { MainRadioState } from './main_radio_state';
+import { takeStationPrefetch } from './station_prefetch';
 import { PlayPauseControl } from './play_pause_control';
 import { ScreenBackground } from './screen_background';
 import { usePromiseValue } from './use_promise';
@@ -40,6 +42,7 @@ const CITY_LINES = 3;
 function makeState(): MainRadioState {
   return new MainRadioState({
     fetchRadio,
+    takeDownloadUnderWay: takeStationPrefetch,
     // A playlist link opens the stream inside it, looked up once per open.
     createPlayer: () =>
       new AudioPlayer(createAudioEngine, randomUuid, { network: networkStatus, resolveUri: resolveStreamAddress }),
@@ -134,9 +137,12 @@ function linesWithin(height: number, lineHeight: number): number {
  * room at all, so the other elements close up.
  */
 function StationLogo({ uri, box }: { uri: string; box: Size }) {
-  const [natural, setNatural] = useState<Size | null>(null);
+  // A logo fetched ahead during the splash screens is drawn from the first
+  // frame: nothing shifts when the station appears.
+  const [natural, setNatural] = useState<Size | null>(() => prefetchedImageSize(uri) ?? null);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
+    if (natural) return;
     let live = true;
     Image.getSize(
       uri,
@@ -146,6 +152,8 @@ function StationLogo({ uri, box }: { uri: string; box: Size }) {
     return () => {
       live = false;
     };
+    // The probe runs once per address; a size known at the start needs none.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [uri]);
   if (!natural || failed) return null;
   const size = fitWithin(natural, box);

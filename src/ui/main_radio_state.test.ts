@@ -6,6 +6,7 @@ import { REJOIN_BUDGET_MS } from '../platform/audio/rejoin_schedule';
 import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS } from './station_audio';
 import { MainRadioState, type MainRadioDeps } from './main_radio_state';
 import { MSG_COULD_NOT_LAUNCH, MSG_NO_WHATSAPP, MSG_SERVER_ERROR, MSG_SERVER_TROUBLE } from './messages';
+import { startStationPrefetch, takeStationPrefetch } from './station_prefetch';
 
 const RECORD = new DRadio(
   'https://lumaverta.example/logo.png',
@@ -236,6 +237,39 @@ describe('MainRadioState', () => {
     }
     await expect(state.stationFuture).resolves.toBe(RECORD);
     expect(calls).toBe(4);
+    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+  });
+
+  it('takes the download the app started: one request in all, and the stream opens once', async () => {
+    const fetchRadio = jest.fn(() => Promise.resolve(RECORD));
+    startStationPrefetch({ fetchRadio });
+    jest.advanceTimersByTime(6000);
+    await flush();
+    const { state, engine, toasts } = setUp({ fetchRadio, takeDownloadUnderWay: takeStationPrefetch });
+    await expect(state.stationFuture).resolves.toBe(RECORD);
+    await flush();
+    expect(fetchRadio).toHaveBeenCalledTimes(1);
+    expect(engine.loads()).toHaveLength(1);
+    expect(state.request).toBe(RECORD.request);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a download that failed behind the splash screens is told and retried only once the state is made', async () => {
+    const toasts: string[] = [];
+    let calls = 0;
+    const fetchRadio = jest.fn(() => (++calls === 1 ? Promise.reject(new Error('failed')) : Promise.resolve(RECORD)));
+    startStationPrefetch({ fetchRadio });
+    jest.advanceTimersByTime(6000);
+    await flush();
+    expect(toasts).toEqual([]);
+    expect(fetchRadio).toHaveBeenCalledTimes(1);
+
+    const { state } = setUp({ fetchRadio, takeDownloadUnderWay: takeStationPrefetch, showErrorToast: (t) => toasts.push(t) });
+    await flush();
+    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+    jest.advanceTimersByTime(2000);
+    await expect(state.stationFuture).resolves.toBe(RECORD);
+    expect(fetchRadio).toHaveBeenCalledTimes(2);
     expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
   });
 

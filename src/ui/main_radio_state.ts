@@ -16,6 +16,8 @@ export const OPEN_WAIT_MS = 3000;
 
 export interface MainRadioDeps {
   readonly fetchRadio: () => Promise<DRadio>;
+  /** The download started with the app, if one is under way: taken instead of a second. */
+  readonly takeDownloadUnderWay?: () => Promise<DRadio> | undefined;
   readonly createPlayer: () => AudioPlayer;
   readonly showErrorToast: (text: string) => void;
   readonly launchUrl: (address: string, mode: LaunchMode) => Promise<void>;
@@ -37,8 +39,11 @@ export class MainRadioState {
   private readonly download: StationDownload;
 
   constructor(private readonly deps: MainRadioDeps) {
+    // The download the app started behind the splash screens is taken over,
+    // not repeated; its failure is told and retried from here, on this screen.
     this.download = startStationDownload({
       fetchRadio: deps.fetchRadio,
+      underWay: deps.takeDownloadUnderWay?.(),
       onFirstFailure: () => deps.showErrorToast(MSG_SERVER_TROUBLE),
     });
     this.stationFuture = this.download.stationFuture;

@@ -39,6 +39,39 @@ describe('startStationDownload', () => {
     expect(onFirstFailure).toHaveBeenCalledTimes(1);
   });
 
+  it('takes a good download under way instead of making a request', async () => {
+    const fetchRadio = jest.fn().mockResolvedValue(record);
+    const onFirstFailure = jest.fn();
+    const { stationFuture } = startStationDownload({ fetchRadio, underWay: Promise.resolve(record), onFirstFailure });
+    await expect(stationFuture).resolves.toBe(record);
+    jest.advanceTimersByTime(600_000);
+    expect(fetchRadio).not.toHaveBeenCalled();
+    expect(onFirstFailure).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['failed before it was taken', () => Promise.reject(new Error('failed'))],
+    ['failing after it was taken', () => new Promise<DRadio>((_, reject) => setTimeout(() => reject(new Error('failed')), 500))],
+  ])('a download under way %s counts as the first failure: told once, retried 2 s later', async (_, underWay) => {
+    const pending = underWay();
+    pending.catch(() => undefined);
+    jest.advanceTimersByTime(500);
+    await flush();
+    const fetchRadio = jest.fn().mockResolvedValue(record);
+    const onFirstFailure = jest.fn();
+    const { stationFuture } = startStationDownload({ fetchRadio, underWay: pending, onFirstFailure });
+    jest.advanceTimersByTime(500);
+    await flush();
+    expect(onFirstFailure).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(1999);
+    await flush();
+    expect(fetchRadio).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    await expect(stationFuture).resolves.toBe(record);
+    expect(fetchRadio).toHaveBeenCalledTimes(1);
+    expect(onFirstFailure).toHaveBeenCalledTimes(1);
+  });
+
   it('stops retrying when cancelled', async () => {
     const fetchRadio = jest.fn().mockRejectedValue(new Error('down'));
     const download = startStationDownload({ fetchRadio, onFirstFailure: jest.fn() });

@@ -3,6 +3,11 @@ import type { DRadio } from '../database/data_radio';
 export interface StationDownloadOptions {
   /** One download attempt. */
   readonly fetchRadio: () => Promise<DRadio>;
+  /**
+   * An attempt already under way (started when the app started): it stands
+   * for the first attempt, so no second request goes out while it runs.
+   */
+  readonly underWay?: Promise<DRadio>;
   /** Called once, when downloads first start failing. */
   readonly onFirstFailure: () => void;
   readonly firstRetryMs?: number;
@@ -24,6 +29,7 @@ export interface StationDownload {
  */
 export function startStationDownload({
   fetchRadio,
+  underWay,
   onFirstFailure,
   firstRetryMs = 2000,
   maxRetryMs = 60_000,
@@ -33,8 +39,8 @@ export function startStationDownload({
   let told = false;
 
   const stationFuture = new Promise<DRadio>((resolve) => {
-    const attempt = (delayMs: number) => {
-      fetchRadio().then(
+    const attempt = (delayMs: number, pending?: Promise<DRadio>) => {
+      (pending ?? fetchRadio()).then(
         (record) => {
           if (!cancelled) resolve(record);
         },
@@ -48,7 +54,7 @@ export function startStationDownload({
         },
       );
     };
-    attempt(firstRetryMs);
+    attempt(firstRetryMs, underWay);
   });
 
   return {
