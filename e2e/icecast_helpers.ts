@@ -1,0 +1,107 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { REJOIN_STEP_ENDS_MS } from '../src/platform/audio/rejoin_schedule';
+import { openStation, stationDoc, type Station } from './fixtures';
+import type { IcecastMount } from './icecast_fixture';
+import { audioAdvances, audioEvents, expect, pageNow, type PageErrorWatch } from './page_probe';
+
+export const TROUBLE = 'Sorry... sedang terjadi gangguan pada server kami.';
+
+/** Time from the first sign of life to audible play that the bounds allow. */
+export const PLAY_MARGIN_MS = 3_000;
+
+export function control(page: Page) {
+  return page.getByTestId('play-pause');
+}
+
+/**
+ * Opens the station screen with the document's stream on the Icecast mount,
+ * and waits until it plays with Icecast counting one listener. The browser
+ * logs a refused or lost stream as a resource error: those are expected here.
+ */
+export async function openOnIcecast(
+  page: Page,
+  station: Station,
+  mount: IcecastMount,
+  pageErrors: PageErrorWatch,
+): Promise<void> {
+  pageErrors.allow(new RegExp(`console: Failed to load resource: .* @ ${mount.url.replace(/[.]/g, '\\.')}$`));
+  station.control.doc({ body: stationDoc(station, { link: mount.url }) });
+  await openStation(page, station);
+  await expect(control(page)).toHaveAccessibleName('Jeda');
+  await audioAdvances(page, 0.5);
+  await expect.poll(async () => (await mount.listeners()).length).toBe(1);
+}
+
+/**
+ * Resolves with the page time of the first "playing" after `since` (page
+ * time), once the audio has also moved on; fails after `withinMs`.
+ */
+export async function playingAfter(page: Page, since: number, withinMs: number): Promise<number> {
+  let at: number | undefined;
+  await expect
+    .poll(
+      async () => {
+        at = (await audioEvents(page)).find((event) => event.type === 'playing' && event.at > since)?.at;
+        return at !== undefined;
+      },
+      { timeout: withinMs + 1_000, intervals: [100], message: `no "playing" within ${withinMs} ms` },
+    )
+    .toBe(true);
+  await audioAdvances(page, 0.3);
+  return at!;
+}
+
+/** Page-time stamps of the page's `online` events, from when this is called. */
+export async function recordOnline(page: Page): Promise<() => Promise<number[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __onlineAt: number[] };
+    w.__onlineAt = [];
+    window.addEventListener('online', () => w.__onlineAt.push(performance.now()));
+  });
+  return () => page.evaluate(() => (window as unknown as { __onlineAt: number[] }).__onlineAt);
+}
+
+/** The page offline, with its stream cut at the server too (emulation alone leaves it flowing). */
+export async function goOffline(context: BrowserContext, mount: IcecastMount): Promise<void> {
+  await context.setOffline(true);
+  await mount.killListeners();
+}
+
+export { pageNow };
+
+/** Steps of the re-join schedule as [start, end] of each delay, the last one repeating. */
+function steps(count: number): [number, number][] {
+  return Array.from({ length: count }, (_, attempt) => {
+    const step = Math.min(attempt, REJOIN_STEP_ENDS_MS.length - 1);
+    return [step === 0 ? 0 : REJOIN_STEP_ENDS_MS[step - 1]!, REJOIN_STEP_ENDS_MS[step]!];
+  });
+}
+
+/**
+ * What the schedule allows for a listener whose stream dropped `gapMs`
+ * before the source returned: how many re-joins fall within the gap (at
+ * least, with every delay at its step's end; at most, with every delay at
+ * its start), and the longest wait after the return (the end of the longest
+ * step that can be pending then).
+ */
+export function scheduleBounds(gapMs: number): { minTries: number; maxTries: number; longestWaitMs: number } {
+  const all = steps(1_000);
+  let earliest = 0;
+  let latest = 0;
+  let minTries = 0;
+  let maxTries = 0;
+  let longestWaitMs = 0;
+  for (const [start, end] of all) {
+    earliest += start;
+    latest += end;
+    if (earliest >= gapMs) break;
+    // This try can come before the return: it fails, and the one after it
+    // may be pending across the return.
+    maxTries += 1;
+    if (latest < gapMs) minTries += 1;
+    const next = all[maxTries];
+    if (next) longestWaitMs = Math.max(longestWaitMs, next[1]);
+  }
+  return { minTries, maxTries, longestWaitMs };
+}

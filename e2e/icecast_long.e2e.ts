@@ -1,0 +1,69 @@
+import { expect, test } from './icecast_fixture';
+import {
+  control,
+  goOffline,
+  openOnIcecast,
+  PLAY_MARGIN_MS,
+  pageNow,
+  playingAfter,
+  recordOnline,
+  scheduleBounds,
+  TROUBLE,
+} from './icecast_helpers';
+import { toastShows } from './page_probe';
+
+// The long outages against a real Icecast, each a test of its own so that
+// the workers run them side by side.
+
+test('a 90 s encoder gap: re-joins within the schedule, then plays again within its step', async ({
+  page,
+  station,
+  icecastMount,
+  pageErrors,
+}) => {
+  const gapMs = 90_000;
+  const { minTries, maxTries, longestWaitMs } = scheduleBounds(gapMs);
+  test.setTimeout(gapMs + longestWaitMs + 60_000);
+  await openOnIcecast(page, station, icecastMount, pageErrors);
+  const before = icecastMount.requests().length;
+
+  await icecastMount.gone();
+  await page.waitForTimeout(gapMs);
+  // Every connection during the gap was refused, and is logged by now.
+  const refused = icecastMount.requests().slice(before).filter((entry) => entry.status === 404).length;
+  await icecastMount.source.start();
+  const back = await pageNow(page);
+
+  const playing = await playingAfter(page, back, longestWaitMs + PLAY_MARGIN_MS);
+  expect(playing - back).toBeLessThanOrEqual(longestWaitMs + PLAY_MARGIN_MS);
+  // The schedule's re-joins, give or take Chromium's own retry of the dropped
+  // connection (a Range request) before it reports the end.
+  expect(refused).toBeGreaterThanOrEqual(minTries);
+  expect(refused).toBeLessThanOrEqual(maxTries + 1);
+  expect((await toastShows(page)).map((show) => show.text)).toEqual([TROUBLE]);
+  await expect(control(page)).toHaveAccessibleName('Jeda');
+});
+
+test('150 s offline with the stream cut: plays again within 3 s of coming back online', async ({
+  page,
+  context,
+  station,
+  icecastMount,
+  pageErrors,
+}) => {
+  test.setTimeout(240_000);
+  pageErrors.allow(/console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
+  await openOnIcecast(page, station, icecastMount, pageErrors);
+  const onlineAt = await recordOnline(page);
+
+  await goOffline(context, icecastMount);
+  await page.waitForTimeout(150_000);
+  await context.setOffline(false);
+  await expect.poll(onlineAt).toHaveLength(1);
+  const [online = 0] = await onlineAt();
+
+  const playing = await playingAfter(page, online, PLAY_MARGIN_MS);
+  expect(playing - online).toBeLessThanOrEqual(PLAY_MARGIN_MS);
+  expect((await toastShows(page)).map((show) => show.text)).toEqual([TROUBLE]);
+  await expect(control(page)).toHaveAccessibleName('Jeda');
+});
