@@ -19,6 +19,7 @@
  * Icecast sends no CORS header at all, as a stock build. Everything else is
  * Icecast's stock behaviour: a 64 KiB burst on connect, HTTP/1.0 answers with
  * `Connection: Close`, 404 for a mount with no source, a 10 s source timeout.
+ * `burstSize` (bytes) overrides the stock burst, for measuring what it costs.
  * `lifetimeS` bounds the server's life (default one hour) even if this process
  * dies without closing it. `source(name, { format: 'aac' | 'ogg' })` feeds the
  * loop through ffmpeg instead.
@@ -91,7 +92,7 @@ function freePort() {
 }
 
 /**
- * @param {{ port: number, dir: string, sourcePassword: string, adminPassword: string, cors: boolean }} o
+ * @param {{ port: number, dir: string, sourcePassword: string, adminPassword: string, cors: boolean, burstSize?: number }} o
  */
 function config(o) {
   const asRoot = process.getuid?.() === 0;
@@ -102,7 +103,7 @@ function config(o) {
   <limits>
     <clients>500</clients>
     <sources>8</sources>
-  </limits>
+${o.burstSize === undefined ? '' : `    <burst-size>${o.burstSize}</burst-size>\n`}  </limits>
   <authentication>
     <source-password>${xml(o.sourcePassword)}</source-password>
     <relay-password>${xml(o.sourcePassword)}</relay-password>
@@ -136,10 +137,10 @@ ${asRoot ? '    <changeowner>\n      <user>nobody</user>\n      <group>nogroup</
 const ACCESS_LINE = /^\S+ \S+ \S+ \[[^\]]*\] "(\S+) (\S+) [^"]*" (\d+) (\d+) "[^"]*" "([^"]*)" (\d+)/;
 
 /**
- * @param {{ cors?: boolean, lifetimeS?: number }} [options]
+ * @param {{ cors?: boolean, burstSize?: number, lifetimeS?: number }} [options]
  * @returns {Promise<Icecast>}
  */
-export async function startIcecast({ cors = false, lifetimeS = 3600 } = {}) {
+export async function startIcecast({ cors = false, burstSize, lifetimeS = 3600 } = {}) {
   const binary = toolPath('icecast');
   const dir = mkdtempSync(join(tmpdir(), 'icecast-'));
   if (process.getuid?.() === 0) {
@@ -159,7 +160,7 @@ export async function startIcecast({ cors = false, lifetimeS = 3600 } = {}) {
   for (let attempt = 0; attempt < 3 && !child; attempt += 1) {
     port = /** @type {number} */ (await freePort());
     const file = join(dir, 'icecast.xml');
-    writeFileSync(file, config({ port, dir, sourcePassword, adminPassword, cors }));
+    writeFileSync(file, config({ port, dir, sourcePassword, adminPassword, cors, burstSize }));
     // `timeout` ends it even when this process dies without closing it.
     const proc = spawn('timeout', ['--kill-after=5', String(lifetimeS), binary, '-c', file], {
       stdio: ['ignore', 'pipe', 'pipe'],
