@@ -1,11 +1,14 @@
 import { expect, test } from './icecast_fixture';
 import {
+  AT_ONCE_MS,
   control,
   goOffline,
+  MID_FRAME_START_MS,
   openOnIcecast,
   PLAY_MARGIN_MS,
   pageNow,
   playingAfter,
+  reconnectedAfter,
   recordOnline,
   scheduleBounds,
   TROUBLE,
@@ -43,10 +46,15 @@ test('a 10 s encoder gap while playing: plays again within the schedule, one mes
   await icecastMount.gone();
   await page.waitForTimeout(gapMs);
   await icecastMount.source.start();
+  const backHere = performance.now();
   const back = await pageNow(page);
 
-  const playing = await playingAfter(page, back, longestWaitMs + PLAY_MARGIN_MS);
-  expect(playing - back).toBeLessThanOrEqual(longestWaitMs + PLAY_MARGIN_MS);
+  // The re-join pending across the return comes within its step...
+  expect(await reconnectedAfter(icecastMount, backHere, longestWaitMs + 500)).toBeLessThanOrEqual(longestWaitMs + 500);
+  // ...and is heard, once Chromium has started the mid-frame burst.
+  const bound = longestWaitMs + PLAY_MARGIN_MS + MID_FRAME_START_MS;
+  const playing = await playingAfter(page, back, bound);
+  expect(playing - back).toBeLessThanOrEqual(bound);
   expect((await toastShows(page)).map((show) => show.text)).toEqual([TROUBLE]);
   // The control showed pause all along: the listener's choice, not the stream's state.
   expect((await labelChanges(page)).slice(labelsBefore).map((change) => change.label)).not.toContain('Putar');
@@ -54,7 +62,7 @@ test('a 10 s encoder gap while playing: plays again within the schedule, one mes
   await expect.poll(async () => (await icecastMount.listeners()).length).toBe(1);
 });
 
-test('30 s offline with the stream cut: plays again within 3 s of coming back online', async ({
+test('30 s offline with the stream cut: re-joined at once when back online, then heard', async ({
   page,
   context,
   station,
@@ -68,12 +76,17 @@ test('30 s offline with the stream cut: plays again within 3 s of coming back on
 
   await goOffline(context, icecastMount);
   await page.waitForTimeout(30_000);
+  expect(await icecastMount.listeners()).toEqual([]);
   await context.setOffline(false);
+  const onlineHere = performance.now();
   await expect.poll(onlineAt).toHaveLength(1);
   const [online = 0] = await onlineAt();
 
-  const playing = await playingAfter(page, online, PLAY_MARGIN_MS);
-  expect(playing - online).toBeLessThanOrEqual(PLAY_MARGIN_MS);
+  // The network's return is tried at once...
+  expect(await reconnectedAfter(icecastMount, onlineHere, AT_ONCE_MS)).toBeLessThanOrEqual(AT_ONCE_MS);
+  // ...and heard, once Chromium has started the mid-frame burst.
+  const playing = await playingAfter(page, online, PLAY_MARGIN_MS + MID_FRAME_START_MS);
+  expect(playing - online).toBeLessThanOrEqual(PLAY_MARGIN_MS + MID_FRAME_START_MS);
   expect((await toastShows(page)).map((show) => show.text)).toEqual([TROUBLE]);
   await expect(control(page)).toHaveAccessibleName('Jeda');
 });

@@ -10,6 +10,39 @@ export const TROUBLE = 'Sorry... sedang terjadi gangguan pada server kami.';
 /** Time from the first sign of life to audible play that the bounds allow. */
 export const PLAY_MARGIN_MS = 3_000;
 
+/**
+ * What Chromium adds to start a stock Icecast MP3 mount. Icecast's burst
+ * begins wherever its queue block does, mid-frame; an MP3 stream that does
+ * not begin on a frame makes Chromium's demuxer wait for about 128 KiB
+ * before it plays, so a 64 KiB burst costs ~4.1 s of live stream at 128 kbps
+ * (measured: 4.1–4.5 s; the same stream begun on a frame plays in ~10 ms).
+ * The player cannot change that; the server-side checks below hold the
+ * re-join itself to the tight bound.
+ */
+export const MID_FRAME_START_MS = 5_000;
+
+/** "At once": from the network's return to the re-join reaching the server. */
+export const AT_ONCE_MS = 1_000;
+
+/**
+ * Resolves with the ms (on this process's clock) from `since` until Icecast
+ * counts a listener on the mount again; fails after `withinMs`.
+ */
+export async function reconnectedAfter(mount: IcecastMount, since: number, withinMs: number): Promise<number> {
+  let at = 0;
+  await expect
+    .poll(
+      async () => {
+        const joined = (await mount.listeners()).length > 0;
+        at = performance.now();
+        return joined;
+      },
+      { timeout: withinMs + 1_000, intervals: [50], message: `no re-join reached Icecast within ${withinMs} ms` },
+    )
+    .toBe(true);
+  return at - since;
+}
+
 export function control(page: Page) {
   return page.getByTestId('play-pause');
 }
