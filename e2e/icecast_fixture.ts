@@ -59,7 +59,7 @@ export const test = probeTest.extend<{ icecastMount: IcecastMount }, { icecast: 
   icecast: [
     async ({ icecastCors }, provide) => {
       const { startIcecast } = (await import(join(root, 'scripts', 'icecast', 'icecast.mjs'))) as {
-        startIcecast(options: { cors: boolean }): Promise<Icecast>;
+        startIcecast(options: { cors: boolean; burstSize?: number; lifetimeS?: number }): Promise<Icecast>;
       };
       const icecast = await startIcecast({ cors: icecastCors });
       await provide(icecast);
