@@ -77,7 +77,7 @@ async function appDocToPlaying(browser, station) {
   };
 }
 
-async function bareAudioToPlaying(browser, station) {
+async function bareAudioToPlaying(browser, station, streamUrl = `${station.url}/stream.mp3`) {
   const page = await browser.newPage();
   await page.goto(`${station.url}/logo.png`);
   const ms = await page.evaluate(
@@ -95,7 +95,7 @@ async function bareAudioToPlaying(browser, station) {
         audio.src = src;
         audio.play().catch(reject);
       }),
-    `${station.url}/stream.mp3?bare=${Date.now()}`,
+    `${streamUrl}?bare=${Date.now()}`,
   );
   await page.close();
   return ms;
@@ -188,6 +188,11 @@ async function icecastRecovery(browser, station) {
       await page.waitForFunction(() => window.__online.length > 0, null, { timeout: 5_000 });
       return page.evaluate(() => window.__online[window.__online.length - 1]);
     };
+    // Icecast's burst begins mid-frame, which Chromium's MP3 demuxer waits out.
+    const bare = [];
+    for (let i = 0; i < RUNS; i++) bare.push(await bareAudioToPlaying(browser, station, ice.mountUrl('live.mp3')));
+    console.log(`Icecast src → playing (bare <audio>, stock 64 KiB burst): ${median(bare).toFixed(0)} ms (median of ${RUNS})`);
+
     for (const [label, interrupt, limitMs] of [
       ['Icecast, 10 s encoder gap: source back → playing', gap, 60_000],
       ['Icecast, 30 s offline: online → playing', offline, 60_000],
