@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { REJOIN_STEP_ENDS_MS } from '../src/platform/audio/rejoin_schedule';
 import { openStation, stationDoc, type Station } from './fixtures';
+import { longestWaitAt, mostRejoinsWithin } from './rejoin_bounds';
 import type { IcecastMount } from './icecast_fixture';
 import { audioAdvances, audioEvents, expect, pageNow, type PageErrorWatch } from './page_probe';
 
@@ -11,11 +12,12 @@ export const TROUBLE = 'Sorry... sedang terjadi gangguan pada server kami.';
 export const PLAY_MARGIN_MS = 3_000;
 
 /**
- * What Chromium adds to start a stock Icecast MP3 mount. Icecast's burst
- * begins wherever its queue block does, mid-frame; an MP3 stream that does
- * not begin on a frame makes Chromium's demuxer wait for about 128 KiB
- * before it plays, so a 64 KiB burst costs ~4.1 s of live stream at 128 kbps
- * (measured: 4.1–4.5 s; the same stream begun on a frame plays in ~10 ms).
+ * What Chromium adds to start a stock Icecast MP3 mount. Once a source has
+ * run longer than a burst, Icecast's burst begins wherever its queue block
+ * does, mid-frame; an MP3 stream that does not begin on a frame makes
+ * Chromium's demuxer wait for about 128 KiB before it plays, so a 64 KiB
+ * burst costs ~4.1 s of live stream at 128 kbps (measured: 4.1–4.5 s; the
+ * same stream begun on a frame plays in ~10 ms).
  * The player cannot change that; the server-side checks below hold the
  * re-join itself to the tight bound.
  */
@@ -103,38 +105,17 @@ export async function goOffline(context: BrowserContext, mount: IcecastMount): P
 
 export { pageNow };
 
-/** Steps of the re-join schedule as [start, end] of each delay, the last one repeating. */
-function steps(count: number): [number, number][] {
-  return Array.from({ length: count }, (_, attempt) => {
-    const step = Math.min(attempt, REJOIN_STEP_ENDS_MS.length - 1);
-    return [step === 0 ? 0 : REJOIN_STEP_ENDS_MS[step - 1]!, REJOIN_STEP_ENDS_MS[step]!];
-  });
-}
-
 /**
  * What the schedule allows for a listener whose stream dropped `gapMs`
  * before the source returned: how many re-joins fall within the gap (at
  * least, with every delay at its step's end; at most, with every delay at
- * its start), and the longest wait after the return (the end of the longest
- * step that can be pending then).
+ * its start), and the longest wait after the return.
  */
 export function scheduleBounds(gapMs: number): { minTries: number; maxTries: number; longestWaitMs: number } {
-  const all = steps(1_000);
-  let earliest = 0;
-  let latest = 0;
   let minTries = 0;
-  let maxTries = 0;
-  let longestWaitMs = 0;
-  for (const [start, end] of all) {
-    earliest += start;
-    latest += end;
-    if (earliest >= gapMs) break;
-    // This try can come before the return: it fails, and the one after it
-    // may be pending across the return.
-    maxTries += 1;
-    if (latest < gapMs) minTries += 1;
-    const next = all[maxTries];
-    if (next) longestWaitMs = Math.max(longestWaitMs, next[1]);
+  for (let at = 0; ; minTries += 1) {
+    at += REJOIN_STEP_ENDS_MS[Math.min(minTries, REJOIN_STEP_ENDS_MS.length - 1)]!;
+    if (at >= gapMs) break;
   }
-  return { minTries, maxTries, longestWaitMs };
+  return { minTries, maxTries: mostRejoinsWithin(gapMs), longestWaitMs: longestWaitAt(gapMs) };
 }

@@ -44,10 +44,10 @@ test('a 90 s encoder gap: re-joins within the schedule, then plays again within 
   const bound = longestWaitMs + PLAY_MARGIN_MS + MID_FRAME_START_MS;
   const playing = await playingAfter(page, back, bound);
   expect(playing - back).toBeLessThanOrEqual(bound);
-  // The schedule's re-joins, give or take Chromium's own retry of the dropped
-  // connection (a Range request) before it reports the end.
+  // Only the schedule's re-joins: Chromium makes no retry of its own when
+  // Icecast drops it (it plays out what it has and ends).
   expect(refused).toBeGreaterThanOrEqual(minTries);
-  expect(refused).toBeLessThanOrEqual(maxTries + 1);
+  expect(refused).toBeLessThanOrEqual(maxTries);
   expect((await toastShows(page)).map((show) => show.text)).toEqual([TROUBLE]);
   await expect(control(page)).toHaveAccessibleName('Jeda');
 });

@@ -188,7 +188,10 @@ async function icecastRecovery(browser, station) {
       await page.waitForFunction(() => window.__online.length > 0, null, { timeout: 5_000 });
       return page.evaluate(() => window.__online[window.__online.length - 1]);
     };
-    // Icecast's burst begins mid-frame, which Chromium's MP3 demuxer waits out.
+    // Once the source has run longer than a burst, Icecast's burst begins
+    // mid-frame, which Chromium's MP3 demuxer waits out (a join in the first
+    // seconds gets the source's first frame and starts at once).
+    await new Promise((resolve) => setTimeout(resolve, 6_000));
     const bare = [];
     for (let i = 0; i < RUNS; i++) bare.push(await bareAudioToPlaying(browser, station, ice.mountUrl('live.mp3')));
     console.log(`Icecast src → playing (bare <audio>, stock 64 KiB burst): ${median(bare).toFixed(0)} ms (median of ${RUNS})`);
