@@ -1,12 +1,16 @@
 // `npm run bench`: the web build's figures, measured in the system's Chromium
-// against the local station. Prints one line per figure.
+// against the local station and a real Icecast, and the re-join storm of an
+// encoder restart at internet scale on paper. Prints one line per figure.
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { loadSchedule, seededRandom, simulateRejoinStorm } from './bench/rejoin_storm.mjs';
 import { chromiumPath } from './chromium.mjs';
+import { startIcecast } from './icecast/icecast.mjs';
+import { ensureStreamingTools } from './icecast/tools.mjs';
 import { distDir, ensureWebBuild, root } from './web_build.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -17,6 +21,12 @@ const LIGHTHOUSE_CATEGORIES = ['performance', 'accessibility', 'best-practices']
 // resolves to nothing.
 const HOST_RULES = 'MAP localhost 127.0.0.1, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 const NO_HOSTS_BUT_LOOPBACK = `--host-resolver-rules=${HOST_RULES}`;
+const RECOVERY_RUNS = Number(process.env.BENCH_RECOVERY_RUNS ?? 3);
+const STORM_LISTENERS = 10_000;
+const STORM_GAPS = [
+  { gapMs: 10_000, peakGoal: 0.3, backGoalMs: 15_000 },
+  { gapMs: 90_000, peakGoal: 0.1, backGoalMs: 30_000 },
+];
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -75,7 +85,7 @@ async function appDocToPlaying(browser, station) {
   };
 }
 
-async function bareAudioToPlaying(browser, station) {
+async function bareAudioToPlaying(browser, station, streamUrl = `${station.url}/stream.mp3`) {
   const page = await browser.newPage();
   await page.goto(`${station.url}/logo.png`);
   const ms = await page.evaluate(
@@ -93,7 +103,7 @@ async function bareAudioToPlaying(browser, station) {
         audio.src = src;
         audio.play().catch(reject);
       }),
-    `${station.url}/stream.mp3?bare=${Date.now()}`,
+    `${streamUrl}?bare=${Date.now()}`,
   );
   await page.close();
   return ms;
@@ -189,6 +199,120 @@ async function bareAudioOnSlowNetwork(browser, station) {
   return ms;
 }
 
+/** The re-join storm of one encoder restart, with the player's real schedule. */
+async function rejoinStorm() {
+  const schedule = await loadSchedule();
+  for (const { gapMs, peakGoal, backGoalMs } of STORM_GAPS) {
+    const run = simulateRejoinStorm({
+      listeners: STORM_LISTENERS,
+      gapMs,
+      rejoinDelayMs: schedule.rejoinDelayMs,
+      random: seededRandom(gapMs),
+      budgetMs: schedule.REJOIN_BUDGET_MS,
+    });
+    const peak = `${(run.peakShare * 100).toFixed(1)} % of listeners in the busiest second (goal ≤ ${peakGoal * 100} %)`;
+    const back = `99 % back in ${(run.to99Ms / 1000).toFixed(1)} s (goal ≤ ${backGoalMs / 1000} s)`;
+    const verdict = run.peakShare <= peakGoal && run.to99Ms <= backGoalMs ? 'within goals' : 'OVER a goal';
+    console.log(
+      `re-join storm, ${STORM_LISTENERS} listeners, source back after ${gapMs / 1000} s: ${peak}, ${back}; ` +
+        `${run.failuresPerListener.toFixed(1)} 404s per listener during the gap (${verdict})`,
+    );
+  }
+}
+
+// Records every "playing" of any media element and the page's `online`
+// events, in page time.
+const RECOVERY_PROBE = () => {
+  window.__playing = [];
+  window.__online = [];
+  window.addEventListener('online', () => window.__online.push(performance.now()));
+  const original = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function play() {
+    if (!this.__probed) {
+      this.__probed = true;
+      this.addEventListener('playing', () => window.__playing.push(performance.now()));
+    }
+    return original.call(this);
+  };
+};
+
+/**
+ * A page of the app playing `mount` of `ice`; `interrupt(page)` breaks the
+ * stream and returns the page time it counts from; the result is the time from
+ * there to the next "playing", or null when none came within `limitMs`.
+ */
+async function recoveryMs(browser, station, ice, mount, interrupt, limitMs) {
+  const doc = JSON.parse(readFileSync(join(root, 'station', 'station.json'), 'utf8').replaceAll('{origin}', station.url));
+  station.control.doc({ body: JSON.stringify({ ...doc, link: ice.mountUrl(mount) }) });
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  try {
+    await page.addInitScript(RECOVERY_PROBE);
+    await page.goto(`${station.url}/radio`);
+    await page.waitForFunction(() => window.__playing.length > 0, null, { timeout: 20_000 });
+    await page.waitForTimeout(3_000);
+    const from = await interrupt(page, context);
+    try {
+      await page.waitForFunction((t) => window.__playing.some((at) => at > t), from, { timeout: limitMs });
+    } catch {
+      return null;
+    }
+    return (await page.evaluate((t) => window.__playing.find((at) => at > t), from)) - from;
+  } finally {
+    await context.close();
+    station.control.doc({ reset: true });
+  }
+}
+
+async function icecastRecovery(browser, station) {
+  ensureStreamingTools();
+  const ice = await startIcecast({ cors: false });
+  try {
+    const source = ice.source('live.mp3');
+    await source.start();
+    const gap = async (page) => {
+      source.stop();
+      await ice.waitGone('live.mp3');
+      await page.waitForTimeout(10_000);
+      await source.start();
+      return page.evaluate(() => performance.now());
+    };
+    const offline = async (page, context) => {
+      await context.setOffline(true);
+      // Offline emulation leaves an open stream flowing: cut it at the server too.
+      await ice.killListeners('live.mp3');
+      await page.waitForTimeout(30_000);
+      await context.setOffline(false);
+      await page.waitForFunction(() => window.__online.length > 0, null, { timeout: 5_000 });
+      return page.evaluate(() => window.__online[window.__online.length - 1]);
+    };
+    // Once the source has run longer than a burst, Icecast's burst begins
+    // mid-frame, which Chromium's MP3 demuxer waits out (a join in the first
+    // seconds gets the source's first frame and starts at once).
+    await new Promise((resolve) => setTimeout(resolve, 6_000));
+    const bare = [];
+    for (let i = 0; i < RUNS; i++) bare.push(await bareAudioToPlaying(browser, station, ice.mountUrl('live.mp3')));
+    console.log(`Icecast src → playing (bare <audio>, stock 64 KiB burst): ${median(bare).toFixed(0)} ms (median of ${RUNS})`);
+
+    for (const [label, interrupt, limitMs] of [
+      ['Icecast, 10 s encoder gap: source back → playing', gap, 60_000],
+      ['Icecast, 30 s offline: online → playing', offline, 60_000],
+    ]) {
+      const runs = [];
+      for (let i = 0; i < RECOVERY_RUNS; i++) runs.push(await recoveryMs(browser, station, ice, 'live.mp3', interrupt, limitMs));
+      const played = runs.filter((ms) => ms !== null);
+      const failed = runs.length - played.length;
+      console.log(
+        played.length
+          ? `${label}: ${median(played).toFixed(0)} ms (median of ${played.length}${failed ? `; ${failed} did not play again within ${limitMs / 1000} s` : ''})`
+          : `${label}: did not play again within ${limitMs / 1000} s (${runs.length} runs)`,
+      );
+    }
+  } finally {
+    await ice.close();
+  }
+}
+
 /** Main-thread busy time per second while the loading view's wave runs. */
 async function loadingViewCost(browser, station) {
   const page = await browser.newPage();
@@ -251,6 +375,7 @@ function lighthouseScores(url, chromePath) {
 }
 
 async function main() {
+  await rejoinStorm();
   const executablePath = chromiumPath();
   await ensureWebBuild({ quiet: true });
   const { startStation } = await import(join(root, 'station', 'server.mjs'));
@@ -294,6 +419,8 @@ async function main() {
     console.log(
       `loading view main-thread time: ${cost.taskMsPerS.toFixed(1)} ms per s (script ${cost.scriptMsPerS.toFixed(1)} ms per s)`,
     );
+
+    await icecastRecovery(browser, station);
 
     const runs = [];
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseScores(`${station.url}/radio`, executablePath));

@@ -1,0 +1,135 @@
+import { expect, test } from './icecast_fixture';
+import {
+  AT_ONCE_MS,
+  control,
+  goOffline,
+  MID_FRAME_START_MS,
+  openOnIcecast,
+  PLAY_MARGIN_MS,
+  pageNow,
+  playingAfter,
+  reconnectedAfter,
+  recordOnline,
+  scheduleBounds,
+  TROUBLE,
+} from './icecast_helpers';
+import { audioOf, labelChanges, toastShows } from './page_probe';
+
+// The app against a real Icecast 2.4 with stock settings: no CORS header, a
+// 64 KiB burst, HTTP/1.0 with Connection: Close, 404 while a mount has no
+// source. The long gaps are in icecast_long.e2e.ts, so they run beside these.
+
+test('plays an Icecast mount that sends no CORS header, on one connection', async ({
+  page,
+  station,
+  icecastMount,
+  pageErrors,
+}) => {
+  await openOnIcecast(page, station, icecastMount, pageErrors);
+  expect((await audioOf(page))?.src).toBe(icecastMount.url);
+  expect(await icecastMount.connections()).toBe(1);
+  expect(await toastShows(page)).toEqual([]);
+});
+
+test('a 10 s encoder gap while playing: plays again within the schedule, one message, no click', async ({
+  page,
+  station,
+  icecastMount,
+  pageErrors,
+}) => {
+  test.setTimeout(90_000);
+  const gapMs = 10_000;
+  const { longestWaitMs } = scheduleBounds(gapMs);
+  await openOnIcecast(page, station, icecastMount, pageErrors);
+  const labelsBefore = (await labelChanges(page)).length;
+
+  await icecastMount.gone();
+  await page.waitForTimeout(gapMs);
+  await icecastMount.source.start();
+  const backHere = performance.now();
+  const back = await pageNow(page);
+
+  // The re-join pending across the return comes within its step...
+  expect(await reconnectedAfter(icecastMount, backHere, longestWaitMs + 500)).toBeLessThanOrEqual(longestWaitMs + 500);
+  // ...and is heard, once Chromium has started the mid-frame burst.
+  const bound = longestWaitMs + PLAY_MARGIN_MS + MID_FRAME_START_MS;
+  const playing = await playingAfter(page, back, bound);
+  expect(playing - back).toBeLessThanOrEqual(bound);
+  expect((await toastShows(page)).map((show) => show.text)).toEqual([TROUBLE]);
+  // The control showed pause all along: the listener's choice, not the stream's state.
+  expect((await labelChanges(page)).slice(labelsBefore).map((change) => change.label)).not.toContain('Putar');
+  await expect(control(page)).toHaveAccessibleName('Jeda');
+  await expect.poll(async () => (await icecastMount.listeners()).length).toBe(1);
+});
+
+test('30 s offline with the stream cut: re-joined at once when back online, then heard', async ({
+  page,
+  context,
+  station,
+  icecastMount,
+  pageErrors,
+}) => {
+  test.setTimeout(90_000);
+  pageErrors.allow(/console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
+  await openOnIcecast(page, station, icecastMount, pageErrors);
+  const onlineAt = await recordOnline(page);
+
+  await goOffline(context, icecastMount);
+  await page.waitForTimeout(30_000);
+  expect(await icecastMount.listeners()).toEqual([]);
+  await context.setOffline(false);
+  const onlineHere = performance.now();
+  await expect.poll(onlineAt).toHaveLength(1);
+  const [online = 0] = await onlineAt();
+
+  // The network's return is tried at once...
+  expect(await reconnectedAfter(icecastMount, onlineHere, AT_ONCE_MS)).toBeLessThanOrEqual(AT_ONCE_MS);
+  // ...and heard, once Chromium has started the mid-frame burst.
+  const playing = await playingAfter(page, online, PLAY_MARGIN_MS + MID_FRAME_START_MS);
+  expect(playing - online).toBeLessThanOrEqual(PLAY_MARGIN_MS + MID_FRAME_START_MS);
+  expect((await toastShows(page)).map((show) => show.text)).toEqual([TROUBLE]);
+  await expect(control(page)).toHaveAccessibleName('Jeda');
+});
+
+test('a pause during re-joins ends them: no further connection to the server', async ({
+  page,
+  station,
+  icecastMount,
+  pageErrors,
+}) => {
+  test.setTimeout(90_000);
+  await openOnIcecast(page, station, icecastMount, pageErrors);
+
+  await icecastMount.gone();
+  // Long enough for a few re-joins to have been refused.
+  await expect.poll(() => icecastMount.requests().filter((entry) => entry.status === 404).length).toBeGreaterThan(0);
+  await page.waitForTimeout(3_000);
+  await control(page).click();
+  await expect(control(page)).toHaveAccessibleName('Putar');
+  // A re-join already on the wire when the pause came is logged once it closes.
+  await page.waitForTimeout(1_000);
+  const atPause = await icecastMount.connections();
+
+  // Past every re-join the schedule had pending, with the mount back for half of it.
+  await page.waitForTimeout(8_000);
+  await icecastMount.source.start();
+  await page.waitForTimeout(8_000);
+  expect(await icecastMount.connections()).toBe(atPause);
+  expect(await icecastMount.listeners()).toEqual([]);
+  expect((await audioOf(page))?.paused).toBe(true);
+  await expect(control(page)).toHaveAccessibleName('Putar');
+});
+
+test('plays an AAC mount fed by an encoder (ffmpeg)', async ({ page, station, icecast, icecastMount, pageErrors }) => {
+  const name = icecastMount.name.replace(/\.mp3$/, '.aac');
+  const source = icecast.source(name, { format: 'aac' });
+  await source.start();
+  try {
+    const aac = { ...icecastMount, url: icecast.mountUrl(name), listeners: () => icecast.listeners(name) };
+    await openOnIcecast(page, station, aac, pageErrors);
+    expect((await audioOf(page))?.src).toBe(aac.url);
+    expect(await toastShows(page)).toEqual([]);
+  } finally {
+    source.stop();
+  }
+});

@@ -1,0 +1,121 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { REJOIN_STEP_ENDS_MS } from '../src/platform/audio/rejoin_schedule';
+import { openStation, stationDoc, type Station } from './fixtures';
+import { longestWaitAt, mostRejoinsWithin } from './rejoin_bounds';
+import type { IcecastMount } from './icecast_fixture';
+import { audioAdvances, audioEvents, expect, pageNow, type PageErrorWatch } from './page_probe';
+
+export const TROUBLE = 'Sorry... sedang terjadi gangguan pada server kami.';
+
+/** Time from the first sign of life to audible play that the bounds allow. */
+export const PLAY_MARGIN_MS = 3_000;
+
+/**
+ * What Chromium adds to start a stock Icecast MP3 mount. Once a source has
+ * run longer than a burst, Icecast's burst begins wherever its queue block
+ * does, mid-frame; an MP3 stream that does not begin on a frame makes
+ * Chromium's demuxer wait for about 128 KiB before it plays, so a 64 KiB
+ * burst costs ~4.1 s of live stream at 128 kbps (measured: 4.1–4.5 s; the
+ * same stream begun on a frame plays in ~10 ms).
+ * The player cannot change that; the server-side checks below hold the
+ * re-join itself to the tight bound.
+ */
+export const MID_FRAME_START_MS = 5_000;
+
+/** "At once": from the network's return to the re-join reaching the server. */
+export const AT_ONCE_MS = 1_000;
+
+/**
+ * Resolves with the ms (on this process's clock) from `since` until Icecast
+ * counts a listener on the mount again; fails after `withinMs`.
+ */
+export async function reconnectedAfter(mount: IcecastMount, since: number, withinMs: number): Promise<number> {
+  let at = 0;
+  await expect
+    .poll(
+      async () => {
+        const joined = (await mount.listeners()).length > 0;
+        at = performance.now();
+        return joined;
+      },
+      { timeout: withinMs + 1_000, intervals: [50], message: `no re-join reached Icecast within ${withinMs} ms` },
+    )
+    .toBe(true);
+  return at - since;
+}
+
+export function control(page: Page) {
+  return page.getByTestId('play-pause');
+}
+
+/**
+ * Opens the station screen with the document's stream on the Icecast mount,
+ * and waits until it plays with Icecast counting one listener. The browser
+ * logs a refused or lost stream as a resource error: those are expected here.
+ */
+export async function openOnIcecast(
+  page: Page,
+  station: Station,
+  mount: IcecastMount,
+  pageErrors: PageErrorWatch,
+): Promise<void> {
+  pageErrors.allow(new RegExp(`console: Failed to load resource: .* @ ${mount.url.replace(/[.]/g, '\\.')}$`));
+  station.control.doc({ body: stationDoc(station, { link: mount.url }) });
+  await openStation(page, station);
+  await expect(control(page)).toHaveAccessibleName('Jeda');
+  await audioAdvances(page, 0.5);
+  await expect.poll(async () => (await mount.listeners()).length).toBe(1);
+}
+
+/**
+ * Resolves with the page time of the first "playing" after `since` (page
+ * time), once the audio has also moved on; fails after `withinMs`.
+ */
+export async function playingAfter(page: Page, since: number, withinMs: number): Promise<number> {
+  let at: number | undefined;
+  await expect
+    .poll(
+      async () => {
+        at = (await audioEvents(page)).find((event) => event.type === 'playing' && event.at > since)?.at;
+        return at !== undefined;
+      },
+      { timeout: withinMs + 1_000, intervals: [100], message: `no "playing" within ${withinMs} ms` },
+    )
+    .toBe(true);
+  await audioAdvances(page, 0.3);
+  return at!;
+}
+
+/** Page-time stamps of the page's `online` events, from when this is called. */
+export async function recordOnline(page: Page): Promise<() => Promise<number[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __onlineAt: number[] };
+    w.__onlineAt = [];
+    window.addEventListener('online', () => w.__onlineAt.push(performance.now()));
+  });
+  return () => page.evaluate(() => (window as unknown as { __onlineAt: number[] }).__onlineAt);
+}
+
+/** The page offline, with its stream cut at the server too (emulation alone leaves it flowing). */
+export async function goOffline(context: BrowserContext, mount: IcecastMount): Promise<void> {
+  await context.setOffline(true);
+  await mount.killListeners();
+}
+
+export { pageNow };
+
+/**
+ * What the schedule allows for a listener whose stream dropped `gapMs`
+ * before the source returned: how many re-joins fall within the gap (at
+ * least, with every delay at its step's end; at most, with every delay at
+ * its start), and the longest wait after the return.
+ */
+export function scheduleBounds(gapMs: number): { minTries: number; maxTries: number; longestWaitMs: number } {
+  let minTries = 0;
+  for (let at = 0; ; minTries += 1) {
+    at += REJOIN_STEP_ENDS_MS[Math.min(minTries, REJOIN_STEP_ENDS_MS.length - 1)]!;
+    if (at >= gapMs) break;
+  }
+  return { minTries, maxTries: mostRejoinsWithin(gapMs), longestWaitMs: longestWaitAt(gapMs) };
+}
