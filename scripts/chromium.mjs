@@ -2,25 +2,9 @@
 // download its own browsers here, so we use the system's: CHROMIUM_PATH, or
 // the first of the usual names on PATH. As root with apt-get (CI, a fresh
 // machine) Debian's package is installed when none is found.
-import { spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { aptInstall, onPath } from './system_tools.mjs';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    const candidate = join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not here
-    }
-  }
-  return null;
-}
 
 function find() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -34,11 +18,7 @@ function find() {
 /** The path of a Chromium binary; exits with a one-line hint when there is none. */
 export function chromiumPath() {
   let found = find();
-  if (!found && process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log('Chromium not found: installing Debian\'s chromium package …');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
+  if (!found && aptInstall(['chromium'], "Chromium not found: installing Debian's chromium package …")) {
     found = find();
   }
   if (!found) {

@@ -1,24 +1,7 @@
 // Finds Debian's icecast2 and ffmpeg for the tests against a real streaming
 // server. As root with apt-get (CI, a fresh machine) the missing packages are
 // installed, the way scripts/chromium.mjs installs Chromium.
-import { spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
-/** @param {string} name */
-function onPath(name) {
-  for (const dir of [...(process.env.PATH ?? '').split(delimiter), '/usr/bin', '/usr/sbin']) {
-    if (!dir) continue;
-    const candidate = join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not here
-    }
-  }
-  return null;
-}
+import { aptInstall, onPath } from '../system_tools.mjs';
 
 const TOOLS = {
   icecast: { env: 'ICECAST_PATH', names: ['icecast2', 'icecast'], pkg: 'icecast2' },
@@ -44,12 +27,8 @@ function find(tool) {
  */
 export function ensureStreamingTools() {
   const missing = /** @type {(keyof typeof TOOLS)[]} */ (Object.keys(TOOLS)).filter((tool) => !find(tool));
-  if (missing.length === 0 || process.getuid?.() !== 0 || !onPath('apt-get')) return;
   const packages = missing.map((tool) => TOOLS[tool].pkg);
-  console.log(`${packages.join(' and ')} not found: installing Debian's package(s) …`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  spawnSync('apt-get', ['install', '-y', '-qq', ...packages], { stdio: 'inherit', env });
+  aptInstall(packages, `${packages.join(' and ')} not found: installing Debian's package(s) …`);
 }
 
 /**

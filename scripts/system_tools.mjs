@@ -1,0 +1,34 @@
+// Finding and installing the system programs the tests and benchmarks drive
+// (Chromium, icecast2, ffmpeg): on PATH or in the usual system folders, and,
+// as root with apt-get (CI, a fresh machine), Debian's packages when missing.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+/** The first executable `name` on PATH, then in /usr/bin and /usr/sbin; null when none. */
+export function onPath(name) {
+  for (const dir of [...(process.env.PATH ?? '').split(delimiter), '/usr/bin', '/usr/sbin']) {
+    if (!dir) continue;
+    const candidate = join(dir, name);
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not here
+    }
+  }
+  return null;
+}
+
+/**
+ * Installs Debian's `packages` when this process may (root with apt-get),
+ * saying so with `notice` first; false when it may not.
+ */
+export function aptInstall(packages, notice) {
+  if (packages.length === 0 || process.getuid?.() !== 0 || !onPath('apt-get')) return false;
+  console.log(notice);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  spawnSync('apt-get', ['install', '-y', '-qq', ...packages], { stdio: 'inherit', env });
+  return true;
+}
