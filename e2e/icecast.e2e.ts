@@ -1,16 +1,9 @@
 import { expect, test } from './icecast_fixture';
 import {
-  AT_ONCE_MS,
   control,
-  goOffline,
-  MID_FRAME_START_MS,
+  onlineAgainIsHeard,
   openOnIcecast,
-  PLAY_MARGIN_MS,
-  pageNow,
-  playingAfter,
-  reconnectedAfter,
-  recordOnline,
-  scheduleBounds,
+  sourceBackIsHeard,
   TROUBLE,
 } from './icecast_helpers';
 import { audioOf, labelChanges, toastShows } from './page_probe';
@@ -38,23 +31,10 @@ test('a 10 s encoder gap while playing: plays again within the schedule, one mes
   pageErrors,
 }) => {
   test.setTimeout(90_000);
-  const gapMs = 10_000;
-  const { longestWaitMs } = scheduleBounds(gapMs);
   await openOnIcecast(page, station, icecastMount, pageErrors);
   const labelsBefore = (await labelChanges(page)).length;
 
-  await icecastMount.gone();
-  await page.waitForTimeout(gapMs);
-  await icecastMount.source.start();
-  const backHere = performance.now();
-  const back = await pageNow(page);
-
-  // The re-join pending across the return comes within its step...
-  expect(await reconnectedAfter(icecastMount, backHere, longestWaitMs + 500)).toBeLessThanOrEqual(longestWaitMs + 500);
-  // ...and is heard, once Chromium has started the mid-frame burst.
-  const bound = longestWaitMs + PLAY_MARGIN_MS + MID_FRAME_START_MS;
-  const playing = await playingAfter(page, back, bound);
-  expect(playing - back).toBeLessThanOrEqual(bound);
+  await sourceBackIsHeard(page, icecastMount, 10_000);
   expect((await toastShows(page)).map((show) => show.text)).toEqual([TROUBLE]);
   // The control showed pause all along: the listener's choice, not the stream's state.
   expect((await labelChanges(page)).slice(labelsBefore).map((change) => change.label)).not.toContain('Putar');
@@ -72,21 +52,7 @@ test('30 s offline with the stream cut: re-joined at once when back online, then
   test.setTimeout(90_000);
   pageErrors.allow(/console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
   await openOnIcecast(page, station, icecastMount, pageErrors);
-  const onlineAt = await recordOnline(page);
-
-  await goOffline(context, icecastMount);
-  await page.waitForTimeout(30_000);
-  expect(await icecastMount.listeners()).toEqual([]);
-  await context.setOffline(false);
-  const onlineHere = performance.now();
-  await expect.poll(onlineAt).toHaveLength(1);
-  const [online = 0] = await onlineAt();
-
-  // The network's return is tried at once...
-  expect(await reconnectedAfter(icecastMount, onlineHere, AT_ONCE_MS)).toBeLessThanOrEqual(AT_ONCE_MS);
-  // ...and heard, once Chromium has started the mid-frame burst.
-  const playing = await playingAfter(page, online, PLAY_MARGIN_MS + MID_FRAME_START_MS);
-  expect(playing - online).toBeLessThanOrEqual(PLAY_MARGIN_MS + MID_FRAME_START_MS);
+  await onlineAgainIsHeard(page, context, icecastMount, 30_000);
   expect((await toastShows(page)).map((show) => show.text)).toEqual([TROUBLE]);
   await expect(control(page)).toHaveAccessibleName('Jeda');
 });

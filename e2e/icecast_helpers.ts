@@ -119,3 +119,55 @@ export function scheduleBounds(gapMs: number): { minTries: number; maxTries: num
   }
   return { minTries, maxTries: mostRejoinsWithin(gapMs), longestWaitMs: longestWaitAt(gapMs) };
 }
+
+/**
+ * Takes the mount's source away for `gapMs` while the page plays it, brings
+ * it back, and checks that the re-join pending across the return comes
+ * within its step and is heard. Returns how many connections were refused
+ * during the gap.
+ */
+export async function sourceBackIsHeard(page: Page, mount: IcecastMount, gapMs: number): Promise<number> {
+  const { longestWaitMs } = scheduleBounds(gapMs);
+  const before = mount.requests().length;
+  await mount.gone();
+  await page.waitForTimeout(gapMs);
+  // Every connection during the gap was refused, and is logged by now.
+  const refused = mount.requests().slice(before).filter((entry) => entry.status === 404).length;
+  await mount.source.start();
+  const backHere = performance.now();
+  const back = await pageNow(page);
+
+  // The re-join pending across the return comes within its step...
+  expect(await reconnectedAfter(mount, backHere, longestWaitMs + 500)).toBeLessThanOrEqual(longestWaitMs + 500);
+  // ...and is heard, once Chromium has started the mid-frame burst.
+  const bound = longestWaitMs + PLAY_MARGIN_MS + MID_FRAME_START_MS;
+  const playing = await playingAfter(page, back, bound);
+  expect(playing - back).toBeLessThanOrEqual(bound);
+  return refused;
+}
+
+/**
+ * Takes the page offline for `offlineMs` with its stream cut at the server,
+ * brings it back, and checks that the return is tried at once and heard.
+ */
+export async function onlineAgainIsHeard(
+  page: Page,
+  context: BrowserContext,
+  mount: IcecastMount,
+  offlineMs: number,
+): Promise<void> {
+  const onlineAt = await recordOnline(page);
+  await goOffline(context, mount);
+  await page.waitForTimeout(offlineMs);
+  expect(await mount.listeners()).toEqual([]);
+  await context.setOffline(false);
+  const onlineHere = performance.now();
+  await expect.poll(onlineAt).toHaveLength(1);
+  const [online = 0] = await onlineAt();
+
+  // The network's return is tried at once...
+  expect(await reconnectedAfter(mount, onlineHere, AT_ONCE_MS)).toBeLessThanOrEqual(AT_ONCE_MS);
+  // ...and heard, once Chromium has started the mid-frame burst.
+  const playing = await playingAfter(page, online, PLAY_MARGIN_MS + MID_FRAME_START_MS);
+  expect(playing - online).toBeLessThanOrEqual(PLAY_MARGIN_MS + MID_FRAME_START_MS);
+}
