@@ -37,12 +37,18 @@ async function settle(page: Page, ms = 1_000): Promise<void> {
   await page.waitForTimeout(ms);
 }
 
-test('the stream opens once, through an element outside the page, and plays', async ({ page, station }) => {
+test('the stream opens once, through an element outside the page, and plays', async ({
+  page,
+  station,
+  mediaSource,
+}) => {
   // The station's counters run over the whole worker: count from here.
   const start = station.state;
   await openPlaying(page, station);
   const audio = await audioOf(page);
-  expect(audio).toMatchObject({ src: `${station.url}/stream.mp3`, paused: false, inDocument: false });
+  // A stream the page can read plays from a MediaSource the engine feeds.
+  const src = mediaSource ? expect.stringMatching(/^blob:/) : `${station.url}/stream.mp3`;
+  expect(audio).toMatchObject({ src, paused: false, inDocument: false });
   expect(audio?.playerId).toMatch(UUID_V4);
   expect(station.state.streamConnections - start.streamConnections).toBe(1);
   expect(station.state.docRequests - start.docRequests).toBe(1);

@@ -245,7 +245,8 @@ test.describe('content security policy', () => {
       );
       expect(directives.get('default-src')).toEqual(["'none'"]);
       expect(directives.get('script-src')).toEqual(["'self'"]);
-      expect(directives.get('connect-src')).toEqual(["'self'"]);
+      // https hosts and the loopback address for the engine's own fetch of an MP3 stream.
+      expect(directives.get('connect-src')).toEqual(["'self'", 'https:', 'http://127.0.0.1:*']);
       expect(directives.get('object-src')).toEqual(["'none'"]);
       expect(directives.get('base-uri')).toEqual(["'self'"]);
       expect(directives.get('worker-src')).toEqual(["'self'"]);

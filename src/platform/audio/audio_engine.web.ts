@@ -15,6 +15,7 @@ import {
   RejoinBudget,
   stallRemaining,
 } from './live_rejoin';
+import { type MseStream, openMseStream } from './mse_stream.web';
 
 /**
  * The browser's platform player: one HTMLAudioElement, with the Media Session
@@ -50,6 +51,8 @@ class WebAudioEngine implements AudioEngine {
    */
   private sourceAttempt = 0;
   private pendingLoad: PendingLoad | null = null;
+  /** The Media Source feed of the current attempt, when it took that path. */
+  private mse: MseStream | null = null;
   /** We asked for playback and nobody has paused or stopped it since. */
   private shouldPlay = false;
   /** The last value told to the listener, so repeats are not told again. */
@@ -126,11 +129,27 @@ class WebAudioEngine implements AudioEngine {
     if (item === null) return;
     const audio = this.element();
     const attempt = ++this.attempt;
-    this.sourceAttempt = attempt;
     this.shouldPlay = true;
-    audio.src = item.uri;
     this.lastPosition = 0;
     this.watchForStall(attempt);
+    this.closeMse();
+    const mse = openMseStream(item.uri, audio);
+    this.mse = mse;
+    if (mse === null) {
+      this.play(attempt, audio, item, false);
+      return;
+    }
+    // Until the feed knows whether the page can read the stream, the element
+    // keeps its old source; a stall counts from here as on the element path.
+    void mse.attached.then((attached) => {
+      if (attempt === this.attempt) this.play(attempt, audio, item, attached);
+    });
+  }
+
+  /** Gives the element its source (unless the Media Source feed did) and plays it. */
+  private play(attempt: number, audio: HTMLAudioElement, item: MediaItem, attached: boolean): void {
+    this.sourceAttempt = attempt;
+    if (!attached) audio.src = item.uri;
     audio.play().then(
       () => {
         if (attempt === this.attempt) this.settleLoad();
@@ -173,11 +192,18 @@ class WebAudioEngine implements AudioEngine {
     }, delay);
   }
 
+  private closeMse(): void {
+    this.mse?.close();
+    this.mse = null;
+  }
+
   /** Stops playback and, unless told to keep the source, closes the connection. */
   private halt(dropSource = true): void {
     this.attempt += 1;
     this.shouldPlay = false;
     this.clearTimers();
+    // A Media Source feed closes its download either way.
+    this.closeMse();
     const audio = this.audio;
     if (audio) {
       audio.pause();
