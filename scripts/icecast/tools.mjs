@@ -1,0 +1,64 @@
+// Finds Debian's icecast2 and ffmpeg for the tests against a real streaming
+// server. As root with apt-get (CI, a fresh machine) the missing packages are
+// installed, the way scripts/chromium.mjs installs Chromium.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+/** @param {string} name */
+function onPath(name) {
+  for (const dir of [...(process.env.PATH ?? '').split(delimiter), '/usr/bin', '/usr/sbin']) {
+    if (!dir) continue;
+    const candidate = join(dir, name);
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not here
+    }
+  }
+  return null;
+}
+
+const TOOLS = {
+  icecast: { env: 'ICECAST_PATH', names: ['icecast2', 'icecast'], pkg: 'icecast2' },
+  ffmpeg: { env: 'FFMPEG_PATH', names: ['ffmpeg'], pkg: 'ffmpeg' },
+};
+
+/** @param {keyof typeof TOOLS} tool */
+function find(tool) {
+  const { env, names } = TOOLS[tool];
+  if (process.env[env]) return process.env[env];
+  for (const name of names) {
+    const found = onPath(name);
+    if (found) return found;
+  }
+  return null;
+}
+
+/**
+ * Installs whichever of icecast2 and ffmpeg is missing, when this process may
+ * (root with apt-get). Call once before starting parallel workers, so they do
+ * not race for apt's lock. Debian's package may start its own icecast2 service
+ * on port 8000 where a service manager runs; the tests never use that one.
+ */
+export function ensureStreamingTools() {
+  const missing = /** @type {(keyof typeof TOOLS)[]} */ (Object.keys(TOOLS)).filter((tool) => !find(tool));
+  if (missing.length === 0 || process.getuid?.() !== 0 || !onPath('apt-get')) return;
+  const packages = missing.map((tool) => TOOLS[tool].pkg);
+  console.log(`${packages.join(' and ')} not found: installing Debian's package(s) …`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  spawnSync('apt-get', ['install', '-y', '-qq', ...packages], { stdio: 'inherit', env });
+}
+
+/**
+ * The path of a tool's binary; throws with a hint when there is none.
+ * @param {keyof typeof TOOLS} tool
+ */
+export function toolPath(tool) {
+  const found = find(tool);
+  if (found) return found;
+  const { env, pkg } = TOOLS[tool];
+  throw new Error(`${pkg} not found: install it (e.g. \`sudo apt-get install ${pkg}\`) or set ${env} to its binary.`);
+}
