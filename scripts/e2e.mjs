@@ -1,12 +1,22 @@
 // `npm run test:e2e`: the browser tests, in the system's Chromium against the
-// local station serving a fresh web build.
+// local station serving a fresh web build, and against a real Icecast.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { chromiumPath } from './chromium.mjs';
+import { ensureStreamingTools, toolPath } from './icecast/tools.mjs';
 import { ensureWebBuild, root } from './web_build.mjs';
 
 const executable = chromiumPath();
+// Before the workers start, so they do not race for apt's lock.
+ensureStreamingTools();
+try {
+  toolPath('icecast');
+  toolPath('ffmpeg');
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 await ensureWebBuild();
 const result = spawnSync(
   join(root, 'node_modules', '.bin', 'playwright'),
