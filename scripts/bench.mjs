@@ -67,7 +67,7 @@ async function appDocToPlaying(browser, station) {
   };
 }
 
-async function bareAudioToPlaying(browser, station) {
+async function bareAudioToPlaying(browser, station, streamUrl = `${station.url}/stream.mp3?bare=${Date.now()}`) {
   const page = await browser.newPage();
   await page.goto(`${station.url}/logo.png`);
   const ms = await page.evaluate(
@@ -85,10 +85,45 @@ async function bareAudioToPlaying(browser, station) {
         audio.src = src;
         audio.play().catch(reject);
       }),
-    `${station.url}/stream.mp3?bare=${Date.now()}`,
+    streamUrl,
   );
   await page.close();
   return ms;
+}
+
+/** The station's document with its stream at `link`. */
+function docWithStream(station, link) {
+  const doc = JSON.parse(readFileSync(join(root, 'station', 'station.json'), 'utf8').replaceAll('{origin}', station.url));
+  return JSON.stringify({ ...doc, link });
+}
+
+/**
+ * Station document → first sound on a real Icecast MP3 mount (its stock
+ * 64 KiB burst), next to a bare <audio> on the same mount: with the CORS
+ * header the app feeds the stream through Media Source, without it the
+ * element fetches it, as the bare one does.
+ */
+async function icecastFirstSound(browser, station, cors) {
+  const { startIcecast } = await import(join(root, 'scripts', 'icecast', 'icecast.mjs'));
+  const icecast = await startIcecast({ cors, lifetimeS: 600 });
+  const source = icecast.source('bench.mp3');
+  try {
+    await source.start();
+    // Let the mount fill Icecast's burst queue before anyone listens.
+    await new Promise((resolve) => setTimeout(resolve, 5000));
+    station.control.doc({ body: docWithStream(station, icecast.mountUrl('bench.mp3')) });
+    const app = [];
+    const bare = [];
+    for (let i = 0; i < RUNS; i++) {
+      app.push((await appDocToPlaying(browser, station)).docToPlaying);
+      bare.push(await bareAudioToPlaying(browser, station, icecast.mountUrl('bench.mp3')));
+    }
+    return { app, bare };
+  } finally {
+    station.control.doc({ reset: true });
+    source.stop();
+    await icecast.close();
+  }
 }
 
 /** Main-thread busy time per second while the loading view's wave runs. */
@@ -178,6 +213,18 @@ async function main() {
     console.log(`app / bare ratio: ${(appMs / bareMs).toFixed(2)}`);
     console.log(`  of which document → play() call: ${median(app.map((r) => r.docToPlayCall)).toFixed(1)} ms`);
     console.log(`open /radio → playing: ${median(app.map((r) => r.openToPlaying)).toFixed(1)} ms (median of ${RUNS})`);
+
+    // Chromium's own MP3 start on a 64 KiB burst varies from run to run
+    // (~0.35 s or ~4.4 s), so the range is printed beside the median.
+    const spread = (values) =>
+      `${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
+    for (const cors of [true, false]) {
+      const { app: appIce, bare: bareIce } = await icecastFirstSound(browser, station, cors);
+      const label = cors ? 'Icecast MP3 mount with CORS (Media Source path)' : 'Icecast MP3 mount without CORS (element path)';
+      console.log(
+        `${label}, median of ${RUNS} (range): document → playing ${spread(appIce)} (app), src → playing ${spread(bareIce)} (bare <audio>)`,
+      );
+    }
 
     const cost = await loadingViewCost(browser, station);
     console.log(
