@@ -5,6 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const platformOnly = [
   { name: 'expo-audio', message: 'Only src/platform/ talks to the audio platform.' },
   { name: 'expo-crypto', message: 'Use src/platform/uuid.' },
+  { name: 'expo-network', message: 'Use src/platform/network_status.' },
   { name: 'react-native-toast-message', message: 'Use showErrorToast from src/platform/toast.' },
   {
     name: 'react-native',

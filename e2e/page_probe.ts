@@ -42,6 +42,8 @@ export type MediaAction = 'play' | 'pause' | 'stop';
 type ProbeState = {
   audios: HTMLMediaElement[];
   audioEvents: AudioEvent[];
+  /** When the element's position last moved forward, at each timeupdate that moved it. */
+  progress: number[];
   toasts: ToastShow[];
   labels: LabelChange[];
   stationAt: number | null;
@@ -56,6 +58,7 @@ function installInPage(): void {
   const state: ProbeState = {
     audios: [],
     audioEvents: [],
+    progress: [],
     toasts: [],
     labels: [],
     stationAt: null,
@@ -71,6 +74,12 @@ function installInPage(): void {
       for (const type of ['play', 'playing', 'pause', 'ended', 'error', 'waiting', 'emptied']) {
         this.addEventListener(type, () => state.audioEvents.push({ at: performance.now(), type }));
       }
+      // Audible progress: the position moving on (a new source starts again from 0).
+      let position = 0;
+      this.addEventListener('timeupdate', () => {
+        if (this.currentTime > position && !this.paused) state.progress.push(performance.now());
+        position = this.currentTime;
+      });
     }
     return play.call(this);
   };
@@ -166,6 +175,26 @@ export function audioCount(page: Page): Promise<number> {
 
 export function audioEvents(page: Page): Promise<AudioEvent[]> {
   return page.evaluate(() => (window as unknown as ProbeWindow).__probe.audioEvents);
+}
+
+/** Times (page clock, ms) at which the element's position moved forward. */
+export function progressTimes(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as ProbeWindow).__probe.progress);
+}
+
+/**
+ * The longest stretch without progress between `from` and `to` (page clock,
+ * ms): what the listener heard as silence.
+ */
+export async function longestSilence(page: Page, from: number, to: number): Promise<number> {
+  const times = (await progressTimes(page)).filter((at) => at > from && at <= to);
+  let longest = 0;
+  let last = from;
+  for (const at of [...times, to]) {
+    longest = Math.max(longest, at - last);
+    last = at;
+  }
+  return longest;
 }
 
 export function toastShows(page: Page): Promise<ToastShow[]> {

@@ -6,6 +6,7 @@ import {
   audioOf,
   expect,
   labelChanges,
+  longestSilence,
   mediaSessionOf,
   pageNow,
   pressMediaAction,
@@ -14,6 +15,7 @@ import {
   toastShows,
 } from './page_probe';
 import { openStation, type Station } from './fixtures';
+import { mostRejoinsWithin } from './rejoin_bounds';
 
 const TROUBLE = 'Sorry... sedang terjadi gangguan pada server kami.';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -81,7 +83,7 @@ test('pause then play re-joins the live stream on a new connection', async ({ pa
   expect(await toastShows(page)).toEqual([]);
 });
 
-test('the control shows Jeda only once the stream plays, not when pressed', async ({ page, station }) => {
+test('pressing play shows Jeda at once, the listener\'s choice, while the stream opens', async ({ page, station }) => {
   await openPlaying(page, station);
   await control(page).click();
   await expect(control(page)).toHaveAccessibleName('Putar');
@@ -89,10 +91,14 @@ test('the control shows Jeda only once the stream plays, not when pressed', asyn
   station.control.delay(2_000);
   const pressedAt = await pageNow(page);
   await control(page).click();
-  await expect(control(page)).toHaveAccessibleName('Jeda', { timeout: 10_000 });
+  await expect(control(page)).toHaveAccessibleName('Jeda');
   const jeda = (await labelChanges(page)).filter((change) => change.label === 'Jeda').at(-1);
-  expect(jeda!.at - pressedAt).toBeGreaterThanOrEqual(1_900);
+  expect(jeda!.at - pressedAt).toBeLessThan(1_000);
   await audioAdvances(page, 0.5);
+  const playing = (await audioEvents(page)).filter((event) => event.type === 'playing').at(-1);
+  expect(playing!.at - pressedAt).toBeGreaterThanOrEqual(1_900);
+  // Two seconds of opening are no outage to tell of.
+  expect(await toastShows(page)).toEqual([]);
 });
 
 for (const fault of ['end', 'drop'] as const) {
@@ -116,33 +122,38 @@ for (const fault of ['end', 'drop'] as const) {
   });
 }
 
-test('a stream that keeps failing stops the player; play recovers once the station is back', async ({
+test('a stream that keeps failing is re-joined on the schedule with one message; pause ends the tries', async ({
   page,
   station,
   pageErrors,
 }) => {
+  test.setTimeout(90_000);
   pageErrors.allow(STREAM_RESOURCE_ERROR);
   await openPlaying(page, station);
   const requestsBefore = station.state.streamRequests;
 
   station.control.streamStatus(404);
   station.control.drop();
-  // A few silent re-joins, then the failure is reported and the player stops:
-  // the Media Session (the notification) goes away.
-  await expect
-    .poll(async () => (await mediaSessionOf(page)).playbackState, { timeout: 20_000 })
-    .toBe('none');
-  await expect(control(page)).toHaveAccessibleName('Putar');
-  const session = await mediaSessionOf(page);
-  expect(session.title).toBeNull();
+  const droppedAt = await pageNow(page);
+  await settle(page, 20_000);
+  // The listener's choice stands: the control and the Media Session keep the station.
+  await expect(control(page)).toHaveAccessibleName('Jeda');
+  expect((await mediaSessionOf(page)).title).toBe('Lumaverta FM Kotabaru Séjahtera');
   const tries = station.state.streamRequests - requestsBefore;
-  expect(tries).toBeGreaterThanOrEqual(2);
-  expect(tries).toBeLessThanOrEqual(5);
-  // Stopped means stopped: no more tries behind the listener's back.
-  await settle(page, 4_000);
-  expect(station.state.streamRequests - requestsBefore).toBe(tries);
-  // A failure the player reported is not the listener's message to read.
-  expect(await toastShows(page)).toEqual([]);
+  expect(tries).toBeGreaterThanOrEqual(3);
+  // Chromium's own retry of the dropped connection comes on top of the player's.
+  expect(tries).toBeLessThanOrEqual(mostRejoinsWithin(20_000) + 1);
+  const toasts = await toastShows(page);
+  expect(toasts.map((toast) => toast.text)).toEqual([TROUBLE]);
+  expect(toasts[0]!.shownAt - droppedAt).toBeLessThan(13_000);
+
+  await control(page).click();
+  await expect(control(page)).toHaveAccessibleName('Putar');
+  const pausedTries = station.state.streamRequests - requestsBefore;
+  // Paused means paused: no more tries behind the listener's back.
+  await settle(page, 20_000);
+  expect(station.state.streamRequests - requestsBefore).toBe(pausedTries);
+  expect((await toastShows(page)).length).toBe(1);
 
   station.control.reset();
   await control(page).click();
@@ -150,10 +161,10 @@ test('a stream that keeps failing stops the player; play recovers once the stati
   await audioAdvances(page, 0.5);
   await expect.poll(() => station.state.listeners).toBe(1);
   expect((await mediaSessionOf(page)).title).toBe('Lumaverta FM Kotabaru Séjahtera');
-  expect(await toastShows(page)).toEqual([]);
+  expect((await toastShows(page)).length).toBe(1);
 });
 
-test('a stream the station refuses at the first open stops quietly; play then opens it afresh', async ({
+test('a stream the station refuses at the first open is re-joined: one message at 3 s, then it plays unasked', async ({
   page,
   station,
   pageErrors,
@@ -163,51 +174,57 @@ test('a stream the station refuses at the first open stops quietly; play then op
   station.control.streamStatus(404);
   await openStation(page, station);
   await expect(page.getByTestId('station')).toBeVisible();
-  await expect.poll(() => station.state.streamRequests - start.streamRequests).toBeGreaterThanOrEqual(1);
-  await expect.poll(async () => (await mediaSessionOf(page)).playbackState).toBe('none');
-  await expect(control(page)).toHaveAccessibleName('Putar');
-  // Past the open's 3 s: the refusal was the player's to report, so no message.
-  await settle(page, 3_500);
-  expect(await toastShows(page)).toEqual([]);
-  expect(station.state.streamRequests - start.streamRequests).toBe(1);
+  await expect.poll(() => station.state.streamRequests - start.streamRequests).toBeGreaterThanOrEqual(2);
+  await expect(control(page)).toHaveAccessibleName('Jeda');
+  await expect(page.getByText(TROUBLE)).toBeVisible({ timeout: 5_000 });
+  const shownAt = (await stationShownAt(page))!;
+  const toast = (await toastShows(page))[0]!;
+  expect(toast.shownAt - shownAt).toBeGreaterThan(2_700);
+  expect(toast.shownAt - shownAt).toBeLessThan(4_000);
 
   station.control.reset();
-  await control(page).click();
-  await expect(control(page)).toHaveAccessibleName('Jeda');
-  await audioAdvances(page, 0.5);
+  const backAt = await pageNow(page);
+  // Some 3 s into the outage the re-joins wait up to 4 s (the 2–4 s step).
+  await audioAdvances(page, 0.5, 10_000);
+  const playing = (await audioEvents(page)).filter((event) => event.type === 'playing').at(-1);
+  expect(playing!.at - backAt).toBeLessThan(4_000 + 3_000);
   expect((await mediaSessionOf(page)).title).toBe('Lumaverta FM Kotabaru Séjahtera');
-  expect(station.state.streamRequests - start.streamRequests).toBe(2);
-  expect(await toastShows(page)).toEqual([]);
+  expect((await toastShows(page)).length).toBe(1);
 });
 
-test('a stalled stream is re-joined after the stall bound and plays again once the station resumes', async ({
+test('a stalled stream is re-joined after the 8 s stall bound and plays again once the station resumes', async ({
   page,
   station,
 }) => {
-  // The buffer plays out for ~8 s, then 15 s without progress count as a stall.
-  test.setTimeout(120_000);
+  // The buffer plays out for ~8 s, then 8 s without progress count as a stall.
+  test.setTimeout(90_000);
   await openPlaying(page, station);
   const before = station.state.streamConnections;
   const stalledAt = await pageNow(page);
 
   station.control.stall();
-  await expect.poll(() => station.state.streamConnections, { timeout: 45_000 }).toBe(before + 1);
-  // The re-join is waiting for data, which the stalled station does not send.
-  await expect(control(page)).toHaveAccessibleName('Putar');
+  await expect.poll(() => station.state.streamConnections, { timeout: 30_000 }).toBe(before + 1);
+  // The re-join waits for data, which the stalled station does not send: the
+  // listener still wants playback.
+  await expect(control(page)).toHaveAccessibleName('Jeda');
 
   const events = (await audioEvents(page)).filter((event) => event.at > stalledAt);
   const dry = events.find((event) => event.type === 'waiting');
   const rejoin = events.find((event) => event.type === 'emptied');
   expect(dry && rejoin).toBeTruthy();
   const waited = rejoin!.at - dry!.at;
-  expect(waited).toBeGreaterThan(13_500);
-  expect(waited).toBeLessThan(17_000);
+  // The stall bound, then the first step's jitter (0–1 s).
+  expect(waited).toBeGreaterThan(7_000);
+  expect(waited).toBeLessThan(10_000);
 
   station.control.resume();
-  await expect(control(page)).toHaveAccessibleName('Jeda', { timeout: 15_000 });
-  await audioAdvances(page, 1);
+  await expect(control(page)).toHaveAccessibleName('Jeda');
+  await audioAdvances(page, 1, 20_000);
   await expect.poll(() => station.state.listeners).toBe(1);
-  expect(await toastShows(page)).toEqual([]);
+  // One outage, one message.
+  const toasts = await toastShows(page);
+  expect(toasts.map((toast) => toast.text)).toEqual([TROUBLE]);
+  expect(await longestSilence(page, stalledAt, await pageNow(page))).toBeGreaterThan(3_000);
 });
 
 test('a stream that takes 5 s to start shows the message once at 3 s, then plays', async ({ page, station }) => {

@@ -33,6 +33,7 @@ export class FakeEngine implements AudioEngine {
   readonly calls: Call[] = [];
   readonly pending: Deferred[] = [];
   private readonly answers: Partial<Record<Call['op'], (() => Promise<void>)[]>> = {};
+  private readonly standing: Partial<Record<Call['op'], () => Promise<void>>> = {};
   autoSettle = true;
 
   constructor(
@@ -43,6 +44,18 @@ export class FakeEngine implements AudioEngine {
   /** The next request of this kind gets this answer. */
   answer(op: Call['op'], answer: () => Promise<void>): void {
     (this.answers[op] ??= []).push(answer);
+  }
+
+  /** Every later request of this kind gets this answer, until cleared with null. */
+  answerAlways(op: Call['op'], answer: (() => Promise<void>) | null): void {
+    if (answer === null) delete this.standing[op];
+    else this.standing[op] = answer;
+  }
+
+  /** The stream plays: the platform says so and the position moves on. */
+  plays(): void {
+    this.listener.onIsPlayingChanged(true);
+    this.listener.onProgress();
   }
 
   load(item: MediaItem, settings: OpenSettings, notification: NotificationSettings) {
@@ -67,7 +80,7 @@ export class FakeEngine implements AudioEngine {
 
   private request(call: Call): Promise<void> {
     this.calls.push(call);
-    const queued = this.answers[call.op]?.shift();
+    const queued = this.answers[call.op]?.shift() ?? this.standing[call.op];
     if (queued) return queued();
     if (this.autoSettle) return Promise.resolve();
     const deferred = new Deferred();

@@ -14,6 +14,7 @@ import { fetchRadio } from '../database/json';
 import { AudioPlayer } from '../platform/audio/audio_player';
 import { createAudioEngine } from '../platform/audio/audio_engine';
 import { useBackToBackground } from '../platform/back_handler';
+import { networkStatus } from '../platform/network_status';
 import { showErrorToast } from '../platform/toast';
 import { launchUrl } from '../platform/url_launcher';
 import { randomUuid } from '../platform/uuid';
@@ -33,7 +34,7 @@ const SHARE_TOTAL = SHARES.logo + SHARES.freq + SHARES.actions + SHARES.play;
 function makeState(): MainRadioState {
   return new MainRadioState({
     fetchRadio,
-    createPlayer: () => new AudioPlayer(createAudioEngine, randomUuid),
+    createPlayer: () => new AudioPlayer(createAudioEngine, randomUuid, { network: networkStatus }),
     showErrorToast,
     launchUrl,
     uuid: randomUuid,

@@ -2,6 +2,7 @@ import { FakeEngine } from '../../test/fake_audio_engine';
 import { DRadio } from '../database/data_radio';
 import { PlatformPlayerRefusal } from '../platform/audio/audio_engine_types';
 import { AudioPlayer } from '../platform/audio/audio_player';
+import { REJOIN_BUDGET_MS } from '../platform/audio/rejoin_schedule';
 import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS } from './station_audio';
 import { MainRadioState, type MainRadioDeps } from './main_radio_state';
 import { MSG_COULD_NOT_LAUNCH, MSG_NO_WHATSAPP, MSG_SERVER_ERROR, MSG_SERVER_TROUBLE } from './messages';
@@ -18,7 +19,25 @@ const RECORD = new DRadio(
 
 /** Lets settled promises run their continuations (fake timers leave microtasks alone). */
 async function flush() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+}
+
+/** The stream plays with progress four times a second for `ms`. */
+async function playFor(engine: FakeEngine, ms: number) {
+  engine.plays();
+  for (let t = 0; t < ms; t += 250) {
+    jest.advanceTimersByTime(250);
+    engine.listener.onProgress();
+    await flush();
+  }
+}
+
+/** Advances the clock in steps, letting promises settle between them. */
+async function advance(ms: number, step = 100) {
+  for (let t = 0; t < ms; t += step) {
+    jest.advanceTimersByTime(Math.min(step, ms - t));
+    await flush();
+  }
 }
 
 function setUp(overrides: Partial<MainRadioDeps> = {}) {
@@ -64,7 +83,7 @@ describe('MainRadioState', () => {
     });
     expect(load?.settings).toBe(STATION_OPEN_SETTINGS);
     expect(load?.notification).toBe(STATION_NOTIFICATION);
-    jest.advanceTimersByTime(10_000);
+    await playFor(engine, 10_000);
     expect(toasts).toEqual([]);
   });
 
@@ -83,22 +102,88 @@ describe('MainRadioState', () => {
     engine.pending.shift()?.resolve();
     await flush();
     engine.pending.shift()?.resolve();
-    engine.listener.onIsPlayingChanged(true);
-    await flush();
-    jest.advanceTimersByTime(10_000);
-    await flush();
+    await playFor(engine, 10_000);
     expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
   });
 
-  it('a refused open shows no message, stops the player, and play opens it again', async () => {
+  it('a refused open is re-joined quietly: one message at 3 s, and it plays once the station answers', async () => {
     const { state, engine, toasts } = setUp();
-    engine.answer('load', () => Promise.reject(new PlatformPlayerRefusal('bad address')));
+    engine.answerAlways('load', () => Promise.reject(new PlatformPlayerRefusal('404')));
     await flush();
-    expect(engine.ops()).toEqual(['load', 'stop(false)']);
-    await state.pressPlayPause();
-    expect(engine.ops()).toEqual(['load', 'stop(false)', 'load', 'setRepeatNone']);
-    jest.advanceTimersByTime(5000);
+    expect(engine.loads()).toHaveLength(1);
+    expect(state.player.wantsPlayback).toBe(true);
+    await advance(2_900);
     expect(toasts).toEqual([]);
+    await advance(200);
+    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+    await advance(60_000);
+    expect(engine.loads().length).toBeGreaterThan(4);
+    engine.answerAlways('load', null);
+    await advance(30_000);
+    await playFor(engine, 5_000);
+    expect(state.player.wantsPlayback).toBe(true);
+    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+  });
+
+  it('ten minutes of failure stop the player without a further message; play then opens at once', async () => {
+    const { state, engine, toasts } = setUp();
+    engine.answerAlways('load', () => Promise.reject(new PlatformPlayerRefusal('404')));
+    await flush();
+    await advance(REJOIN_BUDGET_MS, 1_000);
+    expect(engine.ops().at(-1)).toBe('stop(false)');
+    expect(state.player.wantsPlayback).toBe(false);
+    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+    const loads = engine.loads().length;
+    engine.answerAlways('load', null);
+    await state.pressPlayPause();
+    expect(engine.loads()).toHaveLength(loads + 1);
+    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+  });
+
+  it('a pause during the first open: no message, however long the listener waits', async () => {
+    const { state, engine, toasts } = setUp();
+    engine.autoSettle = false;
+    await flush();
+    await advance(1_000);
+    void state.pressPlayPause();
+    expect(state.player.wantsPlayback).toBe(false);
+    engine.pending.forEach((pending) => pending.resolve());
+    await advance(60_000);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a pause and a play during the first open do not cancel the message of a stream still silent', async () => {
+    const { state, engine, toasts } = setUp();
+    engine.autoSettle = false;
+    await flush();
+    await advance(1_000);
+    void state.pressPlayPause();
+    await flush();
+    engine.pending[engine.calls.findIndex((call) => call.op === 'stop')]!.resolve();
+    void state.pressPlayPause();
+    // The first load answers only now, as a hung connection given up would.
+    engine.pending[0]!.resolve();
+    await advance(1_500);
+    expect(state.player.wantsPlayback).toBe(true);
+    expect(toasts).toEqual([]);
+    await advance(3_000);
+    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+    await advance(20_000);
+    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+  });
+
+  it('one message per outage of a playing stream, none while paused', async () => {
+    const { state, engine, toasts } = setUp();
+    await flush();
+    await playFor(engine, 40_000);
+    engine.answerAlways('load', () => Promise.reject(new PlatformPlayerRefusal('503')));
+    engine.listener.onIsPlayingChanged(false);
+    engine.listener.onError('network', 'The live stream ended');
+    await advance(120_000, 500);
+    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+    await state.pressPlayPause();
+    await advance(120_000, 500);
+    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
   });
 
   it('an open that throws shows the message once, and play still opens the stream', async () => {

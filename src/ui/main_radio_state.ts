@@ -43,6 +43,9 @@ export class MainRadioState {
     });
     this.stationFuture = this.download.stationFuture;
     this.player = deps.createPlayer();
+    // One message per outage: the player says when the stream has been
+    // silent for 3 s while the listener wants it (re-joins go on quietly).
+    this.player.onSilence(() => deps.showErrorToast(MSG_SERVER_TROUBLE));
     // The stream opens once, when the record arrives, not on every build of
     // the loaded view: a rotation must not restart a stream the listener
     // paused, nor interrupt one that plays. `request` is set before the
@@ -53,7 +56,9 @@ export class MainRadioState {
   /**
    * Sets `request`, installs the error handler and opens the live stream,
    * waiting at most 3 s. A time-out or an exception tells the listener; the
-   * open itself goes on after a time-out.
+   * open itself goes on after a time-out. The time-out's message is the
+   * outage's one message, so the player's own notice does not repeat it,
+   * and a listener who paused meanwhile hears none.
    */
   async _init(record: DRadio): Promise<void> {
     this.record = record;
@@ -70,7 +75,7 @@ export class MainRadioState {
       if (outcome === 'timeout') {
         // The open goes on; a later failure must not surface as unhandled.
         open.catch(() => undefined);
-        this.deps.showErrorToast(MSG_SERVER_TROUBLE);
+        if (this.player.claimSilenceNotice()) this.deps.showErrorToast(MSG_SERVER_TROUBLE);
       }
     } catch (error) {
       if (!(error instanceof Error)) throw error;
@@ -80,7 +85,10 @@ export class MainRadioState {
     }
   }
 
-  /** The play/pause control's press: toggle, and say so when it fails. */
+  /**
+   * The play/pause control's press: pause while the listener wants playback
+   * (re-joins included), otherwise play; say so when it fails.
+   */
   async pressPlayPause(): Promise<void> {
     try {
       const record = this.record;
@@ -133,7 +141,11 @@ export class MainRadioState {
   }
 }
 
-/** Every failure the player reports stops it; nothing waits for the stop. */
+/**
+ * The player reports a failure only after its re-joins have failed for ten
+ * minutes: that stops it; nothing waits for the stop, and nothing is said,
+ * since the outage's message was given at its start.
+ */
 function stopOnError(report: PlayerErrorReport): void {
   report.player.stop().catch(() => undefined);
 }

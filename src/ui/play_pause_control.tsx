@@ -5,21 +5,23 @@ import type { AudioPlayer } from '../platform/audio/audio_player';
 
 const ICON = 30;
 
-/** The player's is-playing state, rebuilt only when the player reports a change. */
-export function useIsPlaying(player: AudioPlayer): boolean {
+/** Whether the listener wants playback, rebuilt only when that changes. */
+export function useWantsPlayback(player: AudioPlayer): boolean {
   return useSyncExternalStore(
-    (onChange) => player.onIsPlayingChange(onChange),
-    () => player.isPlaying,
+    (onChange) => player.onWantsPlaybackChange(onChange),
+    () => player.wantsPlayback,
   );
 }
 
 /**
  * The play/pause control: a white 30 dp icon button showing pause while the
- * stream plays and play otherwise. It follows the player's reports only, so a
- * press never flips the icon by itself.
+ * listener wants playback and play otherwise. Like Android's own media
+ * controls over a buffering player, it keeps showing pause while the stream
+ * opens and while a dropped stream is re-joined: pressing it then pauses
+ * and ends the re-joins.
  */
 export function PlayPauseControl({ player, onPress }: { player: AudioPlayer; onPress: () => void }) {
-  const playing = useIsPlaying(player);
+  const playing = useWantsPlayback(player);
   return (
     <Pressable
       testID="play-pause"

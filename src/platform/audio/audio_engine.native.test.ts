@@ -484,6 +484,9 @@ describe('with the app\'s audio player', () => {
     player = new AudioPlayer(createAudioEngine, () => 'player-3');
   });
 
+  // A player left wanting playback would re-join after the test's end.
+  afterEach(() => player.stop().catch(() => {}));
+
   it('re-opens at the live edge when the notification\'s play follows a pause', async () => {
     await player.open([ITEM], STATION_OPEN_SETTINGS, STATION_NOTIFICATION);
     const native = lastPlayer();
@@ -506,17 +509,20 @@ describe('with the app\'s audio player', () => {
     expect(player.isPlaying).toBe(true);
   });
 
-  it('is stopped with the notification removed when the error handler stops it', async () => {
-    player.setErrorHandler((report) => {
-      report.player.stop().catch(() => {});
-    });
+  it('re-joins a source error silently instead of reporting it', async () => {
+    const reports: unknown[] = [];
+    player = new AudioPlayer(createAudioEngine, () => 'player-4', { random: () => 0 });
+    player.setErrorHandler((report) => reports.push(report));
     await player.open([ITEM], STATION_OPEN_SETTINGS, STATION_NOTIFICATION);
     const native = lastPlayer();
     native.emit(PLAYING);
+    native.calls.length = 0;
     native.emit({ error: 'Source error', playing: false });
-    expect(native.calls).toEqual(
-      expect.arrayContaining(['setActiveForLockScreen(false)', 'release']),
-    );
-    expect(player.isPlaying).toBe(false);
+    expect(player.wantsPlayback).toBe(true);
+    // The first re-join is due at once (the jitter is 0 here).
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(native.calls).toEqual(expect.arrayContaining(['replace', 'play']));
+    expect(native.calls).not.toContain('release');
+    expect(reports).toEqual([]);
   });
 });

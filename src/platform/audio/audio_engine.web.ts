@@ -8,21 +8,16 @@ import {
   type OpenSettings,
   PlatformPlayerRefusal,
 } from './audio_engine_types';
-import {
-  type Failure,
-  mediaFailure,
-  playRejection,
-  RejoinBudget,
-  stallRemaining,
-} from './live_rejoin';
+import { type Failure, mediaFailure, playRejection } from './media_errors';
 import { type MseStream, openMseStream } from './mse_stream.web';
 
 /**
  * The browser's platform player: one HTMLAudioElement, with the Media Session
  * as its notification. A paused element resumes seconds behind live, so
  * every start assigns the source again, which opens a new connection at the
- * live edge. A live stream never ends and never sits silent: both count as
- * failures, first re-joined silently a few times, then reported.
+ * live edge. The engine only tells what happened (playing, progress, the end
+ * or an error of the stream, the browser's own pause); whether and when a
+ * failed stream is joined again is the player's decision.
  */
 export const createAudioEngine: EngineFactory = (playerId, listener) =>
   new WebAudioEngine(playerId, listener);
@@ -31,8 +26,6 @@ interface PendingLoad {
   resolve(): void;
   reject(error: unknown): void;
 }
-
-type Timer = ReturnType<typeof setTimeout>;
 
 const ENDED: Failure = { kind: 'network', message: 'The live stream ended' };
 
@@ -46,8 +39,8 @@ class WebAudioEngine implements AudioEngine {
   private attempt = 0;
   /**
    * The attempt whose source the element holds. The element's events belong
-   * to it: after a failure starts a re-join, late events of the failed
-   * source ('pause' then 'ended', or 'error' then a rejected play) count once.
+   * to it: late events of a failed source ('pause' then 'ended', or 'error'
+   * then a rejected play) count once.
    */
   private sourceAttempt = 0;
   private pendingLoad: PendingLoad | null = null;
@@ -59,10 +52,6 @@ class WebAudioEngine implements AudioEngine {
   private reported = false;
   private sessionShown = false;
   private lastPosition = 0;
-  private lastProgressAt = 0;
-  private stallTimer: Timer | null = null;
-  private rejoinTimer: Timer | null = null;
-  private readonly budget = new RejoinBudget();
 
   constructor(
     private readonly playerId: string,
@@ -77,9 +66,7 @@ class WebAudioEngine implements AudioEngine {
     }
     // A load that is still waiting has been overtaken, not failed.
     this.settleLoad();
-    this.clearTimers();
     this.item = item;
-    this.budget.reset();
     const audio = this.element();
     audio.loop = false;
     audio.volume = Math.min(1, Math.max(0, settings.volume));
@@ -131,7 +118,6 @@ class WebAudioEngine implements AudioEngine {
     const attempt = ++this.attempt;
     this.shouldPlay = true;
     this.lastPosition = 0;
-    this.watchForStall(attempt);
     this.closeMse();
     const mse = openMseStream(item.uri, audio);
     this.mse = mse;
@@ -140,7 +126,7 @@ class WebAudioEngine implements AudioEngine {
       return;
     }
     // Until the feed knows whether the page can read the stream, the element
-    // keeps its old source; a stall counts from here as on the element path.
+    // keeps its old source.
     void mse.attached.then((attached) => {
       if (attempt === this.attempt) this.play(attempt, audio, item, attached);
     });
@@ -157,39 +143,42 @@ class WebAudioEngine implements AudioEngine {
       (error: unknown) => {
         if (attempt !== this.attempt) return;
         const failure = playRejection(error, audio.error, item.uri);
-        if (failure) this.fail(attempt, failure);
+        if (failure === 'blocked') this.pausedByBrowser();
+        else if (failure) this.fail(attempt, failure);
       },
     );
   }
 
   /**
-   * A failure of the current attempt. During a load it is the platform
-   * player's refusal; during playback it is re-joined while the budget lasts
-   * and reported after that.
+   * A failure of the current attempt: during a load it is the platform
+   * player's refusal, during playback a report. Either way this connection
+   * is given up; the player decides whether to open again.
    */
   private fail(attempt: number, failure: Failure): void {
     if (attempt !== this.attempt) return;
     const pending = this.pendingLoad;
     if (pending) {
       this.pendingLoad = null;
-      this.halt();
+      this.halt(false);
       pending.reject(new PlatformPlayerRefusal(failure.message, failure.kind));
       return;
     }
     if (!this.shouldPlay) return;
-    const delay = this.budget.nextDelay(Date.now());
-    if (delay === null) {
-      this.halt();
-      this.listener.onError(failure.kind, failure.message);
-      return;
-    }
-    this.attempt += 1;
-    this.clearTimers();
-    this.report(false);
-    this.rejoinTimer = setTimeout(() => {
-      this.rejoinTimer = null;
-      this.start();
-    }, delay);
+    // The source stays, so the browser keeps its media controls until the
+    // player re-joins or stops.
+    this.halt(false);
+    this.listener.onError(failure.kind, failure.message);
+  }
+
+  /**
+   * Paused by the browser itself (headphones unplugged, another tab taking
+   * the audio, autoplay not allowed): the listener's pause, not a failure. A
+   * waiting load has been accepted.
+   */
+  private pausedByBrowser(): void {
+    this.halt(false);
+    this.settleLoad();
+    this.listener.onPausedByPlatform();
   }
 
   private closeMse(): void {
@@ -201,7 +190,6 @@ class WebAudioEngine implements AudioEngine {
   private halt(dropSource = true): void {
     this.attempt += 1;
     this.shouldPlay = false;
-    this.clearTimers();
     // A Media Source feed closes its download either way.
     this.closeMse();
     const audio = this.audio;
@@ -219,34 +207,6 @@ class WebAudioEngine implements AudioEngine {
     const pending = this.pendingLoad;
     this.pendingLoad = null;
     pending?.resolve();
-  }
-
-  private watchForStall(attempt: number): void {
-    this.lastProgressAt = Date.now();
-    this.armStallTimer(attempt, this.lastProgressAt);
-  }
-
-  private armStallTimer(attempt: number, now: number): void {
-    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
-    this.stallTimer = setTimeout(() => {
-      this.stallTimer = null;
-      if (attempt !== this.attempt || !this.shouldPlay) return;
-      const now = Date.now();
-      // Progress only moves a timestamp; the timer catches up with it here
-      // instead of being re-armed four times a second.
-      if (stallRemaining(this.lastProgressAt, now) > 0) {
-        this.armStallTimer(attempt, now);
-        return;
-      }
-      this.fail(attempt, { kind: 'network', message: 'The live stream stalled' });
-    }, stallRemaining(this.lastProgressAt, now));
-  }
-
-  private clearTimers(): void {
-    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
-    if (this.rejoinTimer !== null) clearTimeout(this.rejoinTimer);
-    this.stallTimer = null;
-    this.rejoinTimer = null;
   }
 
   private report(isPlaying: boolean): void {
@@ -267,10 +227,9 @@ class WebAudioEngine implements AudioEngine {
       if (!audio.paused && this.shouldPlay) this.report(true);
     });
     audio.addEventListener('timeupdate', () => {
-      if (audio.currentTime > this.lastPosition) {
-        this.lastPosition = audio.currentTime;
-        this.lastProgressAt = Date.now();
-      }
+      if (!this.shouldPlay || audio.currentTime <= this.lastPosition) return;
+      this.lastPosition = audio.currentTime;
+      this.listener.onProgress();
     });
     audio.addEventListener('pause', () => {
       // A live stream that reached its end pauses just before 'ended'.
@@ -278,12 +237,7 @@ class WebAudioEngine implements AudioEngine {
         this.fail(this.sourceAttempt, ENDED);
         return;
       }
-      if (!this.shouldPlay) return;
-      // Paused by the browser itself (headphones unplugged, another tab
-      // taking the audio): a live pause like ours, so the connection closes
-      // and play re-opens at the live edge. A waiting load has been accepted.
-      this.halt();
-      this.settleLoad();
+      if (this.shouldPlay) this.pausedByBrowser();
     });
     audio.addEventListener('ended', () => this.fail(this.sourceAttempt, ENDED));
     audio.addEventListener('error', () => {

@@ -1,7 +1,14 @@
 import { FakeEngine } from '../../../test/fake_audio_engine';
 import { PlatformPlayerRefusal } from './audio_engine_types';
 import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS, stationItem } from '../../ui/station_audio';
-import { AudioPlayer, type PlayerErrorReport } from './audio_player';
+import type { NetworkStatus } from '../network_status';
+import {
+  AudioPlayer,
+  SILENCE_NOTICE_MS,
+  STALL_LIMIT_MS,
+  type PlayerErrorReport,
+} from './audio_player';
+import { REJOIN_BUDGET_MS, REJOIN_STEP_ENDS_MS, STEADY_PLAY_MS } from './rejoin_schedule';
 
 const refusal = () => Promise.reject(new PlatformPlayerRefusal('cannot play this address'));
 const crash = () => Promise.reject(new Error('no platform player'));
@@ -14,28 +21,65 @@ const RECORD = {
   logo: 'https://stream.example/logo.png',
 };
 
-function setUp() {
+/** A network the test switches; listeners hear every change. */
+class FakeNetwork implements NetworkStatus {
+  online = true;
+  private readonly listeners = new Set<(online: boolean) => void>();
+  isOnline() {
+    return this.online;
+  }
+  subscribe(listener: (online: boolean) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  set(online: boolean) {
+    this.online = online;
+    for (const listener of this.listeners) listener(online);
+  }
+}
+
+function setUp({ random = () => 0.5 }: { random?: () => number } = {}) {
   let engine: FakeEngine | undefined;
   let ids = 0;
   const uuid = () => `00000000-0000-4000-8000-00000000000${ids++}`;
-  const player = new AudioPlayer((playerId, listener) => {
-    engine = new FakeEngine(playerId, listener);
-    return engine;
-  }, uuid);
+  const network = new FakeNetwork();
+  const player = new AudioPlayer(
+    (playerId, listener) => {
+      engine = new FakeEngine(playerId, listener);
+      return engine;
+    },
+    uuid,
+    { random, network },
+  );
   if (!engine) throw new Error('factory not called');
   const reports: PlayerErrorReport[] = [];
   player.setErrorHandler((report) => reports.push(report));
   const playing: boolean[] = [];
   player.onIsPlayingChange((value) => playing.push(value));
-  return { player, engine, reports, playing };
+  let silences = 0;
+  player.onSilence(() => silences++);
+  return { player, engine, reports, playing, network, silences: () => silences };
 }
 
 const item = (trackId = 'track-1') => stationItem(RECORD, trackId);
 const open = (player: AudioPlayer, trackId?: string) =>
   player.open([item(trackId)], STATION_OPEN_SETTINGS, STATION_NOTIFICATION);
 
-/** Lets every settled promise run its continuations. */
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** Lets every settled promise run its continuations (the clock stays). */
+const flush = () => jest.advanceTimersByTimeAsync(0);
+const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+/** Plays with progress four times a second for `ms`. */
+async function playFor(engine: FakeEngine, ms: number) {
+  engine.plays();
+  for (let t = 0; t < ms; t += 250) {
+    await advance(250);
+    engine.listener.onProgress();
+  }
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.clearAllTimers());
 
 describe('AudioPlayer', () => {
   it('makes its engine with its own id, and starts not playing, stopped, with no item', () => {
@@ -43,6 +87,7 @@ describe('AudioPlayer', () => {
     expect(player.id).toBe('00000000-0000-4000-8000-000000000000');
     expect(engine.playerId).toBe(player.id);
     expect(player.isPlaying).toBe(false);
+    expect(player.wantsPlayback).toBe(false);
     expect(player.isStopped).toBe(true);
     expect(player.isOpening).toBe(false);
     expect(player.currentItem).toBeNull();
@@ -59,6 +104,7 @@ describe('AudioPlayer', () => {
       notification: STATION_NOTIFICATION,
     });
     expect(player.isStopped).toBe(false);
+    expect(player.wantsPlayback).toBe(true);
     expect(player.currentItem).toEqual(item());
     expect(reports).toEqual([]);
   });
@@ -123,25 +169,19 @@ describe('AudioPlayer', () => {
     ['load', 'load', ['load']],
     ['setRepeatNone', 'setRepeatNone', ['load', 'setRepeatNone']],
   ] as const)(
-    'turns a refusal of %s into a report and still resolves',
+    'takes a refusal of %s as a failure to re-join silently, and still resolves',
     async (_, op, expectedOps) => {
       const { player, engine, reports } = setUp();
       engine.answer(op, refusal);
       await expect(open(player)).resolves.toBeUndefined();
-      expect(reports).toEqual([{ kind: 'player', message: 'cannot play this address', player }]);
-      expect(reports[0]!.player).toBe(player);
-      // The player's own handling stops nothing: the app's handler does.
       expect(engine.ops()).toEqual(expectedOps);
+      expect(player.wantsPlayback).toBe(true);
+      await advance(REJOIN_STEP_ENDS_MS[0]!);
+      expect(engine.loads()).toHaveLength(2);
+      expect(reports).toEqual([]);
       expect(player.currentItem).toEqual(item());
     },
   );
-
-  it('keeps the kind a refusal names', async () => {
-    const { player, engine, reports } = setUp();
-    engine.answer('load', () => Promise.reject(new PlatformPlayerRefusal('host down', 'network')));
-    await open(player);
-    expect(reports.map((r) => r.kind)).toEqual(['network']);
-  });
 
   it('drops the item, stops without the notification and rejects on an exception', async () => {
     const { player, engine, reports } = setUp();
@@ -187,6 +227,8 @@ describe('AudioPlayer', () => {
       await player.togglePlayPause();
       expect(engine.ops()).toEqual(['load', 'setRepeatNone', 'stop(true)']);
       expect(player.isStopped).toBe(true);
+      // The control follows the listener's choice at once, the state the platform.
+      expect(player.wantsPlayback).toBe(false);
       expect(player.isPlaying).toBe(true);
       engine.listener.onIsPlayingChanged(false);
       expect(player.isPlaying).toBe(false);
@@ -213,35 +255,53 @@ describe('AudioPlayer', () => {
       expect(player.isStopped).toBe(false);
     });
 
-    it('re-opens after a refused open, which leaves the item in place', async () => {
-      const { player, engine } = setUp();
-      engine.answer('load', refusal);
-      await open(player);
-      await player.togglePlayPause();
-      expect(engine.loads()).toHaveLength(2);
-    });
-
-    it('does not check the under-way mark: play during an open sends a second load', async () => {
+    it('a press during an open pauses it: no second load, and the open ends', async () => {
       const { player, engine } = setUp();
       engine.autoSettle = false;
-      void open(player);
+      const first = open(player);
       await flush();
+      expect(player.wantsPlayback).toBe(true);
       void player.togglePlayPause();
-      await flush();
-      expect(engine.loads()).toHaveLength(2);
+      expect(engine.ops()).toEqual(['load', 'stop(true)']);
+      expect(player.wantsPlayback).toBe(false);
+      engine.pending[0]!.resolve();
+      await first;
+      // The paused open does not go on to its second request.
+      expect(engine.ops()).toEqual(['load', 'stop(true)']);
+      expect(player.isOpening).toBe(false);
     });
 
-    it('reports a refused re-open to the handler and resolves', async () => {
+    it('play right after a pause waits for the paused open to end: never two in flight', async () => {
+      const { player, engine } = setUp();
+      engine.autoSettle = false;
+      void open(player, 'a');
+      await flush();
+      void player.togglePlayPause();
+      engine.pending[1]!.resolve(); // the pause's stop
+      void player.togglePlayPause();
+      await flush();
+      expect(engine.loads()).toHaveLength(1);
+      engine.pending[0]!.resolve(); // the first load ends
+      await flush();
+      expect(engine.loads()).toHaveLength(2);
+      expect(player.wantsPlayback).toBe(true);
+    });
+
+    it('re-joins a refused re-open silently and resolves', async () => {
       const { player, engine, reports } = setUp();
       await open(player);
+      await player.stop();
       engine.answer('load', refusal);
       await expect(player.togglePlayPause()).resolves.toBeUndefined();
-      expect(reports.map((r) => r.kind)).toEqual(['player']);
+      await advance(REJOIN_STEP_ENDS_MS[0]!);
+      expect(engine.loads()).toHaveLength(3);
+      expect(reports).toEqual([]);
     });
 
     it('rejects when a re-open fails with an exception, dropping the item', async () => {
       const { player, engine } = setUp();
       await open(player);
+      await player.stop();
       engine.answer('load', crash);
       await expect(player.togglePlayPause()).rejects.toThrow('no platform player');
       expect(engine.ops().slice(-2)).toEqual(['load', 'stop(false)']);
@@ -269,6 +329,7 @@ describe('AudioPlayer', () => {
     const { player, engine, playing } = setUp();
     await open(player);
     expect(player.isPlaying).toBe(false);
+    await player.togglePlayPause();
     await player.togglePlayPause();
     await player.stop();
     expect(player.isPlaying).toBe(false);
@@ -303,19 +364,39 @@ describe('AudioPlayer', () => {
   });
 
   it.each(['player', 'network'] as const)(
-    'hands an engine error of kind %s to the handler with the player',
-    (kind) => {
+    'hands the last engine error of kind %s to the handler, with the player, once the budget is spent',
+    async (kind) => {
       const { player, engine, reports } = setUp();
+      await open(player);
+      engine.answerAlways('load', () =>
+        Promise.reject(new PlatformPlayerRefusal('stream lost again', kind)),
+      );
       engine.listener.onError(kind, 'stream lost');
-      expect(reports).toEqual([{ kind, message: 'stream lost', player }]);
+      await advance(REJOIN_BUDGET_MS - 1);
+      expect(reports).toEqual([]);
+      await advance(1);
+      expect(reports).toEqual([{ kind, message: 'stream lost again', player }]);
+      expect(player.wantsPlayback).toBe(false);
     },
   );
 
-  it('setErrorHandler replaces the handler before it', () => {
+  it('ignores an engine error while the listener does not want playback', async () => {
+    const { player, engine, reports } = setUp();
+    await open(player);
+    await player.togglePlayPause();
+    engine.listener.onError('network', 'late error of the paused source');
+    await advance(REJOIN_BUDGET_MS + 60_000);
+    expect(engine.loads()).toHaveLength(1);
+    expect(reports).toEqual([]);
+  });
+
+  it('setErrorHandler replaces the handler before it', async () => {
     const { player, engine, reports } = setUp();
     const second: PlayerErrorReport[] = [];
     player.setErrorHandler((report) => second.push(report));
-    engine.listener.onError('player', 'decode failed');
+    engine.answerAlways('load', refusal);
+    await open(player);
+    await advance(REJOIN_BUDGET_MS);
     expect(reports).toEqual([]);
     expect(second).toHaveLength(1);
   });
@@ -329,12 +410,42 @@ describe('AudioPlayer', () => {
       expect(engine.ops().at(-1)).toBe('stop(true)');
     });
 
-    it('play/pause re-opens while not playing', async () => {
+    it('play/pause re-opens after a pause', async () => {
       const { player, engine } = setUp();
       await open(player);
+      await player.togglePlayPause();
       engine.listener.onRemoteTogglePlayPause();
       await flush();
       expect(engine.loads()).toHaveLength(2);
+      expect(player.wantsPlayback).toBe(true);
+    });
+
+    it('play/pause while a re-join is awaited (the platform shows play) re-joins now', async () => {
+      const { player, engine } = setUp({ random: () => 0.99 });
+      await open(player);
+      await playFor(engine, 1_000);
+      for (let i = 0; i < 5; i++) {
+        engine.listener.onIsPlayingChanged(false);
+        engine.listener.onError('network', 'gone');
+        await advance(REJOIN_STEP_ENDS_MS[i]!);
+      }
+      const loads = engine.loads().length;
+      engine.listener.onError('network', 'gone');
+      engine.listener.onRemoteTogglePlayPause();
+      await flush();
+      expect(engine.loads()).toHaveLength(loads + 1);
+      expect(player.wantsPlayback).toBe(true);
+    });
+
+    it('play/pause while the stream is still opening changes nothing', async () => {
+      const { player, engine } = setUp();
+      engine.autoSettle = false;
+      void open(player);
+      await flush();
+      engine.listener.onRemoteTogglePlayPause();
+      await flush();
+      expect(engine.ops()).toEqual(['load']);
+      expect(player.wantsPlayback).toBe(true);
     });
 
     it.each([
@@ -343,6 +454,7 @@ describe('AudioPlayer', () => {
         'when the re-open throws',
         async (player: AudioPlayer, engine: FakeEngine) => {
           await open(player);
+          await player.togglePlayPause();
           engine.answer('load', crash);
         },
       ],
@@ -392,13 +504,348 @@ describe('AudioPlayer', () => {
     });
   });
 
-  it('lets the error handler stop the player, as the station screen does', async () => {
+  it('lets the error handler stop the player, as the station screen does; play then opens at once', async () => {
     const { player, engine } = setUp();
     player.setErrorHandler((report) => void report.player.stop());
-    engine.answer('load', refusal);
+    engine.answerAlways('load', refusal);
     await open(player);
-    expect(engine.ops()).toEqual(['load', 'stop(false)']);
+    await advance(REJOIN_BUDGET_MS);
+    const loads = engine.loads().length;
+    expect(engine.ops().at(-1)).toBe('stop(false)');
+    expect(player.wantsPlayback).toBe(false);
+    await advance(60_000);
+    expect(engine.loads()).toHaveLength(loads);
+    engine.answerAlways('load', null);
     await player.togglePlayPause();
-    expect(engine.ops()).toEqual(['load', 'stop(false)', 'load', 'setRepeatNone']);
+    expect(engine.ops().slice(-2)).toEqual(['load', 'setRepeatNone']);
+    expect(engine.loads()).toHaveLength(loads + 1);
+  });
+});
+
+describe('AudioPlayer keeps listening', () => {
+  /** Times (fake clock) of every load from now on, for a stream that refuses every open. */
+  async function refusedFor(engine: FakeEngine, ms: number) {
+    const times: number[] = [];
+    engine.answerAlways('load', () => {
+      times.push(Date.now());
+      return refusal();
+    });
+    await advance(ms);
+    return times;
+  }
+
+  /** The bounds of re-join step i: each starts where the one before ended; the last repeats. */
+  const stepOf = (i: number) => {
+    const step = Math.min(i, REJOIN_STEP_ENDS_MS.length - 1);
+    return [step === 0 ? 0 : REJOIN_STEP_ENDS_MS[step - 1]!, REJOIN_STEP_ENDS_MS[step]!] as const;
+  };
+
+  it.each([0, 0.37, 0.999999])(
+    'draws each delay within its step (random %p) and reports after 10 minutes of failure',
+    async (r) => {
+      const { player, engine, reports } = setUp({ random: () => r });
+      const started = Date.now();
+      engine.answer('load', refusal);
+      const opened = open(player);
+      const times = [started, ...(await refusedFor(engine, REJOIN_BUDGET_MS - 1))];
+      await opened;
+      expect(reports).toEqual([]);
+      expect(times.length).toBeGreaterThan(REJOIN_STEP_ENDS_MS.length);
+      times.slice(1).forEach((at, i) => {
+        const [low, high] = stepOf(i);
+        const delay = at - times[i]!;
+        expect(delay).toBeGreaterThanOrEqual(low);
+        expect(delay).toBeLessThanOrEqual(high);
+        expect(Math.abs(delay - (low + (high - low) * r))).toBeLessThanOrEqual(1);
+      });
+      await advance(1);
+      expect(reports).toHaveLength(1);
+      expect(reports[0]).toMatchObject({ kind: 'player', message: 'cannot play this address' });
+      expect(player.wantsPlayback).toBe(false);
+      const loads = engine.loads().length;
+      await advance(10 * 60_000);
+      expect(engine.loads()).toHaveLength(loads);
+    },
+  );
+
+  it('takes the schedule step by step: at once-ish, 1–2 s, 2–4 s, … then every 15–30 s', async () => {
+    const { player, engine } = setUp({ random: () => 0 });
+    engine.answer('load', refusal);
+    void open(player);
+    const times = [Date.now(), ...(await refusedFor(engine, 120_000))];
+    const delays = times.slice(1).map((at, i) => at - times[i]!);
+    expect(delays.slice(0, 9)).toEqual([0, 1_000, 2_000, 4_000, 8_000, 15_000, 15_000, 15_000, 15_000]);
+  });
+
+  it('a re-join that plays 30 s steadily resets the budget and the schedule', async () => {
+    const { player, engine, reports } = setUp({ random: () => 0.99 });
+    await open(player);
+    await playFor(engine, 1_000);
+    // Nine minutes of failure.
+    engine.listener.onError('network', 'gone');
+    const times = await refusedFor(engine, 9 * 60_000);
+    expect(times.length).toBeGreaterThan(10);
+    engine.answerAlways('load', null);
+    await advance(REJOIN_STEP_ENDS_MS.at(-1)!);
+    await playFor(engine, STEADY_PLAY_MS + 500);
+    engine.listener.onError('network', 'gone again');
+    const before = engine.loads().length;
+    // The first re-join of the new outage is in the first step again.
+    await advance(REJOIN_STEP_ENDS_MS[0]!);
+    expect(engine.loads()).toHaveLength(before + 1);
+    // And a whole new budget: no report at what would have been ten minutes.
+    await refusedFor(engine, 5 * 60_000);
+    expect(reports).toEqual([]);
+  });
+
+  it('a re-join that fails after 1 s does not reset it: delays keep growing, the budget runs on', async () => {
+    const { player, engine, reports } = setUp({ random: () => 0 });
+    await open(player);
+    await playFor(engine, 1_000);
+    const failedAt = Date.now();
+    const delays: number[] = [];
+    let last = Date.now();
+    engine.answerAlways('load', () => {
+      delays.push(Date.now() - last);
+      return Promise.resolve();
+    });
+    while (reports.length === 0 && Date.now() - failedAt < REJOIN_BUDGET_MS + 60_000) {
+      engine.listener.onIsPlayingChanged(false);
+      engine.listener.onError('network', 'ended');
+      const loads = engine.loads().length;
+      while (engine.loads().length === loads && reports.length === 0) await advance(100);
+      if (reports.length > 0) break;
+      await playFor(engine, 1_000);
+      last = Date.now();
+    }
+    expect(delays.slice(0, 6)).toEqual([0, 1_000, 2_000, 4_000, 8_000, 15_000].map((d) => d + 0));
+    expect(reports).toHaveLength(1);
+    expect(Date.now() - failedAt).toBeLessThanOrEqual(REJOIN_BUDGET_MS + 100);
+  });
+
+  it('a pause during re-joins ends them: no further open', async () => {
+    const { player, engine } = setUp();
+    await open(player);
+    await playFor(engine, 1_000);
+    engine.listener.onError('network', 'gone');
+    await refusedFor(engine, 10_000);
+    const loads = engine.loads().length;
+    expect(player.wantsPlayback).toBe(true);
+    await player.togglePlayPause();
+    expect(engine.ops().at(-1)).toBe('stop(true)');
+    expect(player.wantsPlayback).toBe(false);
+    await advance(REJOIN_BUDGET_MS);
+    expect(engine.loads()).toHaveLength(loads);
+  });
+
+  it('the platform\'s own pause is the listener\'s: no re-join, the control shows play', async () => {
+    const { player, engine, silences } = setUp();
+    await open(player);
+    await playFor(engine, 1_000);
+    engine.listener.onIsPlayingChanged(false);
+    engine.listener.onPausedByPlatform();
+    expect(player.wantsPlayback).toBe(false);
+    expect(engine.ops().at(-1)).toBe('stop(true)');
+    await advance(60_000);
+    expect(engine.loads()).toHaveLength(1);
+    expect(silences()).toBe(0);
+  });
+
+  it('play after the final report opens at once', async () => {
+    const { player, engine, reports } = setUp();
+    engine.answerAlways('load', refusal);
+    await open(player);
+    await advance(REJOIN_BUDGET_MS);
+    expect(reports).toHaveLength(1);
+    engine.answerAlways('load', null);
+    const loads = engine.loads().length;
+    await player.togglePlayPause();
+    expect(engine.loads()).toHaveLength(loads + 1);
+    expect(player.wantsPlayback).toBe(true);
+  });
+
+  it('a stream that makes no progress for 8 s is ended and re-joined', async () => {
+    const { player, engine, reports } = setUp({ random: () => 0 });
+    await open(player);
+    await playFor(engine, 5_000);
+    await advance(STALL_LIMIT_MS - 1);
+    expect(engine.loads()).toHaveLength(1);
+    await advance(1);
+    expect(engine.ops().slice(1)).toEqual(['setRepeatNone', 'stop(true)']);
+    await advance(REJOIN_STEP_ENDS_MS[0]!);
+    expect(engine.ops().slice(1)).toEqual(['setRepeatNone', 'stop(true)', 'load', 'setRepeatNone']);
+    expect(reports).toEqual([]);
+  });
+
+  it('an open that hangs counts as a stall too, and its re-join waits for it to end', async () => {
+    const { player, engine } = setUp({ random: () => 0 });
+    engine.autoSettle = false;
+    void open(player);
+    await advance(STALL_LIMIT_MS);
+    expect(engine.ops()).toEqual(['load', 'stop(true)']);
+    await advance(5_000);
+    // The hung load has not answered yet: at most one open in flight.
+    expect(engine.loads()).toHaveLength(1);
+    engine.pending[0]!.resolve();
+    await flush();
+    expect(engine.ops()).toEqual(['load', 'stop(true)', 'setRepeatNone']);
+    engine.pending[2]!.resolve();
+    await flush();
+    expect(engine.loads()).toHaveLength(2);
+  });
+
+  it('the network coming back cuts the wait short', async () => {
+    const { player, engine, network } = setUp({ random: () => 0.99 });
+    await open(player);
+    await playFor(engine, 1_000);
+    engine.listener.onError('network', 'gone');
+    await refusedFor(engine, 60_000);
+    // Now in the 15–30 s steps.
+    const loads = engine.loads().length;
+    network.set(false);
+    network.set(true);
+    await flush();
+    expect(engine.loads()).toHaveLength(loads + 1);
+  });
+
+  it('opens nothing while the device is offline, and at once when it is back', async () => {
+    const { player, engine, network, reports } = setUp();
+    await open(player);
+    await playFor(engine, 1_000);
+    network.set(false);
+    engine.listener.onError('network', 'gone');
+    await advance(5 * 60_000);
+    expect(engine.loads()).toHaveLength(1);
+    expect(player.wantsPlayback).toBe(true);
+    network.set(true);
+    await flush();
+    expect(engine.loads()).toHaveLength(2);
+    expect(reports).toEqual([]);
+  });
+
+  it('a first open while offline waits for the network; ten minutes offline is reported', async () => {
+    const { player, engine, network, reports } = setUp();
+    network.set(false);
+    await open(player);
+    expect(engine.loads()).toHaveLength(0);
+    expect(player.wantsPlayback).toBe(true);
+    await advance(REJOIN_BUDGET_MS);
+    expect(engine.loads()).toHaveLength(0);
+    expect(reports).toEqual([{ kind: 'network', message: 'The device has no network', player }]);
+    expect(player.wantsPlayback).toBe(false);
+    // Back online after the report: nothing is opened behind the listener's back.
+    network.set(true);
+    await flush();
+    expect(engine.loads()).toHaveLength(0);
+  });
+
+  it('the network coming back while the stream plays opens nothing', async () => {
+    const { player, engine, network } = setUp();
+    await open(player);
+    await playFor(engine, 1_000);
+    network.set(false);
+    network.set(true);
+    await flush();
+    expect(engine.loads()).toHaveLength(1);
+  });
+
+  it('keeps at most one open in flight, however the re-join is asked for', async () => {
+    const { player, engine, network } = setUp({ random: () => 0 });
+    await open(player);
+    await playFor(engine, 1_000);
+    engine.autoSettle = false;
+    engine.listener.onError('network', 'gone');
+    await flush();
+    expect(engine.loads()).toHaveLength(2);
+    network.set(false);
+    network.set(true);
+    engine.listener.onRemoteTogglePlayPause();
+    engine.listener.onError('network', 'gone');
+    await advance(STALL_LIMIT_MS - 1);
+    expect(engine.loads()).toHaveLength(2);
+  });
+
+  describe('one message per outage', () => {
+    it('tells of an outage once, 3 s into the silence, however many re-joins follow', async () => {
+      const { player, engine, silences, reports } = setUp();
+      await open(player);
+      await playFor(engine, 1_000);
+      engine.listener.onError('network', 'gone');
+      await refusedFor(engine, SILENCE_NOTICE_MS - 300);
+      expect(silences()).toBe(0);
+      await advance(300);
+      expect(silences()).toBe(1);
+      await refusedFor(engine, REJOIN_BUDGET_MS);
+      expect(reports).toHaveLength(1);
+      expect(silences()).toBe(1);
+    });
+
+    it('a short gap says nothing; an outage after a steady play is a new one', async () => {
+      const { player, engine, silences } = setUp({ random: () => 0 });
+      await open(player);
+      await playFor(engine, 1_000);
+      engine.listener.onError('network', 'gone');
+      await flush();
+      await playFor(engine, 2_000);
+      expect(silences()).toBe(0);
+      engine.listener.onError('network', 'gone');
+      await refusedFor(engine, 5_000);
+      expect(silences()).toBe(1);
+      engine.answerAlways('load', null);
+      const loads = engine.loads().length;
+      while (engine.loads().length === loads) await advance(100);
+      await playFor(engine, STEADY_PLAY_MS + 1_000);
+      engine.listener.onError('network', 'gone');
+      await refusedFor(engine, 5_000);
+      expect(silences()).toBe(2);
+    });
+
+    it('re-joins that play a second each stay one outage', async () => {
+      const { player, engine, silences } = setUp({ random: () => 0 });
+      await open(player);
+      await playFor(engine, 1_000);
+      for (let i = 0; i < 8; i++) {
+        engine.listener.onError('network', 'ended');
+        await advance(REJOIN_STEP_ENDS_MS[Math.min(i, 5)]!);
+        await playFor(engine, 1_000);
+      }
+      expect(silences()).toBe(1);
+    });
+
+    it('none while the listener paused', async () => {
+      const { player, engine, silences } = setUp();
+      await open(player);
+      await playFor(engine, 1_000);
+      await player.togglePlayPause();
+      await advance(60_000);
+      expect(silences()).toBe(0);
+      await player.stop();
+      await advance(60_000);
+      expect(silences()).toBe(0);
+    });
+
+    it('a slow first open is an outage too; a claim by someone else stands for it', async () => {
+      const { player, engine, silences } = setUp();
+      engine.autoSettle = false;
+      void open(player);
+      await advance(SILENCE_NOTICE_MS);
+      expect(silences()).toBe(1);
+      expect(player.claimSilenceNotice()).toBe(false);
+
+      const other = setUp();
+      other.engine.autoSettle = false;
+      void open(other.player);
+      await advance(1_000);
+      expect(other.player.claimSilenceNotice()).toBe(true);
+      await advance(10_000);
+      expect(other.silences()).toBe(0);
+    });
+
+    it('a claim while paused is refused', async () => {
+      const { player } = setUp();
+      await open(player);
+      await player.togglePlayPause();
+      expect(player.claimSilenceNotice()).toBe(false);
+    });
   });
 });

@@ -1,3 +1,4 @@
+import type { NetworkStatus } from '../network_status';
 import {
   type AudioEngine,
   type EngineFactory,
@@ -7,8 +8,15 @@ import {
   type PlayerErrorKind,
   PlatformPlayerRefusal,
 } from './audio_engine_types';
+import { REJOIN_BUDGET_MS, STEADY_PLAY_MS, rejoinDelayMs } from './rejoin_schedule';
 
-/** A failure the platform player reported, handed to the error handler. */
+/** A stream that should play but makes no progress for this long has failed. */
+export const STALL_LIMIT_MS = 8_000;
+
+/** A stream silent this long while it should play is an outage the listener hears of. */
+export const SILENCE_NOTICE_MS = 3_000;
+
+/** A failure the player gave up on, handed to the error handler. */
 export interface PlayerErrorReport {
   readonly kind: PlayerErrorKind;
   readonly message: string;
@@ -17,44 +25,120 @@ export interface PlayerErrorReport {
 
 export type PlayerErrorHandler = (report: PlayerErrorReport) => void;
 
+/** The clock and timers the player keeps its deadlines with; tests pass fakes. */
+export interface PlayerClock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface PlayerOptions {
+  /** Numbers in [0, 1) for the jitter of the re-join delays. */
+  readonly random?: () => number;
+  readonly clock?: PlayerClock;
+  /** The device's network; without one the device counts as always online. */
+  readonly network?: NetworkStatus;
+}
+
 interface Opened {
   readonly item: MediaItem;
   readonly settings: OpenSettings;
   readonly notification: NotificationSettings;
 }
 
+interface Failure {
+  readonly kind: PlayerErrorKind;
+  readonly message: string;
+}
+
+const realClock: PlayerClock = {
+  now: () => Date.now(),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+const alwaysOnline: NetworkStatus = { isOnline: () => true, subscribe: () => () => {} };
+
+const OFFLINE: Failure = { kind: 'network', message: 'The device has no network' };
+const STALLED: Failure = { kind: 'network', message: 'The live stream stalled' };
+
 /**
  * The app's audio player: one live-stream item on the platform player that
- * the engine drives. Pause on a live stream is a stop that keeps the
- * notification, and play is a full re-open, so playback always resumes at
- * the live edge. The is-playing state follows only the engine's reports.
+ * the engine drives, and the one keep-listening policy for every platform.
+ *
+ * Pause on a live stream is a stop that keeps the notification, and play is
+ * a full re-open, so playback always resumes at the live edge. While the
+ * listener wants playback (from an open or a play until a pause or stop),
+ * every failure (the engine's reports, a refused open, a stall) is re-joined
+ * silently on the jittered schedule; only after REJOIN_BUDGET_MS of
+ * continuous failure is it reported, and a re-join that plays
+ * STEADY_PLAY_MS ends the outage. At most one open is in flight at a time,
+ * none is made while the device is offline, and the network coming back is
+ * tried at once. isPlaying is what the platform player reports;
+ * wantsPlayback is what the play/pause control shows.
  */
 export class AudioPlayer {
   /** v4 UUID by which the platform player knows this player. */
   readonly id: string;
 
   private readonly engine: AudioEngine;
+  private readonly random: () => number;
+  private readonly clock: PlayerClock;
+  private readonly network: NetworkStatus;
   private errorHandler: PlayerErrorHandler | null = null;
   private current: Opened | null = null;
-  private opening = false;
   private stopped = true;
   private playing = false;
+  private wanted = false;
   private readonly playingListeners = new Set<(isPlaying: boolean) => void>();
+  private readonly wantedListeners = new Set<(wantsPlayback: boolean) => void>();
+  private readonly silenceListeners = new Set<() => void>();
 
-  constructor(engineFactory: EngineFactory, uuid: () => string) {
+  /** The open in flight, if any; its end clears it. */
+  private inFlight: Promise<void> | null = null;
+  /** Bumped by every start, pause and stop: work of an older one gives way. */
+  private session = 0;
+  /** Bumped by every open: a late answer of an earlier one changes nothing. */
+  private attempt = 0;
+  /** The current attempt may still fail: it is opening or playing, not waiting. */
+  private live = false;
+  private lastFailure: Failure | null = null;
+  /** Since when failures follow each other without a steady play between them. */
+  private failingSince: number | null = null;
+  /** Re-joins made since failingSince; picks the step of the next delay. */
+  private rejoins = 0;
+  private waitingForNetwork = false;
+  private rejoinTimer: unknown = null;
+  private budgetTimer: unknown = null;
+  private steadyTimer: unknown = null;
+  private watchTimer: unknown = null;
+  private steadySince: number | null = null;
+  /** Last progress, or the start of listening: silence counts from here. */
+  private lastProgressAt = 0;
+  private attemptStartedAt = 0;
+  /** This outage's one message has been given (or taken by someone else). */
+  private silenceNoticed = false;
+
+  constructor(engineFactory: EngineFactory, uuid: () => string, options: PlayerOptions = {}) {
     this.id = uuid();
+    this.random = options.random ?? Math.random;
+    this.clock = options.clock ?? realClock;
+    this.network = options.network ?? alwaysOnline;
     this.engine = engineFactory(this.id, {
       onIsPlayingChanged: (isPlaying) => this.setPlaying(isPlaying),
-      onProgress: () => {},
-      onError: (kind, message) => this.report(kind, message),
-      onPausedByPlatform: () => {},
+      onProgress: () => this.progressed(),
+      onError: (kind, message) => this.failed(this.attempt, { kind, message }),
+      onPausedByPlatform: () => this.pausedByPlatform(),
       // The notification's buttons have nobody to tell of a failure.
       onRemoteTogglePlayPause: () => {
-        this.togglePlayPause().catch(() => {});
+        this.remoteToggle().catch(() => {});
       },
       onRemoteStop: () => {
         this.stop().catch(() => {});
       },
+    });
+    this.network.subscribe((online) => {
+      if (online) this.networkBack();
     });
   }
 
@@ -63,9 +147,9 @@ export class AudioPlayer {
     this.errorHandler = handler;
   }
 
-  /** True while an open is under way; a further open then does nothing. */
+  /** True while an open (the first, a play or a re-join) is under way. */
   get isOpening(): boolean {
-    return this.opening;
+    return this.inFlight !== null;
   }
 
   /** True after a pause or stop, and before the first successful open. */
@@ -83,80 +167,376 @@ export class AudioPlayer {
     return this.playing;
   }
 
+  /**
+   * The listener wants playback: the stream was opened or played and nobody
+   * paused or stopped it since, nor was its failure reported. The control
+   * shows pause while this holds, through re-joins too.
+   */
+  get wantsPlayback(): boolean {
+    return this.wanted;
+  }
+
   /** Calls listener on every change of isPlaying; returns the unsubscribe. */
   onIsPlayingChange(listener: (isPlaying: boolean) => void): () => void {
-    // Wrapped so the same function can subscribe twice and unsubscribe each.
-    const entry = (isPlaying: boolean) => listener(isPlaying);
-    this.playingListeners.add(entry);
-    return () => {
-      this.playingListeners.delete(entry);
-    };
+    return subscribe(this.playingListeners, listener);
+  }
+
+  /** Calls listener on every change of wantsPlayback; returns the unsubscribe. */
+  onWantsPlaybackChange(listener: (wantsPlayback: boolean) => void): () => void {
+    return subscribe(this.wantedListeners, listener);
+  }
+
+  /**
+   * Calls listener once per outage, when the stream should play but has been
+   * silent for SILENCE_NOTICE_MS; returns the unsubscribe. Re-joins within
+   * the outage and its final report add no further call.
+   */
+  onSilence(listener: () => void): () => void {
+    return subscribe(this.silenceListeners, listener);
+  }
+
+  /**
+   * Someone else tells the listener of the current outage (the first open's
+   * own message): true when it was still to be told, and then onSilence stays
+   * quiet for it. False while the listener does not want playback.
+   */
+  claimSilenceNotice(): boolean {
+    if (!this.wanted || this.silenceNoticed) return false;
+    this.silenceNoticed = true;
+    this.armWatch();
+    return true;
   }
 
   /**
    * Opens the playlist's first item. Returns at once, successfully, while an
-   * earlier open is under way. A refusal by the platform player becomes an
-   * error report and the open still resolves; any other failure drops the
-   * item, stops the player and rejects.
+   * earlier open is under way. A refusal by the platform player is re-joined
+   * like any failure and the open still resolves; any other failure drops
+   * the item, stops the player and rejects.
    */
   async open(
     playlist: readonly MediaItem[],
     settings: OpenSettings,
     notification: NotificationSettings,
   ): Promise<void> {
-    if (this.opening) return;
+    if (this.inFlight !== null) return;
     const item = playlist[0];
     if (item === undefined) throw new Error('Cannot open an empty playlist');
-    this.opening = true;
-    try {
-      this.current = { item, settings, notification };
-      await this.openCurrent(this.current);
-    } finally {
-      this.opening = false;
-    }
+    this.current = { item, settings, notification };
+    this.startListening();
+    await this.openNow();
   }
 
   /**
-   * Pauses when playing (a stop that keeps the notification), otherwise
-   * re-opens the current item from its live position.
+   * The listener's toggle: pauses while they want playback (during re-joins
+   * too, which then end), otherwise re-opens the current item at its live
+   * position.
    */
   async togglePlayPause(): Promise<void> {
-    if (this.playing) {
+    if (this.wanted) {
+      const stopping = this.engine.stop(true);
+      this.endListening();
       this.stopped = true;
-      await this.engine.stop(true);
+      await stopping;
       return;
     }
-    const current = this.current;
-    if (current === null) throw new Error('Nothing to play: no stream has been opened');
-    await this.openCurrent(current);
+    if (this.current === null) throw new Error('Nothing to play: no stream has been opened');
+    this.startListening();
+    await this.openNow();
   }
 
   /** Stops playback and removes the notification; play re-opens the item. */
   async stop(): Promise<void> {
+    const stopping = this.engine.stop(false);
+    this.endListening();
     this.stopped = true;
-    await this.engine.stop(false);
+    await stopping;
   }
 
-  private async openCurrent(opened: Opened): Promise<void> {
+  /** The listener chose to play: a new outage count, the whole budget. */
+  private startListening(): void {
+    this.session += 1;
+    this.clearRecovery();
+    this.failingSince = null;
+    this.rejoins = 0;
+    this.lastFailure = null;
+    this.silenceNoticed = false;
+    this.lastProgressAt = this.clock.now();
+    this.setWanted(true);
+    this.armWatch();
+  }
+
+  /** A pause, a stop or the final report: nothing more is tried. */
+  private endListening(): void {
+    this.session += 1;
+    this.live = false;
+    this.clearRecovery();
+    this.failingSince = null;
+    this.setWanted(false);
+  }
+
+  /**
+   * Opens the current item unless an open is under way; resolves when the
+   * engine has accepted it or refused it, rejects when it could not be asked.
+   */
+  private openNow(): Promise<void> {
+    const session = this.session;
+    const inFlight = this.inFlight;
+    if (inFlight !== null) {
+      // An open of an earlier start that a pause ended is still settling:
+      // this start's open follows it, so two never overlap.
+      return inFlight.then(after, after).then(() =>
+        session === this.session && this.wanted && this.inFlight === null ? this.openNow() : undefined,
+      );
+    }
+    const opened = this.current;
+    if (opened === null || !this.wanted) return Promise.resolve();
+    if (!this.network.isOnline()) {
+      this.waitForNetwork();
+      return Promise.resolve();
+    }
+    const attempt = ++this.attempt;
+    this.live = true;
+    this.attemptStartedAt = this.clock.now();
+    this.armWatch();
+    const run = this.runOpen(opened, session, attempt).finally(() => {
+      if (this.inFlight === run) this.inFlight = null;
+    });
+    this.inFlight = run;
+    return run;
+  }
+
+  private async runOpen(opened: Opened, session: number, attempt: number): Promise<void> {
     try {
       await this.engine.load(opened.item, opened.settings, opened.notification);
+      if (session !== this.session) return;
       await this.engine.setRepeatNone();
-      this.stopped = false;
+      if (session === this.session) this.stopped = false;
     } catch (error) {
       if (error instanceof PlatformPlayerRefusal) {
-        this.report(error.kind, error.message);
+        this.failed(attempt, { kind: error.kind, message: error.message });
         return;
       }
       if (this.current === opened) this.current = null;
-      this.stopped = true;
+      if (session === this.session) {
+        this.endListening();
+        this.stopped = true;
+      }
       // The open's own failure is what the caller needs to hear about.
       await this.engine.stop(false).catch(() => {});
       throw error;
     }
   }
 
-  private report(kind: PlayerErrorKind, message: string): void {
-    this.errorHandler?.({ kind, message, player: this });
+  /**
+   * A failure of the given attempt while the listener wants playback: the
+   * outage's clock starts (or goes on) and the next re-join is scheduled, or
+   * the budget is spent and the failure is reported.
+   */
+  private failed(attempt: number, failure: Failure): void {
+    if (!this.wanted || !this.live || attempt !== this.attempt) return;
+    this.live = false;
+    this.lastFailure = failure;
+    this.endSteady();
+    const now = this.clock.now();
+    if (this.failingSince === null) this.startBudget(now);
+    if (now - this.failingSince! >= REJOIN_BUDGET_MS) {
+      this.giveUp();
+      return;
+    }
+    this.armWatch();
+    this.scheduleRejoin();
+  }
+
+  private scheduleRejoin(): void {
+    this.clearRejoinTimer();
+    if (!this.network.isOnline()) {
+      this.waitingForNetwork = true;
+      return;
+    }
+    const delay = rejoinDelayMs(this.rejoins, this.random);
+    this.rejoinTimer = this.clock.setTimeout(() => {
+      this.rejoinTimer = null;
+      this.rejoin();
+    }, delay);
+  }
+
+  private rejoin(): void {
+    if (!this.wanted || this.live) return;
+    if (!this.network.isOnline()) {
+      this.waitingForNetwork = true;
+      return;
+    }
+    this.waitingForNetwork = false;
+    const inFlight = this.inFlight;
+    if (inFlight !== null) {
+      // The stalled attempt's open is still settling: re-join right after it.
+      const session = this.session;
+      void inFlight.then(after, after).then(() => {
+        if (session === this.session) this.rejoin();
+      });
+      return;
+    }
+    this.rejoins += 1;
+    // A failure the platform did not report (no platform player) has ended
+    // listening already; nobody waits for a re-join's outcome.
+    this.openNow().catch(() => {});
+  }
+
+  /** Offline at the moment of an open: the outage runs, the network is awaited. */
+  private waitForNetwork(): void {
+    this.live = false;
+    this.lastFailure ??= OFFLINE;
+    if (this.failingSince === null) this.startBudget(this.clock.now());
+    this.waitingForNetwork = true;
+    this.armWatch();
+  }
+
+  /** The device is online again, or on a new network: a waiting re-join goes now. */
+  private networkBack(): void {
+    if (!this.wanted || this.live) return;
+    if (this.rejoinTimer === null && !this.waitingForNetwork) return;
+    this.clearRejoinTimer();
+    this.rejoin();
+  }
+
+  private startBudget(now: number): void {
+    this.failingSince = now;
+    this.rejoins = 0;
+    if (this.budgetTimer !== null) this.clock.clearTimeout(this.budgetTimer);
+    this.budgetTimer = this.clock.setTimeout(() => {
+      this.budgetTimer = null;
+      this.budgetSpent();
+    }, REJOIN_BUDGET_MS);
+  }
+
+  /**
+   * Ten minutes since the outage began: unless a re-join is playing right
+   * now (its own failure would then be reported at once), give up.
+   */
+  private budgetSpent(): void {
+    if (!this.wanted || this.failingSince === null) return;
+    const playingNow = this.live && this.clock.now() - this.lastProgressAt < SILENCE_NOTICE_MS;
+    if (!playingNow) this.giveUp();
+  }
+
+  private giveUp(): void {
+    const failure = this.lastFailure ?? OFFLINE;
+    this.endListening();
+    this.errorHandler?.({ kind: failure.kind, message: failure.message, player: this });
+  }
+
+  /** The platform paused by itself: the listener's pause. */
+  private pausedByPlatform(): void {
+    if (!this.wanted) return;
+    this.endListening();
+    this.stopped = true;
+    // The engine has paused already; this keeps its notification as a pause's.
+    this.engine.stop(true).catch(() => {});
+  }
+
+  /**
+   * The notification's play/pause. It shows what the platform player does,
+   * so while a re-join is awaited it offers play: that means "try now".
+   */
+  private async remoteToggle(): Promise<void> {
+    if (this.wanted && !this.playing) {
+      if (!this.live) {
+        this.clearRejoinTimer();
+        this.rejoin();
+      }
+      return;
+    }
+    await this.togglePlayPause();
+  }
+
+  private progressed(): void {
+    // A failed attempt's connection has been given up; only a live one counts.
+    if (!this.wanted || !this.live) return;
+    const now = this.clock.now();
+    this.lastProgressAt = now;
+    if (this.steadySince === null) {
+      this.steadySince = now;
+      this.steadyTimer = this.clock.setTimeout(() => {
+        this.steadyTimer = null;
+        this.playedSteadily();
+      }, STEADY_PLAY_MS);
+    }
+  }
+
+  /** A re-join (or the start) played STEADY_PLAY_MS: the outage is over. */
+  private playedSteadily(): void {
+    this.steadySince = null;
+    if (!this.wanted || !this.live) return;
+    this.failingSince = null;
+    this.rejoins = 0;
+    this.lastFailure = null;
+    this.silenceNoticed = false;
+    if (this.budgetTimer !== null) this.clock.clearTimeout(this.budgetTimer);
+    this.budgetTimer = null;
+    this.armWatch();
+  }
+
+  private endSteady(): void {
+    if (this.steadyTimer !== null) this.clock.clearTimeout(this.steadyTimer);
+    this.steadyTimer = null;
+    this.steadySince = null;
+  }
+
+  /**
+   * One timer for the two deadlines that silence brings: the outage's
+   * message, and the stall of a live attempt. Progress only moves a
+   * timestamp; the timer catches up with it when it fires.
+   */
+  private armWatch(): void {
+    if (this.watchTimer !== null) this.clock.clearTimeout(this.watchTimer);
+    this.watchTimer = null;
+    if (!this.wanted) return;
+    const deadlines: number[] = [];
+    if (!this.silenceNoticed) deadlines.push(this.lastProgressAt + SILENCE_NOTICE_MS);
+    if (this.live) deadlines.push(this.stallDeadline());
+    if (deadlines.length === 0) return;
+    const wait = Math.max(0, Math.min(...deadlines) - this.clock.now());
+    this.watchTimer = this.clock.setTimeout(() => {
+      this.watchTimer = null;
+      this.checkWatch();
+    }, wait);
+  }
+
+  private stallDeadline(): number {
+    return Math.max(this.lastProgressAt, this.attemptStartedAt) + STALL_LIMIT_MS;
+  }
+
+  private checkWatch(): void {
+    if (!this.wanted) return;
+    const now = this.clock.now();
+    if (!this.silenceNoticed && now - this.lastProgressAt >= SILENCE_NOTICE_MS) {
+      this.silenceNoticed = true;
+      for (const listener of [...this.silenceListeners]) listener();
+      if (!this.wanted) return;
+    }
+    if (this.live && now >= this.stallDeadline()) {
+      // The engine still holds the silent connection: end it, then re-join.
+      this.failed(this.attempt, STALLED);
+      this.engine.stop(true).catch(() => {});
+      return;
+    }
+    this.armWatch();
+  }
+
+  private clearRejoinTimer(): void {
+    if (this.rejoinTimer !== null) this.clock.clearTimeout(this.rejoinTimer);
+    this.rejoinTimer = null;
+  }
+
+  private clearRecovery(): void {
+    this.clearRejoinTimer();
+    this.waitingForNetwork = false;
+    this.endSteady();
+    for (const timer of [this.budgetTimer, this.watchTimer]) {
+      if (timer !== null) this.clock.clearTimeout(timer);
+    }
+    this.budgetTimer = null;
+    this.watchTimer = null;
   }
 
   private setPlaying(isPlaying: boolean): void {
@@ -164,4 +544,21 @@ export class AudioPlayer {
     this.playing = isPlaying;
     for (const listener of [...this.playingListeners]) listener(isPlaying);
   }
+
+  private setWanted(wanted: boolean): void {
+    if (wanted === this.wanted) return;
+    this.wanted = wanted;
+    for (const listener of [...this.wantedListeners]) listener(wanted);
+  }
+}
+
+function after(): void {}
+
+/** Adds a wrapped listener, so the same function can subscribe twice and unsubscribe each. */
+function subscribe<T extends unknown[]>(set: Set<(...args: T) => void>, listener: (...args: T) => void) {
+  const entry = (...args: T) => listener(...args);
+  set.add(entry);
+  return () => {
+    set.delete(entry);
+  };
 }

@@ -1,61 +1,12 @@
 import type { PlayerErrorKind } from './audio_engine_types';
 
 /**
- * Decisions of the web engine about a live stream, kept free of the browser
- * so they can be tested in Node.
+ * What the browser's media errors and play() rejections mean for the web
+ * engine, kept free of the browser so they can be tested in Node.
  */
 
-/** No progress for this long while the stream should play counts as a failure. */
-export const STALL_LIMIT_MS = 15_000;
-
-/**
- * At most this many silent re-joins within REJOIN_WINDOW_MS... The window
- * outlasts three stall bounds: with a shorter one, a server that stays
- * stalled would be re-joined every 15 s for ever and never reported.
- */
-export const REJOIN_TRIES = 3;
-export const REJOIN_WINDOW_MS = 60_000;
-
-/**
- * ...each after this pause: the first at once (a dropped source is usually
- * back by then; re-joining takes ~20 ms), later ones give a restarting server
- * a moment.
- */
-export const REJOIN_DELAYS_MS: readonly number[] = [0, 1_000, 3_000];
-
-/** A failure to report, or a reason to keep quiet. */
+/** A failure to report. */
 export type Failure = { readonly kind: PlayerErrorKind; readonly message: string };
-
-/**
- * Counts silent re-joins of a live stream in a sliding window, like a native
- * player's loader retrying before it reports an error.
- */
-export class RejoinBudget {
-  private tries: number[] = [];
-
-  constructor(
-    private readonly maxTries: number = REJOIN_TRIES,
-    private readonly windowMs: number = REJOIN_WINDOW_MS,
-    private readonly delaysMs: readonly number[] = REJOIN_DELAYS_MS,
-  ) {}
-
-  /**
-   * A failure happened at `now` (ms): the pause before the next re-join, or
-   * null when the window's tries are spent and the failure must be reported.
-   */
-  nextDelay(now: number): number | null {
-    this.tries = this.tries.filter((at) => now - at < this.windowMs);
-    if (this.tries.length >= this.maxTries) return null;
-    const delay = this.delaysMs[Math.min(this.tries.length, this.delaysMs.length - 1)] ?? 0;
-    this.tries.push(now);
-    return delay;
-  }
-
-  /** A new open starts with the whole budget. */
-  reset(): void {
-    this.tries = [];
-  }
-}
 
 // HTMLMediaElement's MediaError codes, which Node has no constants for.
 export const MEDIA_ERR_ABORTED = 1;
@@ -102,19 +53,18 @@ export function mediaFailure(
 /**
  * What a rejected play() means. An AbortError comes from a pause or a new
  * source while play was pending, which whoever did that already handles, so
- * it is null. Autoplay blocking is the browser saying no. Anything else is
- * the media error the element holds.
+ * it is null. Autoplay blocking is 'blocked': the browser paused us, and one
+ * tap of the listener plays. Anything else is the media error the element
+ * holds.
  */
 export function playRejection(
   error: unknown,
   mediaError: { readonly code: number; readonly message?: string } | null | undefined,
   uri: string,
-): Failure | null {
+): Failure | 'blocked' | null {
   const name = isNamed(error) ? error.name : '';
   if (name === 'AbortError') return null;
-  if (name === 'NotAllowedError') {
-    return { kind: 'player', message: 'The browser did not allow playback to start' };
-  }
+  if (name === 'NotAllowedError') return 'blocked';
   if (mediaError) return mediaFailure(mediaError, uri);
   const message = isNamed(error) ? error.message : String(error);
   return { kind: 'player', message: `Playback could not start: ${message}` };
@@ -127,16 +77,4 @@ function isNamed(value: unknown): value is { name: string; message: string } {
     typeof (value as { name?: unknown }).name === 'string' &&
     typeof (value as { message?: unknown }).message === 'string'
   );
-}
-
-/**
- * Milliseconds left before a stall counts as a failure, given when the
- * stream last made progress; 0 means it has stalled.
- */
-export function stallRemaining(
-  lastProgressAt: number,
-  now: number,
-  limitMs: number = STALL_LIMIT_MS,
-): number {
-  return Math.max(0, lastProgressAt + limitMs - now);
 }

@@ -7,66 +7,10 @@ import {
   mediaErrorKind,
   mediaFailure,
   playRejection,
-  REJOIN_TRIES,
-  REJOIN_WINDOW_MS,
-  RejoinBudget,
-  STALL_LIMIT_MS,
-  stallRemaining,
-} from './live_rejoin';
+} from './media_errors';
 
 const domError = (name: string, message = `${name} happened`) =>
   Object.assign(new Error(message), { name });
-
-describe('RejoinBudget', () => {
-  it('allows three re-joins with growing pauses, then gives up', () => {
-    const budget = new RejoinBudget();
-    expect([0, 10, 1_020, 4_030].map((t) => budget.nextDelay(t))).toEqual([0, 1_000, 3_000, null]);
-  });
-
-  it('counts only the tries within the window', () => {
-    const budget = new RejoinBudget();
-    budget.nextDelay(0);
-    budget.nextDelay(1_000);
-    budget.nextDelay(2_000);
-    expect(budget.nextDelay(REJOIN_WINDOW_MS - 1)).toBeNull();
-    // The first try has left the window: one more is allowed, with the pause
-    // of the third try since two remain in the window.
-    expect(budget.nextDelay(REJOIN_WINDOW_MS)).toBe(3_000);
-    expect(budget.nextDelay(REJOIN_WINDOW_MS + 1)).toBeNull();
-  });
-
-  it('starts afresh once the window has passed with no failure', () => {
-    const budget = new RejoinBudget();
-    for (let i = 0; i < REJOIN_TRIES; i++) budget.nextDelay(i);
-    expect(budget.nextDelay(REJOIN_WINDOW_MS + REJOIN_TRIES)).toBe(0);
-  });
-
-  it('reports a stream that stays stalled instead of re-joining it for ever', () => {
-    const budget = new RejoinBudget();
-    // Each re-join stalls again: the next failure comes one stall bound after it.
-    let now = STALL_LIMIT_MS;
-    const delays: (number | null)[] = [];
-    for (let i = 0; i <= REJOIN_TRIES; i++) {
-      const delay = budget.nextDelay(now);
-      delays.push(delay);
-      if (delay === null) break;
-      now += delay + STALL_LIMIT_MS;
-    }
-    expect(delays).toEqual([0, 1_000, 3_000, null]);
-  });
-
-  it('gives the whole budget back on reset', () => {
-    const budget = new RejoinBudget();
-    for (let i = 0; i < REJOIN_TRIES; i++) budget.nextDelay(i);
-    budget.reset();
-    expect(budget.nextDelay(REJOIN_TRIES)).toBe(0);
-  });
-
-  it('repeats its last pause when it has more tries than pauses', () => {
-    const budget = new RejoinBudget(4, 1_000, [5, 50]);
-    expect([0, 1, 2, 3, 4].map((t) => budget.nextDelay(t))).toEqual([5, 50, 50, 50, null]);
-  });
-});
 
 describe('mediaErrorKind', () => {
   it.each([
@@ -123,11 +67,8 @@ describe('playRejection', () => {
     expect(playRejection(domError('AbortError'), null, uri)).toBeNull();
   });
 
-  it('treats blocked autoplay as the player saying no', () => {
-    expect(playRejection(domError('NotAllowedError'), null, uri)).toEqual({
-      kind: 'player',
-      message: 'The browser did not allow playback to start',
-    });
+  it('tells blocked autoplay apart: the browser paused us, it did not fail', () => {
+    expect(playRejection(domError('NotAllowedError'), null, uri)).toBe('blocked');
   });
 
   it.each([
@@ -135,8 +76,7 @@ describe('playRejection', () => {
     [MEDIA_ERR_DECODE, 'player'],
   ] as const)('uses the element\'s media error %p', (code, kind) => {
     const failure = playRejection(domError('NotSupportedError'), { code }, uri);
-    expect(failure?.kind).toBe(kind);
-    expect(failure?.message).toContain(uri);
+    expect(failure).toMatchObject({ kind, message: expect.stringContaining(uri) });
   });
 
   it.each([
@@ -145,17 +85,5 @@ describe('playRejection', () => {
     ['plain text', 'Playback could not start: plain text'],
   ])('reports anything else as a player failure: %p', (error, message) => {
     expect(playRejection(error, null, uri)).toEqual({ kind: 'player', message });
-  });
-});
-
-describe('stallRemaining', () => {
-  it.each([
-    [0, 0, STALL_LIMIT_MS],
-    [0, STALL_LIMIT_MS - 1, 1],
-    [0, STALL_LIMIT_MS, 0],
-    [1_000, 40_000, 0],
-    [5_000, 6_000, STALL_LIMIT_MS - 1_000],
-  ])('last progress at %i, now %i → %i ms left', (last, now, left) => {
-    expect(stallRemaining(last, now)).toBe(left);
   });
 });
