@@ -57,7 +57,7 @@ test('the stream opens once, through an element outside the page, and plays', as
   expect(await toastShows(page)).toEqual([]);
 });
 
-test('pause then play re-joins the live stream on a new connection', async ({ page, station }) => {
+test('pause then play re-joins the live stream on a new connection', async ({ page, station, mediaSource }) => {
   await openPlaying(page, station);
   const before = station.state.streamConnections;
 
@@ -75,11 +75,13 @@ test('pause then play re-joins the live stream on a new connection', async ({ pa
   // The paused connection was given up for the new one at the live edge.
   await expect.poll(() => station.state.listeners).toBe(1);
 
-  // The label followed the element: Putar only once it had paused, Jeda only while it played.
+  // The label followed the element: Putar only once it had paused.
   const changes = await labelChanges(page);
   changes.splice(0, changes.findIndex((change) => change.label === 'Jeda'));
   expect(changes.map((change) => change.label)).toEqual(['Jeda', 'Putar', 'Jeda']);
-  expect(changes.map((change) => change.audioPaused)).toEqual([false, true, false]);
+  // Jeda comes with the press: the element path has asked the element to play
+  // by then, the Media Source path asks it once the stream has answered.
+  expect(changes.map((change) => change.audioPaused)).toEqual([false, true, mediaSource]);
   expect(await toastShows(page)).toEqual([]);
 });
 
