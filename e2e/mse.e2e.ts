@@ -39,7 +39,10 @@ test.describe('a stream on another origin', () => {
     const link = `${otherStation.url}/stream.mp3`;
     await openPlaying(page, station, link);
     expect((await audioOf(page))?.src).toMatch(/^blob:/);
-    expect(otherStation.state.streamConnections).toBe(1);
+    // A first open asks with the element and the fetch at once: the element's
+    // request is cancelled once the fetch shows the stream is readable.
+    expect(otherStation.state.streamConnections).toBe(2);
+    await expect.poll(() => otherStation.state.listeners).toBe(1);
 
     await control(page).click();
     await expect(control(page)).toHaveAccessibleName('Putar');
@@ -50,7 +53,8 @@ test.describe('a stream on another origin', () => {
     await control(page).click();
     await expect(control(page)).toHaveAccessibleName('Jeda');
     await audioAdvances(page, 0.5);
-    expect(otherStation.state.streamConnections).toBe(2);
+    // Known to be readable now: the fetch alone.
+    expect(otherStation.state.streamConnections).toBe(3);
     await expect.poll(() => otherStation.state.listeners).toBe(1);
     // A new MediaSource from the live edge: its timeline starts again at 0.
     const buffer = await bufferOf(page);
@@ -68,9 +72,10 @@ test.describe('a stream on another origin', () => {
     pageErrors.allow(/console: Failed to load resource: net::ERR_INCOMPLETE_CHUNKED_ENCODING/);
     await openPlaying(page, station, `${otherStation.url}/stream.mp3`);
     const first = (await audioOf(page))!.src;
+    const before = otherStation.state.streamConnections;
     otherStation.control.drop();
     // The element plays out what it holds, then the stream counts as ended.
-    await expect.poll(() => otherStation.state.streamConnections, { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => otherStation.state.streamConnections, { timeout: 20_000 }).toBe(before + 1);
     await expect(control(page)).toHaveAccessibleName('Jeda');
     await audioAdvances(page, 0.5);
     const again = (await audioOf(page))!.src;

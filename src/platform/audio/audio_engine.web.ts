@@ -9,7 +9,7 @@ import {
   PlatformPlayerRefusal,
 } from './audio_engine_types';
 import { type Failure, mediaFailure, playRejection } from './media_errors';
-import { type MseStream, openMseStream } from './mse_stream.web';
+import { HAVE_FUTURE_DATA, type MseStream, openMseStream } from './mse_stream.web';
 
 /**
  * The browser's platform player: one HTMLAudioElement, with the Media Session
@@ -121,21 +121,31 @@ class WebAudioEngine implements AudioEngine {
     this.closeMse();
     const mse = openMseStream(item.uri, audio);
     this.mse = mse;
-    if (mse === null) {
-      this.play(attempt, audio, item, false);
-      return;
-    }
-    // Until the feed knows whether the page can read the stream, the element
-    // keeps its old source.
-    void mse.attached.then((attached) => {
-      if (attempt === this.attempt) this.play(attempt, audio, item, attached);
+    // Unless the page is known to read the stream, the element opens it at
+    // once, as it always has.
+    if (mse === null || !mse.known) this.play(attempt, audio, item.uri);
+    if (mse === null) return;
+    void mse.source.then((source) => {
+      if (attempt !== this.attempt) return;
+      if (source === null) {
+        if (mse.known) this.play(attempt, audio, item.uri);
+      } else if (!mse.known && audio.readyState >= HAVE_FUTURE_DATA) {
+        // The element had sound first: it keeps the stream.
+        this.closeMse();
+      } else {
+        // Taking the feed cancels the element's own request and its pending
+        // play, which then rejects as aborted.
+        this.play(attempt, audio, source);
+      }
     });
   }
 
-  /** Gives the element its source (unless the Media Source feed did) and plays it. */
-  private play(attempt: number, audio: HTMLAudioElement, item: MediaItem, attached: boolean): void {
+  /** Gives the element its source and asks it to play. */
+  private play(attempt: number, audio: HTMLAudioElement, source: string): void {
+    const item = this.item;
+    if (item === null) return;
     this.sourceAttempt = attempt;
-    if (!attached) audio.src = item.uri;
+    audio.src = source;
     audio.play().then(
       () => {
         if (attempt === this.attempt) this.settleLoad();

@@ -1,6 +1,7 @@
 import {
   bufferPlan,
   isMp3Answer,
+  isSameOrigin,
   KEEP_BEHIND_S,
   LIVE_MARGIN_S,
   mayFetchStream,
@@ -23,6 +24,18 @@ describe('mayFetchStream', () => {
     ['an address that does not parse', 'https://[bad/live', 'https://app.example/radio', false],
   ])('%s', (_name, uri, page, expected) => {
     expect(mayFetchStream(uri, page)).toBe(expected);
+  });
+});
+
+describe('isSameOrigin', () => {
+  it.each([
+    ['/stream.mp3', 'http://127.0.0.1:8090/radio', true],
+    ['http://127.0.0.1:8090/stream.mp3', 'http://127.0.0.1:8090/radio', true],
+    ['http://127.0.0.1:8000/stream.mp3', 'http://127.0.0.1:8090/radio', false],
+    ['https://app.example/live', 'http://app.example/radio', false],
+    ['https://[bad/live', 'https://app.example/radio', false],
+  ])('%s from %s → %s', (uri, page, expected) => {
+    expect(isSameOrigin(uri, page)).toBe(expected);
   });
 });
 

@@ -27,6 +27,15 @@ export function mayFetchStream(uri: string, pageUrl: string): boolean {
   return url.protocol === 'http:' && url.hostname === '127.0.0.1';
 }
 
+/** Whether the stream comes from the page's own origin, which the page can always read. */
+export function isSameOrigin(uri: string, pageUrl: string): boolean {
+  try {
+    return new URL(uri, pageUrl).origin === new URL(pageUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
 /** The MP3 media types servers send (Icecast: audio/mpeg; some: audio/mp3). */
 const MP3_TYPES = new Set(['audio/mpeg', 'audio/mp3']);
 

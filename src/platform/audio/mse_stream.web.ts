@@ -1,5 +1,5 @@
 // Web only: the web engine's Media Source path; Android plays through Media3.
-import { bufferPlan, isMp3Answer, mayFetchStream, quotaRemoveTo } from './mse_rules';
+import { bufferPlan, isMp3Answer, isSameOrigin, mayFetchStream, quotaRemoveTo } from './mse_rules';
 
 /**
  * An MP3 stream fed to the element through Media Source Extensions. The
@@ -11,11 +11,19 @@ import { bufferPlan, isMp3Answer, mayFetchStream, quotaRemoveTo } from './mse_ru
  */
 export interface MseStream {
   /**
-   * True once the element's source is this stream; false when the element
-   * must open the address itself, as it does without this path. Never
-   * rejects.
+   * True when the page is known to read the stream (its own origin, or an
+   * address fed before in this page): the element can wait for the feed.
+   * False on a first open elsewhere: the element opens the address at once,
+   * as it does without this path, and the feed takes over only if it is
+   * ready before the element has sound, so a server without CORS headers
+   * costs no time.
    */
-  readonly attached: Promise<boolean>;
+  readonly known: boolean;
+  /**
+   * The address of the MediaSource to give the element, or null when the
+   * element must play the address itself. Never rejects.
+   */
+  readonly source: Promise<string | null>;
   /**
    * Ends the download. The element keeps its source, so a paused element
    * keeps the media controls; play opens a new stream at the live edge.
@@ -23,8 +31,13 @@ export interface MseStream {
   close(): void;
 }
 
+/** HTMLMediaElement.HAVE_FUTURE_DATA: the element has sound to play. */
+export const HAVE_FUTURE_DATA = 3;
+
 /** Addresses this path failed on in this page: the element opens them from the start. */
 const elementOnly = new Set<string>();
+/** Addresses fed through this path in this page. */
+const fed = new Set<string>();
 
 /**
  * Starts fetching `uri` for `audio`, or returns null when this path is of
@@ -40,11 +53,11 @@ export function openMseStream(uri: string, audio: HTMLAudioElement): MseStream |
   ) {
     return null;
   }
-  return new MseFeed(uri, audio);
+  return new MseFeed(uri, audio, fed.has(uri) || isSameOrigin(uri, location.href));
 }
 
 class MseFeed implements MseStream {
-  readonly attached: Promise<boolean>;
+  readonly source: Promise<string | null>;
   private readonly abort = new AbortController();
   private closed = false;
   private objectUrl = '';
@@ -53,8 +66,9 @@ class MseFeed implements MseStream {
   constructor(
     private readonly uri: string,
     private readonly audio: HTMLAudioElement,
+    readonly known: boolean,
   ) {
-    this.attached = this.attach();
+    this.source = this.attach();
   }
 
   close(): void {
@@ -64,7 +78,7 @@ class MseFeed implements MseStream {
     if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
   }
 
-  private async attach(): Promise<boolean> {
+  private async attach(): Promise<string | null> {
     let response: Response;
     try {
       response = await fetch(this.uri, {
@@ -78,37 +92,43 @@ class MseFeed implements MseStream {
       // down. Once the element plays the address, it was the headers: later
       // opens skip this fetch.
       if (!this.closed) this.watchElement();
-      return false;
+      return null;
     }
-    if (this.closed) return false;
+    if (this.closed) return null;
     const body = response.ok ? response.body : null;
-    if (response.ok && (body === null || !isMp3Answer(response.status, response.headers.get('content-type')))) {
-      // Another kind of stream (AAC, Ogg): the element's own business.
-      elementOnly.add(this.uri);
+    const mp3 = body !== null && isMp3Answer(response.status, response.headers.get('content-type'));
+    // Another kind of stream (AAC, Ogg) is the element's own business. An
+    // error status (a gone mount's 404) is the element's too when it has
+    // asked the server itself.
+    if (response.ok && !mp3) elementOnly.add(this.uri);
+    if (!mp3 && (response.ok || !this.known)) {
       this.abort.abort();
-      return false;
+      return null;
     }
     const source = new MediaSource();
     this.objectUrl = URL.createObjectURL(source);
-    this.audio.src = this.objectUrl;
     if (body === null) {
-      // An error status (a gone mount's 404): asking the element again would
-      // only ask the server twice. Ended with nothing in it, the source gives
-      // the element's own error for a stream that cannot be loaded.
+      // Asking the element again would only ask the server twice. Ended with
+      // nothing in it, the source gives the element's own error for a stream
+      // that cannot be loaded.
       this.abort.abort();
       void this.opened(source).then(() => {
         if (!this.closed) source.endOfStream('network');
       });
     } else {
+      fed.add(this.uri);
       void this.feed(source, body);
     }
-    return true;
+    return this.objectUrl;
   }
 
   private watchElement(): void {
+    const audio = this.audio;
     const played = () => elementOnly.add(this.uri);
-    this.audio.addEventListener('playing', played, { once: true });
-    this.undoWatch = () => this.audio.removeEventListener('playing', played);
+    // On a first open the element may have sound already.
+    if (!audio.paused && audio.readyState >= HAVE_FUTURE_DATA) played();
+    audio.addEventListener('playing', played, { once: true });
+    this.undoWatch = () => audio.removeEventListener('playing', played);
   }
 
   /** Resolves when the element opens the source, which it does once asked to play. */
