@@ -119,6 +119,33 @@ test.describe('a stream on another origin', () => {
   });
 });
 
+test('where the browser refuses to play unasked, the page logs nothing and one tap plays through the MediaSource', async ({
+  page,
+  station,
+}) => {
+  // A listener's browser refuses play() until the listener has touched the
+  // page. Here Chromium sometimes counts the page as touched from the start,
+  // so the page gets that rule itself: refused until the first press.
+  await page.addInitScript(() => {
+    let touched = false;
+    addEventListener('pointerdown', () => (touched = true), true);
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (touched) return play.call(this);
+      return Promise.reject(new DOMException('play() needs a gesture', 'NotAllowedError'));
+    };
+  });
+  await openStation(page, station);
+  await expect(control(page)).toHaveAccessibleName('Putar');
+  // The element was given the feed's source before the refusal and may still
+  // open it: nothing may fail to load (the page probe checks the console).
+  await page.waitForTimeout(1_000);
+  await control(page).click();
+  await expect(control(page)).toHaveAccessibleName('Jeda');
+  await audioAdvances(page, 0.5);
+  expect((await audioOf(page))?.src).toMatch(/^blob:/);
+});
+
 test('ten minutes of playback keep the buffer within a fixed size', async ({ page, station }) => {
   // The station broadcasts ten times as fast and the element plays ten times
   // as fast: ten minutes of stream in one minute.

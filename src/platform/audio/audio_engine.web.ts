@@ -145,6 +145,10 @@ class WebAudioEngine implements AudioEngine {
     const item = this.item;
     if (item === null) return;
     this.sourceAttempt = attempt;
+    // The feed's data is already coming: the element may open its
+    // MediaSource at once, even when the browser refuses the play, so the
+    // source's address is released once opened.
+    audio.preload = source === item.uri ? 'none' : 'auto';
     audio.src = source;
     audio.play().then(
       () => {

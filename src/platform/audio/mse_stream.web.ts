@@ -75,7 +75,10 @@ class MseFeed implements MseStream {
     this.closed = true;
     this.abort.abort();
     this.undoWatch?.();
-    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
+    // An element that holds the address may still open it (a play the
+    // browser refused does): it is revoked once opened, not before, or the
+    // element logs a failed load.
+    if (this.objectUrl && this.audio.src !== this.objectUrl) URL.revokeObjectURL(this.objectUrl);
   }
 
   private async attach(): Promise<string | null> {
