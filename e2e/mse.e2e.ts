@@ -156,17 +156,19 @@ test('ten minutes of playback keep the buffer within a fixed size', async ({ pag
     const { audios } = (window as unknown as ProbeWindow).__probe;
     audios[audios.length - 1]!.playbackRate = 10;
   });
+  const seen: string[] = [];
   const spans: number[] = [];
   let buffer = await bufferOf(page);
   for (let waited = 0; buffer.position < 600 && waited < 120_000; waited += 2_000) {
     await page.waitForTimeout(2_000);
     buffer = await bufferOf(page);
     spans.push(buffer.end - buffer.start);
+    seen.push(`${buffer.start.toFixed(0)}–${buffer.position.toFixed(0)}–${buffer.end.toFixed(0)}`);
   }
-  expect(buffer.position).toBeGreaterThanOrEqual(600);
+  expect(buffer.position, seen.join(' ')).toBeGreaterThanOrEqual(600);
   expect(buffer.src).toMatch(/^blob:/);
   // Trimmed behind the playhead (30 s kept at most) plus what lies ahead.
-  expect(Math.max(...spans)).toBeLessThan(50);
+  expect(Math.max(...spans), seen.join(' ')).toBeLessThan(50);
   expect(buffer.start).toBeGreaterThan(buffer.position - 40);
   // Still at the live edge: what lies ahead is about the station's burst.
   expect(buffer.end - buffer.position).toBeLessThan(30);

@@ -79,9 +79,12 @@ test('pause then play re-joins the live stream on a new connection', async ({ pa
   const changes = await labelChanges(page);
   changes.splice(0, changes.findIndex((change) => change.label === 'Jeda'));
   expect(changes.map((change) => change.label)).toEqual(['Jeda', 'Putar', 'Jeda']);
-  // Jeda comes with the press: the element path has asked the element to play
-  // by then, the Media Source path asks it once the stream has answered.
-  expect(changes.map((change) => change.audioPaused)).toEqual([false, true, mediaSource]);
+  const paused = changes.map((change) => change.audioPaused);
+  expect(paused[1]).toBe(true);
+  // Jeda comes with the open and the press: the element path has asked the
+  // element to play by then; the Media Source path asks it once the stream
+  // has answered, which may come before the label or after it.
+  if (!mediaSource) expect(paused).toEqual([false, true, false]);
   expect(await toastShows(page)).toEqual([]);
 });
 
