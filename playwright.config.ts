@@ -4,7 +4,7 @@ const NO_HOSTS_BUT_LOOPBACK = '--host-resolver-rules=MAP localhost 127.0.0.1, MA
 
 // The browser is the system's Chromium (scripts/chromium.mjs finds it and
 // passes CHROMIUM_PATH); each worker runs its own local station.
-export default defineConfig({
+export default defineConfig<{ mediaSource: boolean }>({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
@@ -13,6 +13,14 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
+  // The local station serves the app and its MP3 stream from one origin, so
+  // the web engine feeds it through Media Source; the playback tests run once
+  // more with the element fetching the stream itself, as it does for a
+  // stream without CORS headers or in a browser without MSE.
+  projects: [
+    { name: 'chromium' },
+    { name: 'element path', testMatch: '**/playback.e2e.ts', use: { mediaSource: false } },
+  ],
   use: {
     viewport: { width: 400, height: 800 },
     launchOptions: {

@@ -11,6 +11,9 @@ export type StationState = {
   stalled: boolean;
   delayMs: number;
   streamStatus: number;
+  burstBytes: number;
+  cors: boolean;
+  pace: number;
   docOverridden: boolean;
   docDown: boolean;
   livePosition: number;
@@ -36,6 +39,12 @@ export type StationControl = {
   resume(): void;
   delay(ms: number): void;
   streamStatus(code: number): void;
+  /** The burst each new listener gets at once (default 128 KiB). */
+  burst(bytes: number): void;
+  /** Stream responses with or without the CORS header. */
+  cors(on: boolean): void;
+  /** Runs the broadcast this many times real time. */
+  pace(rate: number): void;
   doc(override: DocOverride | { reset: true }): void;
   docDown(on: boolean): void;
   reset(): void;

@@ -301,7 +301,24 @@ export type PageErrorWatch = ReturnType<typeof watchPageErrors>;
  * unhandled. A test that breaks something on purpose calls
  * `pageErrors.allow(/pattern/)` for the console errors that this causes.
  */
-export const test = stationTest.extend<{ pageErrors: PageErrorWatch }>({
+export const test = stationTest.extend<{ pageErrors: PageErrorWatch; mediaSource: boolean; noMediaSource: void }>({
+  /**
+   * Whether the page has Media Source Extensions. Without them (the
+   * playwright config's "element path" project) the web engine plays every
+   * stream through the element's own fetch, as a browser without MSE does.
+   */
+  mediaSource: [true, { option: true }],
+  noMediaSource: [
+    async ({ page, mediaSource }, use) => {
+      if (!mediaSource) {
+        await page.addInitScript(() => {
+          delete (window as { MediaSource?: unknown }).MediaSource;
+        });
+      }
+      await use();
+    },
+    { auto: true },
+  ],
   pageErrors: [
     async ({ page }, use) => {
       const watch = watchPageErrors(page);

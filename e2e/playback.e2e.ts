@@ -39,19 +39,25 @@ async function settle(page: Page, ms = 1_000): Promise<void> {
   await page.waitForTimeout(ms);
 }
 
-test('the stream opens once, through an element outside the page, and plays', async ({ page, station }) => {
+test('the stream opens once, through an element outside the page, and plays', async ({
+  page,
+  station,
+  mediaSource,
+}) => {
   // The station's counters run over the whole worker: count from here.
   const start = station.state;
   await openPlaying(page, station);
   const audio = await audioOf(page);
-  expect(audio).toMatchObject({ src: `${station.url}/stream.mp3`, paused: false, inDocument: false });
+  // A stream the page can read plays from a MediaSource the engine feeds.
+  const src = mediaSource ? expect.stringMatching(/^blob:/) : `${station.url}/stream.mp3`;
+  expect(audio).toMatchObject({ src, paused: false, inDocument: false });
   expect(audio?.playerId).toMatch(UUID_V4);
   expect(station.state.streamConnections - start.streamConnections).toBe(1);
   expect(station.state.docRequests - start.docRequests).toBe(1);
   expect(await toastShows(page)).toEqual([]);
 });
 
-test('pause then play re-joins the live stream on a new connection', async ({ page, station }) => {
+test('pause then play re-joins the live stream on a new connection', async ({ page, station, mediaSource }) => {
   await openPlaying(page, station);
   const before = station.state.streamConnections;
 
@@ -69,11 +75,16 @@ test('pause then play re-joins the live stream on a new connection', async ({ pa
   // The paused connection was given up for the new one at the live edge.
   await expect.poll(() => station.state.listeners).toBe(1);
 
-  // The label followed the element: Putar only once it had paused, Jeda only while it played.
+  // The label followed the element: Putar only once it had paused.
   const changes = await labelChanges(page);
   changes.splice(0, changes.findIndex((change) => change.label === 'Jeda'));
   expect(changes.map((change) => change.label)).toEqual(['Jeda', 'Putar', 'Jeda']);
-  expect(changes.map((change) => change.audioPaused)).toEqual([false, true, false]);
+  const paused = changes.map((change) => change.audioPaused);
+  expect(paused[1]).toBe(true);
+  // Jeda comes with the open and the press: the element path has asked the
+  // element to play by then; the Media Source path asks it once the stream
+  // has answered, which may come before the label or after it.
+  if (!mediaSource) expect(paused).toEqual([false, true, false]);
   expect(await toastShows(page)).toEqual([]);
 });
 

@@ -245,8 +245,8 @@ test.describe('content security policy', () => {
       );
       expect(directives.get('default-src')).toEqual(["'none'"]);
       expect(directives.get('script-src')).toEqual(["'self'"]);
-      // https: for a stream's playlist on the station's own host.
-      expect(directives.get('connect-src')).toEqual(["'self'", 'https:']);
+      // https hosts and the loopback address: a stream's playlist, the engine's own fetch of an MP3 stream.
+      expect(directives.get('connect-src')).toEqual(["'self'", 'https:', 'http://127.0.0.1:*']);
       expect(directives.get('object-src')).toEqual(["'none'"]);
       expect(directives.get('base-uri')).toEqual(["'self'"]);
       expect(directives.get('worker-src')).toEqual(["'self'"]);

@@ -242,8 +242,7 @@ const RECOVERY_PROBE = () => {
  * there to the next "playing", or null when none came within `limitMs`.
  */
 async function recoveryMs(browser, station, ice, mount, interrupt, limitMs) {
-  const doc = JSON.parse(readFileSync(join(root, 'station', 'station.json'), 'utf8').replaceAll('{origin}', station.url));
-  station.control.doc({ body: JSON.stringify({ ...doc, link: ice.mountUrl(mount) }) });
+  station.control.doc({ body: docWithStream(station, ice.mountUrl(mount)) });
   const context = await browser.newContext();
   const page = await context.newPage();
   try {
@@ -265,7 +264,6 @@ async function recoveryMs(browser, station, ice, mount, interrupt, limitMs) {
 }
 
 async function icecastRecovery(browser, station) {
-  ensureStreamingTools();
   const ice = await startIcecast({ cors: false });
   try {
     const source = ice.source('live.mp3');
@@ -286,14 +284,6 @@ async function icecastRecovery(browser, station) {
       await page.waitForFunction(() => window.__online.length > 0, null, { timeout: 5_000 });
       return page.evaluate(() => window.__online[window.__online.length - 1]);
     };
-    // Once the source has run longer than a burst, Icecast's burst begins
-    // mid-frame, which Chromium's MP3 demuxer waits out (a join in the first
-    // seconds gets the source's first frame and starts at once).
-    await new Promise((resolve) => setTimeout(resolve, 6_000));
-    const bare = [];
-    for (let i = 0; i < RUNS; i++) bare.push(await bareAudioToPlaying(browser, station, ice.mountUrl('live.mp3')));
-    console.log(`Icecast src → playing (bare <audio>, stock 64 KiB burst): ${median(bare).toFixed(0)} ms (median of ${RUNS})`);
-
     for (const [label, interrupt, limitMs] of [
       ['Icecast, 10 s encoder gap: source back → playing', gap, 60_000],
       ['Icecast, 30 s offline: online → playing', offline, 60_000],
@@ -310,6 +300,43 @@ async function icecastRecovery(browser, station) {
     }
   } finally {
     await ice.close();
+  }
+}
+
+/** The station's document with its stream at `link`. */
+function docWithStream(station, link) {
+  const doc = JSON.parse(readFileSync(join(root, 'station', 'station.json'), 'utf8').replaceAll('{origin}', station.url));
+  return JSON.stringify({ ...doc, link });
+}
+
+/**
+ * Station document → first sound on a real Icecast MP3 mount (its stock
+ * 64 KiB burst), next to a bare <audio> on the same mount: with the CORS
+ * header the app feeds the stream through Media Source, without it the
+ * element fetches it, as the bare one does.
+ */
+async function icecastFirstSound(browser, station, cors) {
+  const icecast = await startIcecast({ cors, lifetimeS: 600 });
+  const source = icecast.source('bench.mp3');
+  try {
+    await source.start();
+    // Let the mount fill Icecast's burst queue before anyone listens: once the
+    // source has run longer than a burst, the burst begins mid-frame, which
+    // Chromium's MP3 demuxer waits out (a join in the first seconds gets the
+    // source's first frame and starts at once).
+    await new Promise((resolve) => setTimeout(resolve, 6_000));
+    station.control.doc({ body: docWithStream(station, icecast.mountUrl('bench.mp3')) });
+    const app = [];
+    const bare = [];
+    for (let i = 0; i < RUNS; i++) {
+      app.push((await appDocToPlaying(browser, station)).docToPlaying);
+      bare.push(await bareAudioToPlaying(browser, station, icecast.mountUrl('bench.mp3')));
+    }
+    return { app, bare };
+  } finally {
+    station.control.doc({ reset: true });
+    source.stop();
+    await icecast.close();
   }
 }
 
@@ -377,6 +404,7 @@ function lighthouseScores(url, chromePath) {
 async function main() {
   await rejoinStorm();
   const executablePath = chromiumPath();
+  ensureStreamingTools();
   await ensureWebBuild({ quiet: true });
   const { startStation } = await import(join(root, 'station', 'server.mjs'));
   const station = await startStation({ port: 0, distDir, docFile: join(root, 'station', 'station.json'), quiet: true });
@@ -414,6 +442,18 @@ async function main() {
     console.log(`app / bare ratio: ${(appMs / bareMs).toFixed(2)}`);
     console.log(`  of which to the play() call (negative: play() came before the station view): ${median(app.map((r) => r.docToPlayCall)).toFixed(1)} ms`);
     console.log(`open /radio → playing: ${median(app.map((r) => r.openToPlaying)).toFixed(1)} ms (median of ${RUNS})`);
+
+    // Chromium's own MP3 start on a 64 KiB burst varies from run to run
+    // (~0.35 s or ~4.4 s), so the range is printed beside the median.
+    const spread = (values) =>
+      `${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
+    for (const cors of [true, false]) {
+      const { app: appIce, bare: bareIce } = await icecastFirstSound(browser, station, cors);
+      const label = cors ? 'Icecast MP3 mount with CORS (Media Source path)' : 'Icecast MP3 mount without CORS (element path)';
+      console.log(
+        `${label}, median of ${RUNS} (range): document → playing ${spread(appIce)} (app), src → playing ${spread(bareIce)} (bare <audio>)`,
+      );
+    }
 
     const cost = await loadingViewCost(browser, station);
     console.log(

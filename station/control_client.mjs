@@ -36,6 +36,15 @@ export async function controlInProcess(station, name, params = {}) {
     case 'stream-status':
       control.streamStatus(Number(params.code));
       break;
+    case 'burst':
+      control.burst(Number(params.bytes));
+      break;
+    case 'cors':
+      control.cors(params.on === undefined ? true : Boolean(Number(params.on)));
+      break;
+    case 'pace':
+      control.pace(Number(params.rate));
+      break;
     case 'doc':
       control.doc(/** @type {import('./station_doc.mjs').DocOverride} */ (params));
       break;

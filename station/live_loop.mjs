@@ -19,13 +19,28 @@ export class LiveLoop {
    */
   constructor(frames, now = () => performance.now()) {
     this.frames = frames;
-    this.now = now;
-    this.startedAt = now();
+    this.realNow = now;
+    // The broadcast's own clock: wall time, or faster for tests (setPace).
+    this.pace = 1;
+    this.paceFrom = { real: now(), clock: 0 };
+    this.now = () => this.paceFrom.clock + (this.realNow() - this.paceFrom.real) * this.pace;
+    this.startedAt = this.now();
     this.frameCount = frames.offsets.length;
     this.loopBytes = frames.data.length;
     this.frameMs = (1000 * frames.samplesPerFrame) / frames.sampleRate;
     /** Bytes per second of the stream as played (the loop's size over its duration). */
     this.byteRate = (this.loopBytes * 1000) / (this.frameCount * this.frameMs);
+  }
+
+  /**
+   * Runs the broadcast `rate` times as fast as real time from now on (1 is real time), so a
+   * test can play hours in minutes; the live edge moves on from where it is.
+   * @param {number} rate
+   */
+  setPace(rate) {
+    if (!(rate > 0 && rate <= 100)) throw new TypeError('rate must be above 0 and at most 100');
+    this.paceFrom = { real: this.realNow(), clock: this.now() };
+    this.pace = rate;
   }
 
   /** The live edge: the number of the first frame that is not yet due. */

@@ -39,14 +39,18 @@ export const STREAM_HEADERS = Object.freeze({
   'accept-ranges': 'none',
 });
 
+export const DEFAULT_BURST_BYTES = 128 * 1024;
+
 export class LiveStream {
   /**
    * @param {LiveLoop} loop
    * @param {{ burstBytes?: number, tickMs?: number, log?: (line: string) => void }} [options]
    */
-  constructor(loop, { burstBytes = 128 * 1024, tickMs = 100, log = () => {} } = {}) {
+  constructor(loop, { burstBytes = DEFAULT_BURST_BYTES, tickMs = 100, log = () => {} } = {}) {
     this.loop = loop;
+    this.defaultBurst = burstBytes;
     this.burstBytes = burstBytes;
+    this.cors = true;
     this.tickMs = tickMs;
     this.log = log;
     /** @type {Set<Listener>} */
@@ -74,13 +78,13 @@ export class LiveStream {
       res.writeHead(this.status, {
         'content-type': 'text/plain; charset=utf-8',
         'cache-control': 'no-cache, no-store',
-        'access-control-allow-origin': '*',
+        ...(this.cors ? { 'access-control-allow-origin': '*' } : {}),
       });
       res.end(req.method === 'HEAD' ? undefined : `stream unavailable (${this.status})\n`);
       return;
     }
     if (req.method === 'HEAD') {
-      res.writeHead(200, STREAM_HEADERS);
+      res.writeHead(200, this.headers());
       res.end();
       return;
     }
@@ -104,6 +108,13 @@ export class LiveStream {
     this.start(req, res);
   }
 
+  /** The stream's response headers; without the CORS header when that switch is off. */
+  headers() {
+    if (this.cors) return STREAM_HEADERS;
+    const { 'access-control-allow-origin': _cors, ...rest } = STREAM_HEADERS;
+    return rest;
+  }
+
   /**
    * @param {IncomingMessage} req
    * @param {ServerResponse} res
@@ -113,7 +124,7 @@ export class LiveStream {
     this.connections += 1;
     /** @type {Listener} */
     const listener = { id: this.connections, req, res, next: null, blocked: false, sent: 0 };
-    res.writeHead(200, STREAM_HEADERS);
+    res.writeHead(200, this.headers());
     res.flushHeaders();
     this.listeners.add(listener);
     this.log(`listener ${listener.id} joined (${this.listeners.size} listening)`);
@@ -170,7 +181,7 @@ export class LiveStream {
     for (const waiting of [...this.pending]) {
       clearTimeout(waiting.timer);
       this.pending.delete(waiting);
-      waiting.res.writeHead(200, STREAM_HEADERS);
+      waiting.res.writeHead(200, this.headers());
       waiting.res.end();
     }
     for (const listener of [...this.listeners]) {
@@ -213,10 +224,29 @@ export class LiveStream {
     this.status = code;
   }
 
+  /** @param {number} bytes what each new listener gets at once; a stock Icecast sends 64 KiB */
+  setBurst(bytes) {
+    if (!(Number.isInteger(bytes) && bytes >= 0)) throw new TypeError('bytes must be a whole number, 0 or more');
+    this.burstBytes = bytes;
+  }
+
+  /** @param {boolean} on whether responses carry the CORS header (a server without it) */
+  setCors(on) {
+    this.cors = on;
+  }
+
+  /** @param {number} rate the broadcast's pace: 1 is real time, 10 sends ten seconds a second */
+  setPace(rate) {
+    this.loop.setPace(rate);
+  }
+
   /** Switches every fault off; open connections are left as they are. */
   reset() {
     this.setDelay(0);
     this.setStatus(0);
+    this.setBurst(this.defaultBurst);
+    this.setCors(true);
+    this.setPace(1);
     this.resume();
   }
 
@@ -229,6 +259,9 @@ export class LiveStream {
       stalled: this.stalled,
       delayMs: this.delayMs,
       streamStatus: this.status,
+      burstBytes: this.burstBytes,
+      cors: this.cors,
+      pace: this.loop.pace,
       livePosition: this.loop.position(this.loop.edge()),
       byteRate: this.loop.byteRate,
     };

@@ -49,6 +49,9 @@ export const LOGO_PATH = '/logo.png';
  * @property {boolean} stalled
  * @property {number} delayMs
  * @property {number} streamStatus      0 when the stream answers normally
+ * @property {number} burstBytes        what each new listener gets at once
+ * @property {boolean} cors             whether stream responses carry the CORS header
+ * @property {number} pace              the broadcast's speed against real time
  * @property {boolean} docOverridden
  * @property {boolean} docDown
  * @property {number} livePosition      bytes broadcast since the clock's frame 0
@@ -65,6 +68,9 @@ export const LOGO_PATH = '/logo.png';
  * @property {() => void} resume
  * @property {(ms: number) => void} delay          delay each new stream response; 0 clears
  * @property {(code: number) => void} streamStatus answer new stream requests with this status; 0 clears
+ * @property {(bytes: number) => void} burst       the burst each new listener gets (default 128 KiB)
+ * @property {(on: boolean) => void} cors          stream responses with or without the CORS header
+ * @property {(rate: number) => void} pace         run the broadcast this many times real time
  * @property {(override: DocOverride | { reset: true }) => void} doc  replace the document's answer
  * @property {(on: boolean) => void} docDown       destroy document requests' connections
  * @property {() => void} reset    every switch back to normal
@@ -185,6 +191,9 @@ export async function startStation({
       }
       stream.setStatus(code);
     },
+    burst: (bytes) => stream.setBurst(bytes),
+    cors: (on) => stream.setCors(on),
+    pace: (rate) => stream.setPace(rate),
     doc: (override) => doc.set(parseDocOverride(override)),
     docDown: (on) => doc.setDown(on),
     reset: () => {
@@ -236,6 +245,15 @@ export async function startStation({
           break;
         case 'stream-status':
           control.streamStatus(numberParam(param('code'), 'code'));
+          break;
+        case 'burst':
+          control.burst(numberParam(param('bytes'), 'bytes'));
+          break;
+        case 'cors':
+          control.cors(flagParam(param('on') ?? '1'));
+          break;
+        case 'pace':
+          control.pace(numberParam(param('rate'), 'rate'));
           break;
         case 'doc':
           if (body === undefined) throw new TypeError('POST a JSON object: {status?, headers?, body?} or {"reset":true}');

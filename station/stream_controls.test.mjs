@@ -121,14 +121,59 @@ describe('stream switches', { concurrency: true }, () => {
         });
       }
 
+      it('burst sets what a new listener gets at once', BOUNDED, async () => {
+        await control(station, 'burst', { bytes: 64 * 1024 });
+        const small = tuneIn(streamUrl);
+        await small.response;
+        await sleep(150);
+        // The burst in whole frames, plus at most two ticks of live frames.
+        assert.ok(small.received() >= 64 * 1024 - 500 && small.received() < 64 * 1024 + 4000, `${small.received()} B`);
+        small.close();
+        await control(station, 'burst', { bytes: 0 });
+        const none = tuneIn(streamUrl);
+        await none.response;
+        await sleep(150);
+        assert.ok(none.received() < 4000, `${none.received()} B`);
+        none.close();
+      });
+
+      it('cors off answers the stream without the CORS header, errors too', BOUNDED, async () => {
+        await control(station, 'cors', { on: 0 });
+        const bare = tuneIn(streamUrl);
+        const res = await bare.response;
+        bare.close();
+        assert.equal(res.headers['content-type'], 'audio/mpeg');
+        assert.equal(res.headers['access-control-allow-origin'], undefined);
+        await control(station, 'stream-status', { code: 404 });
+        const refused = await rawRequest(station.url, '/stream.mp3');
+        assert.equal(refused.headers['access-control-allow-origin'], undefined);
+      });
+
+      it('pace runs the broadcast faster than real time', BOUNDED, async () => {
+        const listener = await playingListener(streamUrl);
+        const { byteRate } = station.state;
+        const from = listener.received();
+        await control(station, 'pace', { rate: 10 });
+        await sleep(1000);
+        const got = listener.received() - from;
+        listener.close();
+        assert.ok(got > 7 * byteRate && got < 12 * byteRate, `${got} B in 1 s at ${byteRate} B/s`);
+      });
+
       it('reset switches every fault off', BOUNDED, async () => {
         await control(station, 'stall');
         await control(station, 'delay', { ms: 5000 });
         await control(station, 'stream-status', { code: 500 });
+        await control(station, 'burst', { bytes: 0 });
+        await control(station, 'cors', { on: 0 });
+        await control(station, 'pace', { rate: 20 });
         const state = await control(station, 'reset');
         assert.equal(state.stalled, false);
         assert.equal(state.delayMs, 0);
         assert.equal(state.streamStatus, 0);
+        assert.equal(state.burstBytes, BURST);
+        assert.equal(state.cors, true);
+        assert.equal(state.pace, 1);
         const listener = await playingListener(streamUrl);
         listener.close();
       });
@@ -168,6 +213,9 @@ describe('the control endpoint', () => {
     ['/_control/stream-status?code=42', 400],
     ['/_control/stream-status?code=200.5', 400],
     ['/_control/doc', 400],
+    ['/_control/burst?bytes=-1', 400],
+    ['/_control/pace?rate=0', 400],
+    ['/_control/pace?rate=1000', 400],
   ])) {
     it(`refuses ${path} with ${status} and changes nothing`, BOUNDED, async () => {
       const res = await fetch(`${station.url}${path}`);

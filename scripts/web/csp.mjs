@@ -37,19 +37,19 @@ export function styleHash(text) {
 /**
  * The policy as one header value. Scripts only from the app's own origin;
  * the station's logo and stream may sit on any http(s) host, so images and
- * media allow those schemes; fetches go to the app's origin, the station
- * document's, and any https host (a stream's playlist). react-native-web writes its styles into an empty <style>
+ * media allow those schemes, and media also blob: (the web engine feeds an
+ * MP3 stream through a MediaSource). Fetches go to the app's origin, the
+ * station document's, and any https host, for that feed and for a stream's
+ * playlist (src/database/stream_address.ts), plus the loopback address for
+ * local work (src/platform/audio/mse_rules.ts asks the same). An https page
+ * may not fetch plain http elsewhere anyway. react-native-web writes its styles into an empty <style>
  * element through the CSSOM and sets element styles through the CSSOM too,
  * neither of which CSP governs; the empty element and the page's own reset
  * style are allowed by their hashes, so no 'unsafe-inline' is needed.
  * @param {PolicyOptions} options
  */
 export function contentSecurityPolicy({ stationOrigin: station, inlineStyles, header = false }) {
-  // A station's `link` may be a playlist (.pls, .m3u, .xspf) on any host,
-  // which the app reads for the stream inside it: https only, since an https
-  // page may not fetch http anyway, and an http one (local work) reads
-  // playlists from its own origin.
-  const connect = ["'self'", ...(station ? [station] : []), 'https:'];
+  const connect = ["'self'", ...(station ? [station] : []), 'https:', 'http://127.0.0.1:*'];
   const styles = ["'self'", ...new Set(['', ...inlineStyles].map(styleHash))];
   /** @type {[string, string[]][]} */
   const directives = [
@@ -57,7 +57,7 @@ export function contentSecurityPolicy({ stationOrigin: station, inlineStyles, he
     ['script-src', ["'self'"]],
     ['style-src', styles],
     ['img-src', ["'self'", 'https:', 'http:']],
-    ['media-src', ["'self'", 'https:', 'http:']],
+    ['media-src', ["'self'", 'https:', 'http:', 'blob:']],
     ['connect-src', connect],
     ['manifest-src', ["'self'"]],
     ['worker-src', ["'self'"]],

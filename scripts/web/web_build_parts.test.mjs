@@ -49,13 +49,13 @@ describe('stationOrigin', () => {
 });
 
 describe('contentSecurityPolicy', () => {
-  it('allows scripts only from the app, fetches from the app, the station and https playlists, images and media from anywhere on the web', () => {
+  it('allows scripts only from the app, fetches from the app, the station and stream hosts, images and media from anywhere on the web', () => {
     const d = directives(contentSecurityPolicy({ stationOrigin: 'https://name.firebaseio.com', inlineStyles: [] }));
     assert.deepEqual(d.get('default-src'), ["'none'"]);
     assert.deepEqual(d.get('script-src'), ["'self'"]);
-    assert.deepEqual(d.get('connect-src'), ["'self'", 'https://name.firebaseio.com', 'https:']);
+    assert.deepEqual(d.get('connect-src'), ["'self'", 'https://name.firebaseio.com', 'https:', 'http://127.0.0.1:*']);
     assert.deepEqual(d.get('img-src'), ["'self'", 'https:', 'http:']);
-    assert.deepEqual(d.get('media-src'), ["'self'", 'https:', 'http:']);
+    assert.deepEqual(d.get('media-src'), ["'self'", 'https:', 'http:', 'blob:']);
     assert.deepEqual(d.get('worker-src'), ["'self'"]);
     assert.deepEqual(d.get('manifest-src'), ["'self'"]);
     assert.deepEqual(d.get('object-src'), ["'none'"]);
@@ -63,8 +63,12 @@ describe('contentSecurityPolicy', () => {
     assert.equal(d.has('frame-ancestors'), false);
   });
 
-  it('without a station host, fetches from the app and https playlists, never plain http elsewhere', () => {
-    assert.deepEqual(directives(contentSecurityPolicy({ stationOrigin: null, inlineStyles: [] })).get('connect-src'), ["'self'", 'https:']);
+  it('without a station host, fetches from the app, and streams from https hosts and the loopback address', () => {
+    assert.deepEqual(directives(contentSecurityPolicy({ stationOrigin: null, inlineStyles: [] })).get('connect-src'), [
+      "'self'",
+      'https:',
+      'http://127.0.0.1:*',
+    ]);
   });
 
   it("lets styles in by hash, never with 'unsafe-inline'", () => {

@@ -9,6 +9,7 @@ import {
   PlatformPlayerRefusal,
 } from './audio_engine_types';
 import { type Failure, mediaFailure, playRejection } from './media_errors';
+import { HAVE_FUTURE_DATA, type MseStream, openMseStream } from './mse_stream.web';
 
 /**
  * The browser's platform player: one HTMLAudioElement, with the Media Session
@@ -43,6 +44,8 @@ class WebAudioEngine implements AudioEngine {
    */
   private sourceAttempt = 0;
   private pendingLoad: PendingLoad | null = null;
+  /** The Media Source feed of the current attempt, when it took that path. */
+  private mse: MseStream | null = null;
   /** We asked for playback and nobody has paused or stopped it since. */
   private shouldPlay = false;
   /** The last value told to the listener, so repeats are not told again. */
@@ -113,10 +116,40 @@ class WebAudioEngine implements AudioEngine {
     if (item === null) return;
     const audio = this.element();
     const attempt = ++this.attempt;
-    this.sourceAttempt = attempt;
     this.shouldPlay = true;
-    audio.src = item.uri;
     this.lastPosition = 0;
+    this.closeMse();
+    const mse = openMseStream(item.uri, audio);
+    this.mse = mse;
+    // Unless the page is known to read the stream, the element opens it at
+    // once, as it always has.
+    if (mse === null || !mse.known) this.play(attempt, audio, item.uri);
+    if (mse === null) return;
+    void mse.source.then((source) => {
+      if (attempt !== this.attempt) return;
+      if (source === null) {
+        if (mse.known) this.play(attempt, audio, item.uri);
+      } else if (!mse.known && audio.readyState >= HAVE_FUTURE_DATA) {
+        // The element had sound first: it keeps the stream.
+        this.closeMse();
+      } else {
+        // Taking the feed cancels the element's own request and its pending
+        // play, which then rejects as aborted.
+        this.play(attempt, audio, source);
+      }
+    });
+  }
+
+  /** Gives the element its source and asks it to play. */
+  private play(attempt: number, audio: HTMLAudioElement, source: string): void {
+    const item = this.item;
+    if (item === null) return;
+    this.sourceAttempt = attempt;
+    // The feed's data is already coming: the element may open its
+    // MediaSource at once, even when the browser refuses the play, so the
+    // source's address is released once opened.
+    audio.preload = source === item.uri ? 'none' : 'auto';
+    audio.src = source;
     audio.play().then(
       () => {
         if (attempt === this.attempt) this.settleLoad();
@@ -162,10 +195,17 @@ class WebAudioEngine implements AudioEngine {
     this.listener.onPausedByPlatform();
   }
 
+  private closeMse(): void {
+    this.mse?.close();
+    this.mse = null;
+  }
+
   /** Stops playback and, unless told to keep the source, closes the connection. */
   private halt(dropSource = true): void {
     this.attempt += 1;
     this.shouldPlay = false;
+    // A Media Source feed closes its download either way.
+    this.closeMse();
     const audio = this.audio;
     if (audio) {
       audio.pause();

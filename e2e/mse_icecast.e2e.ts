@@ -1,0 +1,28 @@
+import { test } from './icecast_fixture';
+import { control, firstSoundMs, openPlaying } from './mse_helpers';
+import { audioAdvances, audioOf, expect } from './page_probe';
+
+// Icecast as Debian ships it: its config adds Access-Control-Allow-Origin.
+test.use({ icecastCors: true });
+
+test('plays its MP3 mount through the MediaSource, soon after the station shows', async ({
+  page,
+  station,
+  icecastMount,
+}) => {
+  await openPlaying(page, station, icecastMount.url);
+  expect((await audioOf(page))?.src).toMatch(/^blob:/);
+  // Icecast's 64 KiB burst keeps the element itself waiting ~4.5 s.
+  expect(await firstSoundMs(page)).toBeLessThan(1_500);
+  // The element's own request of the first open, cancelled for the feed, and the feed's.
+  expect(await icecastMount.connections()).toBe(2);
+
+  await control(page).click();
+  await expect(control(page)).toHaveAccessibleName('Putar');
+  await expect.poll(async () => (await icecastMount.listeners()).length).toBe(0);
+  await control(page).click();
+  await expect(control(page)).toHaveAccessibleName('Jeda');
+  await audioAdvances(page, 0.5);
+  // Known to be readable now: the feed's request alone.
+  expect(await icecastMount.connections()).toBe(3);
+});

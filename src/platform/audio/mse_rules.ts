@@ -1,0 +1,90 @@
+/**
+ * Decisions of the web engine's Media Source path (mse_stream.web.ts), kept
+ * free of the browser so they can be tested in Node: which streams the page
+ * may fetch itself, which answers can feed a SourceBuffer, and how much of
+ * the buffer to keep.
+ */
+
+/**
+ * Whether the page may fetch the stream itself. Mirrors connect-src in
+ * scripts/web/csp.mjs ('self', https:, http://127.0.0.1:*): a fetch the
+ * policy refuses would only log an error before the element takes over.
+ * An http page may fetch https, but an https page no http (mixed content)
+ * except the loopback address, which browsers treat as secure.
+ */
+export function mayFetchStream(uri: string, pageUrl: string): boolean {
+  let url: URL;
+  let page: URL;
+  try {
+    page = new URL(pageUrl);
+    url = new URL(uri, page);
+  } catch {
+    return false;
+  }
+  if (url.origin === page.origin) return true;
+  if (url.username !== '' || url.password !== '') return false;
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && url.hostname === '127.0.0.1';
+}
+
+/** Whether the stream comes from the page's own origin, which the page can always read. */
+export function isSameOrigin(uri: string, pageUrl: string): boolean {
+  try {
+    return new URL(uri, pageUrl).origin === new URL(pageUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
+/** The MP3 media types servers send (Icecast: audio/mpeg; some: audio/mp3). */
+const MP3_TYPES = new Set(['audio/mpeg', 'audio/mp3']);
+
+/**
+ * Whether a fetch's answer is an MP3 stream the page can read: a 200 with
+ * an MP3 media type. Anything else (an error status, AAC, Ogg, a missing
+ * type) is left to the element, which sniffs and reports as it always has.
+ */
+export function isMp3Answer(status: number, contentType: string | null): boolean {
+  if (status !== 200 || contentType === null) return false;
+  const essence = contentType.split(';')[0]!.trim().toLowerCase();
+  return MP3_TYPES.has(essence);
+}
+
+/** Seconds of played audio kept behind the playhead after a trim. */
+export const KEEP_BEHIND_S = 10;
+/** A trim happens once this much lies behind the playhead, so it runs every ~20 s, not per chunk. */
+export const TRIM_BEHIND_S = 30;
+/**
+ * More than this buffered ahead means playback has fallen behind the live
+ * edge (the station sent a catch-up after a stall, or the sound card's clock
+ * runs slow): playback jumps to LIVE_MARGIN_S before the newest audio.
+ */
+export const MAX_AHEAD_S = 30;
+export const LIVE_MARGIN_S = 3;
+
+/** What to do with the buffer: remove [0, removeTo) and/or move the playhead. */
+export interface BufferPlan {
+  readonly removeTo: number | null;
+  readonly seekTo: number | null;
+}
+
+/**
+ * The plan for a buffer spanning [start, end) with the playhead at
+ * `position`. A live stream is played once: what lies behind the playhead
+ * only costs memory.
+ */
+export function bufferPlan(start: number, end: number, position: number): BufferPlan {
+  const seekTo = end - position > MAX_AHEAD_S ? end - LIVE_MARGIN_S : null;
+  const playhead = seekTo ?? position;
+  const removeTo = playhead - start > TRIM_BEHIND_S ? playhead - KEEP_BEHIND_S : null;
+  return { removeTo, seekTo };
+}
+
+/**
+ * Where to cut when the SourceBuffer is full (QuotaExceededError): all but
+ * the last second behind the playhead, or null when nothing is behind it.
+ */
+export function quotaRemoveTo(start: number, position: number): number | null {
+  const to = position - 1;
+  return to > start ? to : null;
+}
