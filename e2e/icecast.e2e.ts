@@ -6,13 +6,13 @@ import {
   sourceBackIsHeard,
   TROUBLE,
 } from './icecast_helpers';
-import { audioOf, labelChanges, toastShows } from './page_probe';
+import { audioAdvances, audioOf, labelChanges, toastShows } from './page_probe';
 
 // The app against a real Icecast 2.4 with stock settings: no CORS header, a
 // 64 KiB burst, HTTP/1.0 with Connection: Close, 404 while a mount has no
 // source. The long gaps are in icecast_long.e2e.ts, so they run beside these.
 
-test('plays an Icecast mount that sends no CORS header, on one connection', async ({
+test('plays an Icecast mount that sends no CORS header through the element; later opens cost one connection', async ({
   page,
   station,
   icecastMount,
@@ -20,7 +20,19 @@ test('plays an Icecast mount that sends no CORS header, on one connection', asyn
 }) => {
   await openOnIcecast(page, station, icecastMount, pageErrors);
   expect((await audioOf(page))?.src).toBe(icecastMount.url);
-  expect(await icecastMount.connections()).toBe(1);
+  // The first open may also have asked to read the stream for the Media
+  // Source feed, which the missing CORS header refuses.
+  expect(await icecastMount.connections()).toBeLessThanOrEqual(2);
+  const before = await icecastMount.connections();
+
+  // Pause, then play: the page knows the mount cannot be read, so only the element connects.
+  await control(page).click();
+  await expect(control(page)).toHaveAccessibleName('Putar');
+  await control(page).click();
+  await expect(control(page)).toHaveAccessibleName('Jeda');
+  await audioAdvances(page, 0.5);
+  await page.waitForTimeout(1_000);
+  expect(await icecastMount.connections()).toBe(before + 1);
   expect(await toastShows(page)).toEqual([]);
 });
 

@@ -52,7 +52,8 @@ export function control(page: Page) {
 /**
  * Opens the station screen with the document's stream on the Icecast mount,
  * and waits until it plays with Icecast counting one listener. The browser
- * logs a refused or lost stream as a resource error: those are expected here.
+ * logs a refused or lost stream as a resource error, and a refused read of a
+ * stream without CORS headers: those are expected here.
  */
 export async function openOnIcecast(
   page: Page,
@@ -60,7 +61,12 @@ export async function openOnIcecast(
   mount: IcecastMount,
   pageErrors: PageErrorWatch,
 ): Promise<void> {
-  pageErrors.allow(new RegExp(`console: Failed to load resource: .* @ ${mount.url.replace(/[.]/g, '\\.')}$`));
+  const url = mount.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  pageErrors.allow(new RegExp(`console: Failed to load resource: .* @ ${url}$`));
+  // The first open of a stream on another origin also asks to read it for
+  // the Media Source feed; a stock Icecast sends no CORS header, so the
+  // browser refuses that read (and says so) while the element plays.
+  pageErrors.allow(new RegExp(`console: Access to fetch at '${url}' from origin '[^']*' has been blocked by CORS policy`));
   station.control.doc({ body: stationDoc(station, { link: mount.url }) });
   await openStation(page, station);
   await expect(control(page)).toHaveAccessibleName('Jeda');

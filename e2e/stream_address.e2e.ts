@@ -36,7 +36,10 @@ for (const [name, path] of PLAYLISTS) {
 
     await expect(control(page)).toHaveAccessibleName('Jeda');
     await audioAdvances(page, 0.5);
-    expect((await audioOf(page))?.src).toBe(`${station.url}/stream.mp3`);
+    // The stream inside, whichever path fetches it (the element, or the
+    // engine's own feed into Media Source).
+    const streams = () => requests.filter((p) => p === '/stream.mp3').length;
+    expect(streams()).toBe(1);
     await expect.poll(() => station.state.listeners).toBe(1);
 
     // Pause, then play: a fresh connection to the stream, not to the playlist.
@@ -45,7 +48,7 @@ for (const [name, path] of PLAYLISTS) {
     await control(page).click();
     await expect(control(page)).toHaveAccessibleName('Jeda');
     await audioAdvances(page, 0.5);
-    expect((await audioOf(page))?.src).toBe(`${station.url}/stream.mp3`);
+    expect(streams()).toBe(2);
     expect(requests.filter((p) => p === path)).toEqual([path]);
     expect(await toastShows(page)).toEqual([]);
   });
@@ -57,7 +60,7 @@ test('a re-join after the station drops the stream opens the resolved stream, wi
   pageErrors,
 }) => {
   pageErrors.allow(/console: Failed to load resource: .* @ http:\/\/127\.0\.0\.1:\d+\/stream\.mp3$/);
-  const requests = watchRequests(page, ['/stream.pls']);
+  const requests = watchRequests(page, ['/stream.pls', '/stream.mp3']);
   await openWithLink(page, station, `${station.url}/stream.pls`);
   await audioAdvances(page, 0.5);
   const before = station.state.streamConnections;
@@ -66,8 +69,8 @@ test('a re-join after the station drops the stream opens the resolved stream, wi
 
   await expect.poll(() => station.state.streamConnections, { timeout: 20_000 }).toBeGreaterThan(before);
   await audioAdvances(page, 0.5);
-  expect((await audioOf(page))?.src).toBe(`${station.url}/stream.mp3`);
-  expect(requests).toEqual(['/stream.pls']);
+  expect(requests.filter((p) => p === '/stream.mp3').length).toBeGreaterThanOrEqual(2);
+  expect(requests.filter((p) => p === '/stream.pls')).toEqual(['/stream.pls']);
 });
 
 test('a playlist that cannot be read leaves the link as given, which the player then keeps trying', async ({

@@ -4,9 +4,26 @@ import {
   isSameOrigin,
   KEEP_BEHIND_S,
   LIVE_MARGIN_S,
+  mayBeMp3,
   mayFetchStream,
   quotaRemoveTo,
 } from './mse_rules';
+
+describe('mayBeMp3', () => {
+  it.each([
+    ['an .mp3 mount', 'https://radio.example/live.mp3', true],
+    ['a mount with no ending', 'https://radio.example/live', true],
+    ['a query after an MP3 ending', '/stream.mp3?x=1.aac', true],
+    ['an AAC mount', 'https://radio.example/live.aac', false],
+    ['an upper-case Ogg mount', 'http://127.0.0.1:8000/LIVE.OGG', false],
+    ['an Opus mount', 'https://radio.example/live.opus', false],
+    ['an HLS playlist', 'https://radio.example/hls/live.m3u8', false],
+    ['a playlist the app could not read', 'https://radio.example/live.pls', false],
+    ['an address that does not parse', 'https://[bad/live', false],
+  ])('%s', (_name, uri, expected) => {
+    expect(mayBeMp3(uri)).toBe(expected);
+  });
+});
 
 describe('mayFetchStream', () => {
   it.each([

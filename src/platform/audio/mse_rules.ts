@@ -27,6 +27,23 @@ export function mayFetchStream(uri: string, pageUrl: string): boolean {
   return url.protocol === 'http:' && url.hostname === '127.0.0.1';
 }
 
+/**
+ * Endings that name a stream of another format or a playlist (one the app
+ * could not resolve is opened as given), which the MP3 feed could never
+ * play: fetching one would only cost the server a connection and, without
+ * CORS headers, log an error.
+ */
+const NOT_MP3_ENDING = /\.(aac|aacp|adts|m4a|mp4|ogg|oga|opus|flac|wav|webm|m3u8|m3u|pls|xspf)$/i;
+
+/** Whether the address may be an MP3 stream: anything but an ending of another format. */
+export function mayBeMp3(uri: string): boolean {
+  try {
+    return !NOT_MP3_ENDING.test(new URL(uri, 'http://page.invalid/').pathname);
+  } catch {
+    return false;
+  }
+}
+
 /** Whether the stream comes from the page's own origin, which the page can always read. */
 export function isSameOrigin(uri: string, pageUrl: string): boolean {
   try {

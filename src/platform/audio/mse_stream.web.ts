@@ -1,5 +1,5 @@
 // Web only: the web engine's Media Source path; Android plays through Media3.
-import { bufferPlan, isMp3Answer, isSameOrigin, mayFetchStream, quotaRemoveTo } from './mse_rules';
+import { bufferPlan, isMp3Answer, isSameOrigin, mayBeMp3, mayFetchStream, quotaRemoveTo } from './mse_rules';
 
 /**
  * An MP3 stream fed to the element through Media Source Extensions. The
@@ -49,7 +49,8 @@ export function openMseStream(uri: string, audio: HTMLAudioElement): MseStream |
     elementOnly.has(uri) ||
     typeof MediaSource === 'undefined' ||
     !MediaSource.isTypeSupported('audio/mpeg') ||
-    !mayFetchStream(uri, location.href)
+    !mayFetchStream(uri, location.href) ||
+    !mayBeMp3(uri)
   ) {
     return null;
   }
