@@ -2,11 +2,11 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { REJOIN_STEP_ENDS_MS } from '../src/platform/audio/rejoin_schedule';
 import { openStation, stationDoc, type Station } from './fixtures';
+import { control, TROUBLE } from './listening';
 import { longestWaitAt, mostRejoinsWithin } from './rejoin_bounds';
 import type { IcecastMount } from './icecast_fixture';
 import { audioAdvances, audioEvents, expect, pageNow, type PageErrorWatch } from './page_probe';
 
-export const TROUBLE = 'Sorry... sedang terjadi gangguan pada server kami.';
 
 /** Time from the first sign of life to audible play that the bounds allow. */
 export const PLAY_MARGIN_MS = 3_000;
@@ -45,9 +45,6 @@ export async function reconnectedAfter(mount: IcecastMount, since: number, withi
   return at - since;
 }
 
-export function control(page: Page) {
-  return page.getByTestId('play-pause');
-}
 
 /**
  * Opens the station screen with the document's stream on the Icecast mount,
@@ -109,7 +106,7 @@ export async function goOffline(context: BrowserContext, mount: IcecastMount): P
   await mount.killListeners();
 }
 
-export { pageNow };
+export { control, pageNow, TROUBLE };
 
 /**
  * What the schedule allows for a listener whose stream dropped `gapMs`

@@ -14,25 +14,13 @@ import {
   test,
   toastShows,
 } from './page_probe';
-import { openStation, type Station } from './fixtures';
+import { openStation } from './fixtures';
+import { control, openPlaying, STREAM_RESOURCE_ERROR, TROUBLE } from './listening';
 import { mostRejoinsWithin } from './rejoin_bounds';
 
-const TROUBLE = 'Sorry... sedang terjadi gangguan pada server kami.';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-// The stream's own URL shows in the console when the browser loses or is refused it.
-const STREAM_RESOURCE_ERROR = /console: Failed to load resource: .* @ http:\/\/127\.0\.0\.1:\d+\/stream\.mp3$/;
 
-function control(page: Page) {
-  return page.getByTestId('play-pause');
-}
 
-/** Opens the station screen and waits until the live stream is audibly playing. */
-async function openPlaying(page: Page, station: Station): Promise<void> {
-  await openStation(page, station);
-  await expect(control(page)).toHaveAccessibleName('Jeda');
-  await audioAdvances(page, 0.5);
-  await expect.poll(() => station.state.listeners).toBe(1);
-}
 
 /** Lets late reactions (an open, a re-join, a message) happen before checking that none did. */
 async function settle(page: Page, ms = 1_000): Promise<void> {

@@ -9,7 +9,7 @@ import {
   test,
   toastShows,
 } from './page_probe';
-import { openStation, type Station } from './fixtures';
+import { control, openPlaying, STREAM_RESOURCE_ERROR, TROUBLE } from './listening';
 import { longestWaitAt, mostRejoinsWithin } from './rejoin_bounds';
 
 /**
@@ -19,24 +19,12 @@ import { longestWaitAt, mostRejoinsWithin } from './rejoin_bounds';
  */
 test.describe.configure({ mode: 'parallel' });
 
-const TROUBLE = 'Sorry... sedang terjadi gangguan pada server kami.';
-// The stream's own URL shows in the console when the browser loses or is refused it.
-// The stream's own URL shows in the console when the browser loses or is refused it.
-const STREAM_RESOURCE_ERROR = /console: Failed to load resource: .* @ http:\/\/127\.0\.0\.1:\d+\/stream\.mp3$/;
 /** No progress for this long while the stream should play is a stall (the player's bound). */
 const STALL_BOUND_MS = 8_000;
 /** What the tests allow on top of a bound: the new connection's start, the page's own timers. */
 const SLACK_MS = 3_000;
 
-function control(page: Page) {
-  return page.getByTestId('play-pause');
-}
 
-async function openPlaying(page: Page, station: Station): Promise<void> {
-  await openStation(page, station);
-  await expect(control(page)).toHaveAccessibleName('Jeda');
-  await audioAdvances(page, 0.5);
-}
 
 /** The first progress (page clock) after `from`, waiting up to `within` ms for it. */
 async function nextProgressAfter(page: Page, from: number, within: number): Promise<number> {
