@@ -85,11 +85,13 @@ async function appDocToPlaying(browser, station) {
   };
 }
 
-async function bareAudioToPlaying(browser, station, streamUrl = `${station.url}/stream.mp3`) {
-  const page = await browser.newPage();
-  await page.goto(`${station.url}/logo.png`);
-  const ms = await page.evaluate(
-    (src) =>
+/**
+ * src → "playing" of a bare <audio> in `page` (already on the station's
+ * origin), which then lets the stream go.
+ */
+function bareStart(page, src) {
+  return page.evaluate(
+    (url) =>
       new Promise((resolve, reject) => {
         const audio = new Audio();
         const start = performance.now();
@@ -100,11 +102,17 @@ async function bareAudioToPlaying(browser, station, streamUrl = `${station.url}/
           audio.load();
         });
         audio.addEventListener('error', () => reject(new Error('bare audio failed')));
-        audio.src = src;
+        audio.src = url;
         audio.play().catch(reject);
       }),
-    `${streamUrl}?bare=${Date.now()}`,
+    `${src}?bare=${Date.now()}`,
   );
+}
+
+async function bareAudioToPlaying(browser, station, streamUrl = `${station.url}/stream.mp3`) {
+  const page = await browser.newPage();
+  await page.goto(`${station.url}/logo.png`);
+  const ms = await bareStart(page, streamUrl);
   await page.close();
   return ms;
 }
@@ -183,18 +191,7 @@ async function firstVisit(browser, station) {
 async function bareAudioOnSlowNetwork(browser, station) {
   const { context, page } = await slowPage(browser);
   await page.goto(`${station.url}/logo.png`);
-  const ms = await page.evaluate(
-    (src) =>
-      new Promise((resolve, reject) => {
-        const audio = new Audio();
-        const start = performance.now();
-        audio.addEventListener('playing', () => resolve(performance.now() - start));
-        audio.addEventListener('error', () => reject(new Error('bare audio failed')));
-        audio.src = src;
-        audio.play().catch(reject);
-      }),
-    `${station.url}/stream.mp3?bare=${Date.now()}`,
-  );
+  const ms = await bareStart(page, `${station.url}/stream.mp3`);
   await context.close();
   return ms;
 }
