@@ -9,7 +9,12 @@ import { expect, openStation, test, type Station } from './fixtures';
 
 const TROUBLE = 'Sorry... sedang terjadi gangguan pada server kami.';
 
-type Screen = readonly [name: string, open: (page: Page, station: Station) => Promise<void>];
+type Screen = readonly [
+  name: string,
+  open: (page: Page, station: Station) => Promise<void>,
+  /** Holds what is shown still while its pixels are read. */
+  holdStill?: (page: Page) => Promise<void>,
+];
 
 const SCREENS: readonly Screen[] = [
   [
@@ -34,10 +39,15 @@ const SCREENS: readonly Screen[] = [
     'the loading view with the server trouble message',
     async (page, station) => {
       station.control.docDown(true);
+      await page.clock.install();
       await openStation(page, station);
       await expect(page.getByTestId('wave-indicator')).toBeVisible();
       await expect(page.getByText(TROUBLE)).toBeVisible();
     },
+    // The message lasts 3.5 s; on a busy machine the screenshots would
+    // outlive it. A stopped clock keeps it up while they are taken (axe
+    // needs the clock running, so only the contrast check stops it).
+    async (page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 1)),
   ],
   [
     'the station screen, playing',
@@ -150,7 +160,7 @@ async function backgroundsUnder(page: Page, samples: TextSample[]): Promise<{ mi
   }
 }
 
-for (const [name, open] of SCREENS) {
+for (const [name, open, holdStill] of SCREENS) {
   test.describe(name, () => {
     test('axe finds no serious or critical violation', async ({ page, station }) => {
       await open(page, station);
@@ -165,6 +175,7 @@ for (const [name, open] of SCREENS) {
 
     test('every text keeps WCAG AA contrast with the pixels behind it', async ({ page, station }) => {
       await open(page, station);
+      await holdStill?.(page);
       const samples = await visibleTexts(page);
       expect(samples.length).toBeGreaterThan(0);
       const backgrounds = await backgroundsUnder(page, samples);
