@@ -46,8 +46,9 @@ const SCREENS: readonly Screen[] = [
     },
     // The message lasts 3.5 s; on a busy machine the screenshots would
     // outlive it. A stopped clock keeps it up while they are taken (axe
-    // needs the clock running, so only the contrast check stops it).
-    async (page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 1)),
+    // needs the clock running, so only the contrast check stops it). The
+    // stop lies a little ahead: the clock runs on while this call travels.
+    async (page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 500)),
   ],
   [
     'the station screen, playing',
