@@ -2,12 +2,11 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, openStation, test, type Station } from './fixtures';
+import { TROUBLE } from './listening';
 
 // What a listener with a screen reader, a keyboard or weak eyes gets: axe's
 // scan of every screen, the roles and Indonesian names of the controls, and
 // the contrast of each text against the pixels actually behind it.
-
-const TROUBLE = 'Sorry... sedang terjadi gangguan pada server kami.';
 
 type Screen = readonly [
   name: string,

@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { stationDoc } from './fixtures';
 import { expect, stationShownAt, test, toastShows } from './page_probe';
+import { TROUBLE } from './listening';
 
-const TROUBLE = 'Sorry... sedang terjadi gangguan pada server kami.';
 const NAME = 'RADIO LUMAVERTA FM';
 const DOC_PATH = '/radio/jdghsa.json';
 // The refused document shows in the console as a failed resource.

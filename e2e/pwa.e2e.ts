@@ -4,13 +4,13 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { expect, openStation, stationDoc, test, type Station } from './fixtures';
+import { TROUBLE } from './listening';
 
 // The web build as something a listener installs: manifest, service worker,
 // offline start, the content policy and the size of what the page loads.
 
 const DOC_PATH = '/radio/jdghsa.json';
 const STREAM_PATH = '/stream.mp3';
-const TROUBLE = 'Sorry... sedang terjadi gangguan pada server kami.';
 const JS_BUDGET_GZIPPED = 150_000;
 
 const appJson = JSON.parse(readFileSync(join(__dirname, '..', 'app.json'), 'utf8')) as {
@@ -66,7 +66,6 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
   expect(bytes.toString('latin1', 12, 16)).toBe('IHDR');
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
-
 
 test.describe('installable', () => {
   test('the page links a manifest that is served, valid and names the app', async ({ page, station }) => {

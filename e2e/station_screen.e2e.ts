@@ -8,8 +8,8 @@ import {
   test,
   toastShows,
 } from './page_probe';
+import { TROUBLE } from './listening';
 
-const TROUBLE = 'Sorry... sedang terjadi gangguan pada server kami.';
 const NAME = 'RADIO LUMAVERTA FM';
 // A document request the station cuts off shows in the console as a failed resource.
 const DOC_RESOURCE_ERROR = /console: Failed to load resource: .* @ http:\/\/127\.0\.0\.1:\d+\/radio\/jdghsa\.json$/;
