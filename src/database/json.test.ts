@@ -1,11 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { startRouteServer, type Handler, type RouteServer } from '../../test/route_server';
 import { DRadio } from './data_radio';
 import { FormatError, TimeoutError, fetchRadioFrom } from './json';
 
-type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
-type Seen = { method: string; path: string; headers: http.IncomingHttpHeaders; bodyBytes: number };
 
 const DOCUMENT = {
   freq: '101.7 FM',
@@ -20,39 +19,13 @@ const DOCUMENT_UTF8 = Buffer.from(JSON.stringify(DOCUMENT), 'utf8');
 // "Cirebón" sent as UTF-8 but read byte by byte.
 const KOTA_AS_LATIN1 = 'Cireb\u00c3\u00b3n';
 
-const routes = new Map<string, Handler>();
-const seen: Seen[] = [];
-let server: http.Server;
-let base: string;
-
+let server: RouteServer;
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let bodyBytes = 0;
-    req.on('data', (chunk: Buffer) => (bodyBytes += chunk.length));
-    req.on('end', () => {
-      const path = req.url ?? '';
-      seen.push({ method: req.method ?? '', path, headers: req.headers, bodyBytes });
-      const handler = routes.get(path.split('?')[0]!);
-      if (handler) handler(req, res);
-      else res.writeHead(599).end();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startRouteServer(599);
 });
+afterAll(() => server.close());
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
-
-let nextId = 0;
-/** Serves `handler` at a fresh path and returns its address. */
-function serve(handler: Handler): string {
-  const path = `/case/${nextId++}`;
-  routes.set(path, handler);
-  return `${base}${path}`;
-}
+const serve = (handler: Handler) => server.serve(handler);
 
 function reply(status: number, headers: http.OutgoingHttpHeaders, body: Buffer | string): Handler {
   return (_req, res) => {
@@ -94,7 +67,10 @@ async function expectOutcome(promise: Promise<DRadio>, expected: Expected): Prom
   if (expected.message !== undefined) expect(error.message).toMatch(expected.message);
 }
 
-const requestsTo = (address: string) => seen.filter((r) => `${base}${r.path}` === address);
+const requestsTo = (address: string) => {
+  const { pathname, search } = new URL(address);
+  return server.seen.filter((r) => r.path === pathname + search);
+};
 
 describe('status', () => {
   it.each<[number, Expected]>([
@@ -252,16 +228,16 @@ describe('redirects', () => {
 
   it('makes one request per hop', async () => {
     const start = chain(5, document);
-    const before = seen.length;
+    const before = server.seen.length;
     await expectOutcome(fetchRadioFrom(start), record());
-    expect(seen.slice(before).map((r) => r.method)).toEqual(Array(6).fill('GET'));
+    expect(server.seen.slice(before).map((r) => r.method)).toEqual(Array(6).fill('GET'));
   });
 
   it('does not request the seventh address after a sixth redirect', async () => {
     const start = chain(6, document);
-    const before = seen.length;
+    const before = server.seen.length;
     await expectOutcome(fetchRadioFrom(start), { kind: 'error', type: Error, message: /redirect/ });
-    expect(seen.length - before).toBe(6);
+    expect(server.seen.length - before).toBe(6);
   });
 
   it.each<[string, Handler]>([

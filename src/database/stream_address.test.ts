@@ -1,39 +1,14 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import { startRouteServer, type Handler, type RouteServer } from '../../test/route_server';
 import { resolveStreamAddress } from './stream_address';
 
-type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
-
-const routes = new Map<string, Handler>();
-const hits = new Map<string, number>();
-let server: http.Server;
-let base: string;
-
+let server: RouteServer;
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const path = (req.url ?? '').split('?')[0]!;
-    hits.set(path, (hits.get(path) ?? 0) + 1);
-    const handler = routes.get(path);
-    if (handler) handler(req, res);
-    else res.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startRouteServer(404);
 });
+afterAll(() => server.close());
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
-
-let nextId = 0;
-/** Serves `handler` at a fresh path with the given ending; returns its address. */
-function serve(ending: string, handler: Handler): string {
-  const path = `/case/${nextId++}${ending}`;
-  routes.set(path, handler);
-  return `${base}${path}`;
-}
+const serve = (ending: string, handler: Handler) => server.serve(handler, ending);
+const requested = (address: string) => server.seen.some((r) => r.path.split('?')[0] === new URL(address).pathname);
 
 const reply =
   (status: number, contentType: string | null, body: string): Handler =>
@@ -53,7 +28,6 @@ const endlessAudio =
   };
 
 const STREAM = 'https://stream.example.test/live.mp3';
-const pathOf = (address: string) => new URL(address).pathname;
 
 describe('resolveStreamAddress', () => {
   it.each<[string, string, Handler, string | ((address: string) => string)]>([
@@ -107,7 +81,7 @@ describe('resolveStreamAddress', () => {
   ])('does not ask %s address anything', async (_name, ending) => {
     const address = serve(ending, reply(200, 'audio/x-scpls', `[playlist]\nFile1=${STREAM}\n`));
     await expect(resolveStreamAddress(address)).resolves.toBe(address);
-    expect(hits.get(pathOf(address))).toBeUndefined();
+    expect(requested(address)).toBe(false);
   });
 
   it.each(['not an address', 'rtsp://a.example.test/live', 'javascript:alert(1)', ''])(
