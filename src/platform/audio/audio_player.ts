@@ -243,10 +243,7 @@ export class AudioPlayer {
    */
   async togglePlayPause(): Promise<void> {
     if (this.wanted) {
-      const stopping = this.engine.stop(true);
-      this.endListening();
-      this.stopped = true;
-      await stopping;
+      await this.halt(true);
       return;
     }
     if (this.current === null) throw new Error('Nothing to play: no stream has been opened');
@@ -256,7 +253,12 @@ export class AudioPlayer {
 
   /** Stops playback and removes the notification; play re-opens the item. */
   async stop(): Promise<void> {
-    const stopping = this.engine.stop(false);
+    await this.halt(false);
+  }
+
+  /** The listener's pause (notification kept) or stop: listening ends, the engine stops. */
+  private async halt(keepNotification: boolean): Promise<void> {
+    const stopping = this.engine.stop(keepNotification);
     this.endListening();
     this.stopped = true;
     await stopping;
@@ -456,10 +458,8 @@ export class AudioPlayer {
   /** The platform paused by itself: the listener's pause. */
   private pausedByPlatform(): void {
     if (!this.wanted) return;
-    this.endListening();
-    this.stopped = true;
     // The engine has paused already; this keeps its notification as a pause's.
-    this.engine.stop(true).catch(() => {});
+    this.halt(true).catch(() => {});
   }
 
   /**
