@@ -2,6 +2,7 @@ import { bodyText } from './body_text';
 import { DRadio } from './data_radio';
 import { FormatError, TimeoutError } from './download_errors';
 import { configuredStationAddress } from './station_address';
+import { withinTimeLimit } from './time_limit';
 
 export { FormatError, TimeoutError } from './download_errors';
 
@@ -54,24 +55,13 @@ export async function fetchRadioFrom(
   return DRadio.fromJson(document as Record<string, unknown>);
 }
 
-async function downloadWithin(address: string, options: FetchRadioOptions): Promise<Download> {
+function downloadWithin(address: string, options: FetchRadioOptions): Promise<Download> {
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // The race guards against a client that ignores the abort; the abort
-  // closes the connection of one that does not.
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const error = new TimeoutError(`station download took longer than ${timeoutMs} ms`);
-      reject(error);
-      controller.abort(error);
-    }, timeoutMs);
-  });
-  try {
-    return await Promise.race([download(address, options, controller.signal), timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return withinTimeLimit(
+    timeoutMs,
+    () => new TimeoutError(`station download took longer than ${timeoutMs} ms`),
+    (signal) => download(address, options, signal),
+  );
 }
 
 async function download(

@@ -6,6 +6,7 @@ import {
   playlistFormatOfMediaType,
   type PlaylistFormat,
 } from './playlist';
+import { withinTimeLimit } from './time_limit';
 
 export type ResolveOptions = {
   /** Limit for the whole look-up: the request, redirects and the body. */
@@ -60,40 +61,27 @@ async function lookUp(
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
   const fetchImpl = options.fetchImpl ?? fetch;
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const error = new Error(`playlist look-up took longer than ${timeoutMs} ms`);
-      reject(error);
-      controller.abort(error);
-    }, timeoutMs);
-  });
-  const attempt = (async () => {
-    // A plain GET with no headers of our own: no CORS preflight, which
-    // Icecast does not answer.
-    const response = await fetchImpl(link, { method: 'GET', signal: controller.signal });
-    const contentType = response.headers.get('content-type');
-    const format = isHlsMediaType(contentType) || isAudioMediaType(contentType)
-      ? null
-      : (playlistFormatOfMediaType(contentType) ?? byAddress);
-    if (!response.ok || format === null) {
-      // A stream (or an error page): leave its body alone.
-      await response.body?.cancel().catch(() => undefined);
-      return null;
-    }
-    const body = await readCapped(response, maxBytes);
-    const content = parsePlaylist(body, response.url || link, format);
-    return content.kind === 'playlist' ? (content.entries[0] ?? null) : null;
-  })();
-  try {
-    return await Promise.race([attempt, timeout]);
-  } finally {
-    clearTimeout(timer);
-    // Whatever is still under way (a stream's body, a slow playlist) stops.
-    controller.abort();
-    attempt.catch(() => undefined);
-  }
+  return withinTimeLimit(
+    timeoutMs,
+    () => new Error(`playlist look-up took longer than ${timeoutMs} ms`),
+    async (signal) => {
+      // A plain GET with no headers of our own: no CORS preflight, which
+      // Icecast does not answer.
+      const response = await fetchImpl(link, { method: 'GET', signal });
+      const contentType = response.headers.get('content-type');
+      const format = isHlsMediaType(contentType) || isAudioMediaType(contentType)
+        ? null
+        : (playlistFormatOfMediaType(contentType) ?? byAddress);
+      if (!response.ok || format === null) {
+        // A stream (or an error page): leave its body alone.
+        await response.body?.cancel().catch(() => undefined);
+        return null;
+      }
+      const body = await readCapped(response, maxBytes);
+      const content = parsePlaylist(body, response.url || link, format);
+      return content.kind === 'playlist' ? (content.entries[0] ?? null) : null;
+    },
+  );
 }
 
 /** Audio itself (audio/mpeg, audio/aac, application/ogg…), whatever the address says. */
