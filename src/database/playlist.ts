@@ -36,7 +36,7 @@ const PLAYLIST_ENDINGS: ReadonlyMap<string, PlaylistFormat> = new Map([
 ]);
 
 /** The bare media type of a content-type value, lower case; '' for none. */
-function bareMediaType(contentType: string | null): string {
+export function bareMediaType(contentType: string | null): string {
   return (contentType ?? '').split(';')[0]!.trim().toLowerCase();
 }
 

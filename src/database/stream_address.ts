@@ -1,4 +1,5 @@
 import {
+  bareMediaType,
   isHlsMediaType,
   parsePlaylist,
   pathEnding,
@@ -87,7 +88,7 @@ async function lookUp(
 /** Audio itself (audio/mpeg, audio/aac, application/ogg…), whatever the address says. */
 function isAudioMediaType(contentType: string | null): boolean {
   if (playlistFormatOfMediaType(contentType) !== null) return false;
-  const bare = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  const bare = bareMediaType(contentType);
   return bare.startsWith('audio/') || bare === 'application/ogg';
 }
 
