@@ -1,11 +1,6 @@
 import { expect, test } from './icecast_fixture';
-import {
-  control,
-  onlineAgainIsHeard,
-  openOnIcecast,
-  sourceBackIsHeard,
-  TROUBLE,
-} from './icecast_helpers';
+import { offlineThenHeard, openOnIcecast, sourceBackIsHeard, toldOnceControlKept } from './icecast_helpers';
+import { control } from './listening';
 import { audioAdvances, audioOf, labelChanges, toastShows } from './page_probe';
 
 // The app against a real Icecast 2.4 with stock settings: no CORS header, a
@@ -47,10 +42,9 @@ test('a 10 s encoder gap while playing: plays again within the schedule, one mes
   const labelsBefore = (await labelChanges(page)).length;
 
   await sourceBackIsHeard(page, icecastMount, 10_000);
-  expect((await toastShows(page)).map((show) => show.text)).toEqual([TROUBLE]);
+  await toldOnceControlKept(page);
   // The control showed pause all along: the listener's choice, not the stream's state.
   expect((await labelChanges(page)).slice(labelsBefore).map((change) => change.label)).not.toContain('Putar');
-  await expect(control(page)).toHaveAccessibleName('Jeda');
   await expect.poll(async () => (await icecastMount.listeners()).length).toBe(1);
 });
 
@@ -62,11 +56,7 @@ test('30 s offline with the stream cut: re-joined at once when back online, then
   pageErrors,
 }) => {
   test.setTimeout(90_000);
-  pageErrors.allow(/console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
-  await openOnIcecast(page, station, icecastMount, pageErrors);
-  await onlineAgainIsHeard(page, context, icecastMount, 30_000);
-  expect((await toastShows(page)).map((show) => show.text)).toEqual([TROUBLE]);
-  await expect(control(page)).toHaveAccessibleName('Jeda');
+  await offlineThenHeard({ page, context, station, icecastMount, pageErrors }, 30_000);
 });
 
 test('a pause during re-joins ends them: no further connection to the server', async ({

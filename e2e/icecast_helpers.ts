@@ -5,8 +5,7 @@ import { openStation, stationDoc, type Station } from './fixtures';
 import { control, TROUBLE } from './listening';
 import { longestWaitAt, mostRejoinsWithin } from './rejoin_bounds';
 import type { IcecastMount } from './icecast_fixture';
-import { audioAdvances, audioEvents, expect, pageNow, type PageErrorWatch } from './page_probe';
-
+import { audioAdvances, audioEvents, expect, pageNow, toastShows, type PageErrorWatch } from './page_probe';
 
 /** Time from the first sign of life to audible play that the bounds allow. */
 export const PLAY_MARGIN_MS = 3_000;
@@ -44,7 +43,6 @@ export async function reconnectedAfter(mount: IcecastMount, since: number, withi
     .toBe(true);
   return at - since;
 }
-
 
 /**
  * Opens the station screen with the document's stream on the Icecast mount,
@@ -106,7 +104,6 @@ export async function goOffline(context: BrowserContext, mount: IcecastMount): P
   await mount.killListeners();
 }
 
-export { control, pageNow, TROUBLE };
 
 /**
  * What the schedule allows for a listener whose stream dropped `gapMs`
@@ -173,4 +170,31 @@ export async function onlineAgainIsHeard(
   // ...and heard, once Chromium has started the mid-frame burst.
   const playing = await playingAfter(page, online, PLAY_MARGIN_MS + MID_FRAME_START_MS);
   expect(playing - online).toBeLessThanOrEqual(PLAY_MARGIN_MS + MID_FRAME_START_MS);
+}
+
+/** The outage was told once, and the control kept showing the listener's choice. */
+export async function toldOnceControlKept(page: Page): Promise<void> {
+  expect((await toastShows(page)).map((show) => show.text)).toEqual([TROUBLE]);
+  await expect(control(page)).toHaveAccessibleName('Jeda');
+}
+
+/**
+ * The whole offline case: the page plays the mount, goes offline for
+ * `offlineMs` with its stream cut, comes back, is re-joined at once and
+ * heard, with one message and the control kept.
+ */
+export async function offlineThenHeard(
+  { page, context, station, icecastMount, pageErrors }: {
+    page: Page;
+    context: BrowserContext;
+    station: Station;
+    icecastMount: IcecastMount;
+    pageErrors: PageErrorWatch;
+  },
+  offlineMs: number,
+): Promise<void> {
+  pageErrors.allow(/console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
+  await openOnIcecast(page, station, icecastMount, pageErrors);
+  await onlineAgainIsHeard(page, context, icecastMount, offlineMs);
+  await toldOnceControlKept(page);
 }

@@ -1,13 +1,5 @@
 import { expect, test } from './icecast_fixture';
-import {
-  control,
-  onlineAgainIsHeard,
-  openOnIcecast,
-  scheduleBounds,
-  sourceBackIsHeard,
-  TROUBLE,
-} from './icecast_helpers';
-import { toastShows } from './page_probe';
+import { offlineThenHeard, openOnIcecast, scheduleBounds, sourceBackIsHeard, toldOnceControlKept } from './icecast_helpers';
 
 // The long outages against a real Icecast, each a test of its own so that
 // the workers run them side by side.
@@ -27,8 +19,7 @@ test('a 90 s encoder gap: re-joins within the schedule, then plays again within 
   // Icecast drops it (it plays out what it has and ends).
   expect(refused).toBeGreaterThanOrEqual(minTries);
   expect(refused).toBeLessThanOrEqual(maxTries);
-  expect((await toastShows(page)).map((show) => show.text)).toEqual([TROUBLE]);
-  await expect(control(page)).toHaveAccessibleName('Jeda');
+  await toldOnceControlKept(page);
 });
 
 test('150 s offline with the stream cut: re-joined at once when back online, then heard', async ({
@@ -39,9 +30,5 @@ test('150 s offline with the stream cut: re-joined at once when back online, the
   pageErrors,
 }) => {
   test.setTimeout(240_000);
-  pageErrors.allow(/console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
-  await openOnIcecast(page, station, icecastMount, pageErrors);
-  await onlineAgainIsHeard(page, context, icecastMount, 150_000);
-  expect((await toastShows(page)).map((show) => show.text)).toEqual([TROUBLE]);
-  await expect(control(page)).toHaveAccessibleName('Jeda');
+  await offlineThenHeard({ page, context, station, icecastMount, pageErrors }, 150_000);
 });
