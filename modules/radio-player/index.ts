@@ -1,0 +1,119 @@
+/**
+ * The contract between JavaScript and the app's own Android player
+ * (modules/radio-player/android): one Media3 playback service per app
+ * process that owns the only ExoPlayer, its media session and notification,
+ * and the keep-listening policy (re-joins, the 10-minute budget, the stall
+ * bound, the network's return). JavaScript only asks (open, play, pause,
+ * stop) and mirrors what the service reports: React Native freezes JS timers
+ * in the background, so no deadline of the Android player lives in JS.
+ *
+ * Loaded with requireOptionalNativeModule: on the web and under Jest there is
+ * no such module and the loader gives null.
+ */
+import { requireOptionalNativeModule } from 'expo';
+
+/** The station's live stream as the service plays it and shows it. */
+export interface ServiceItem {
+  /** A fresh v4 UUID for every item the app builds. */
+  readonly trackId: string;
+  /** The address to open: a playlist link has already been read to its stream. */
+  readonly uri: string;
+  /** The notification's title while no song is known: station name, one blank, city. */
+  readonly title: string;
+  /** The notification's artist line while no song is known: the frequency. */
+  readonly artist: string;
+  /** The station's name, city and frequency, for the lines shown beside a song. */
+  readonly station: string;
+  readonly city: string;
+  readonly frequency: string;
+  /** The logo's http(s) address for the artwork, or '' for none. */
+  readonly artworkUri: string;
+}
+
+/** An open: the item and what the service is to honour for it. */
+export interface ServiceOpenRequest {
+  readonly item: ServiceItem;
+  /** The media notification (and lock screen) shows while the stream is held. */
+  readonly showNotification: boolean;
+  /** The notification offers play/pause. */
+  readonly playPauseButton: boolean;
+  /** The notification offers a stop button (where the system shows one). */
+  readonly stopButton: boolean;
+  /** Headphones unplugged pause the stream (Media3's setHandleAudioBecomingNoisy). */
+  readonly pauseWhenNoisy: boolean;
+  /** 0..1; the app keeps 1. */
+  readonly volume: number;
+  /** The app keeps 1. */
+  readonly speed: number;
+  /** Extra request headers for the stream's address; the app sends none. */
+  readonly headers: Readonly<Record<string, string>>;
+  /**
+   * How long the listener has already waited for sound before this open
+   * reached the service (a playlist read in JS): the outage's one message
+   * comes 3 s after the listener's start, not 3 s after the service's.
+   */
+  readonly waitedMs: number;
+}
+
+/**
+ * Where the keep-listening policy stands. `idle`: the listener does not want
+ * playback (never started, paused, stopped or given up). `opening`: an
+ * attempt is under way with no sound yet. `playing`: the attempt has made
+ * progress. `awaitingRejoin`: it failed and the next re-join is scheduled.
+ * `awaitingNetwork`: it failed (or would) with no network; the network's
+ * return is tried at once.
+ */
+export type ServicePhase = 'idle' | 'opening' | 'playing' | 'awaitingRejoin' | 'awaitingNetwork';
+
+/** What the service reports on every change, and answers when asked. */
+export interface ServiceStatus {
+  readonly phase: ServicePhase;
+  /** The listener wants playback: the app's control shows pause. */
+  readonly wantsPlayback: boolean;
+  /** Media3's isPlaying: audio is coming out. */
+  readonly isPlaying: boolean;
+  /** The item the service holds (kept through a pause), or null after a stop. */
+  readonly trackId: string | null;
+  readonly uri: string | null;
+  /** The song on air from the stream's own metadata, cleaned; null when none is known. */
+  readonly song: string | null;
+}
+
+/** The policy gave up: 10 minutes of failure. The service has already stopped and removed its notification. */
+export interface ServiceGaveUp {
+  readonly kind: 'player' | 'network';
+  readonly message: string;
+}
+
+export interface Subscription {
+  remove(): void;
+}
+
+export interface RadioPlayerModule {
+  /**
+   * Hands the item to the service and starts listening (a fresh outage
+   * count, the whole budget). Resolves once the service holds the item; an
+   * open of the address the service is already listening to only updates
+   * what it shows and leaves the sound alone. Rejects when the service could
+   * not be reached or started; failures of the stream itself are the
+   * policy's and end, at worst, in onGaveUp.
+   */
+  open(request: ServiceOpenRequest): Promise<void>;
+  /** The listener's play: the held item again at its live edge, a fresh budget. Rejects without an item. */
+  play(): Promise<void>;
+  /** The listener's pause of a live stream: the connection ends, the notification stays. */
+  pause(): Promise<void>;
+  /** Stops, drops the item and removes the notification. */
+  stop(): Promise<void>;
+  /** The service's state now (a re-created activity or re-mounted screen starts from it). */
+  status(): ServiceStatus;
+  addListener(event: 'onStatus', listener: (status: ServiceStatus) => void): Subscription;
+  /** Once per outage: the stream should play and nothing (no sound, no bytes) came for 3 s. */
+  addListener(event: 'onOutage', listener: () => void): Subscription;
+  addListener(event: 'onGaveUp', listener: (report: ServiceGaveUp) => void): Subscription;
+}
+
+/** The native module, or null where it does not exist (web, Jest, a build without it). */
+export function loadRadioPlayer(): RadioPlayerModule | null {
+  return requireOptionalNativeModule<RadioPlayerModule>('RadioPlayer');
+}
