@@ -58,6 +58,9 @@ describe('stationItem', () => {
       artist: '',
       artworkUri: 'https://img.example/Logo.PNG',
       kind: 'liveStream',
+      station: 'Radio Lumaverta',
+      city: 'Quorandelle',
+      frequency: '',
     });
   });
 });

@@ -59,5 +59,8 @@ export function stationItem(
     artist: record.freq,
     artworkUri: record.logo,
     kind: 'liveStream',
+    station: record.radio,
+    city: record.kota,
+    frequency: record.freq,
   };
 }

@@ -332,6 +332,9 @@ const ITEM: MediaItem = {
   artist: '101.5 FM',
   artworkUri: 'https://example.test/logo.png',
   kind: 'liveStream',
+  station: 'Lumaverta',
+  city: 'Bandung',
+  frequency: '101.5 FM',
 };
 
 /** Records what the engine tells, each kind apart and all in one order. */
@@ -364,6 +367,9 @@ class RecordingListener implements EngineListener {
   }
   onRemoteStop() {
     this.remoteStops += 1;
+  }
+  onSong(song: string | null) {
+    this.told.push(`song:${String(song)}`);
   }
 }
 
