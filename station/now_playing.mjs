@@ -44,12 +44,17 @@ export const SONGS = Object.freeze([
  */
 
 export class NowPlaying {
-  /** @param {() => number} now the broadcast's clock, in ms */
-  constructor(now) {
+  /**
+   * @param {() => number} now the broadcast's clock, in ms
+   * @param {{ songs?: boolean }} [options] songs: false starts (and resets) with no title on air
+   */
+  constructor(now, { songs = true } = {}) {
     this.now = now;
     this.startedAt = now();
     /** @type {{ title: string | null } | null} */
-    this.fixed = null;
+    this.defaultFixed = songs ? null : { title: null };
+    /** @type {{ title: string | null } | null} */
+    this.fixed = this.defaultFixed;
     this.icyLatin1 = false;
     this.statusStatus = 0;
     this.statusCors = true;
@@ -81,7 +86,7 @@ export class NowPlaying {
   }
 
   reset() {
-    this.fixed = null;
+    this.fixed = this.defaultFixed;
     this.icyLatin1 = false;
     this.statusStatus = 0;
     this.statusCors = true;

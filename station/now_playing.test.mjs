@@ -158,6 +158,20 @@ describe('the song on air', { concurrency: true }, () => {
     });
   }
 
+  it('a station started without songs tells none until the switch, and reset returns to none', BOUNDED, async () => {
+    const station = await startStation({ port: 0, songs: false });
+    try {
+      const status = async () => JSON.parse((await rawRequest(station.url, '/status-json.xsl')).body.toString('utf8'));
+      assert.equal('title' in (await status()).icestats.source, false);
+      station.control.song({ rotate: true });
+      assert.ok(SONGS.includes((await status()).icestats.source.title));
+      station.control.reset();
+      assert.equal('title' in (await status()).icestats.source, false);
+    } finally {
+      await station.close();
+    }
+  });
+
   it('takes the song switch as a query too', BOUNDED, async () => {
     const station = await startStation({ port: 0 });
     try {

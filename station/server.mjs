@@ -38,6 +38,7 @@ export const LOGO_PATH = '/logo.png';
  * @property {string} [distDir]  the exported web app (default <repo>/dist)
  * @property {string} [loopFile] the MP3 loop (default station/loop.mp3)
  * @property {((line: string) => void) | null} [log]
+ * @property {boolean} [songs]   titles on air from the start (default); false: none until the song switch
  */
 
 /**
@@ -173,13 +174,14 @@ export async function startStation({
   distDir = resolve(HERE, '..', 'dist'),
   loopFile = join(HERE, 'loop.mp3'),
   log = null,
+  songs = true,
 } = {}) {
   const say = log ?? (() => {});
   const root = resolve(distDir);
   const logoFile = join(HERE, 'logo.png');
   const doc = new StationDoc(resolve(docFile));
   const loop = new LiveLoop(splitFrames(readFileSync(loopFile)));
-  const nowPlaying = new NowPlaying(() => loop.now());
+  const nowPlaying = new NowPlaying(() => loop.now(), { songs });
   const stream = new LiveStream(loop, { log: say, nowPlaying });
   let origin = originOf(host, port); // the bound port is known once listening
 

@@ -1,0 +1,59 @@
+import type { Page } from '@playwright/test';
+
+import { FIRST_POLL_MS } from '../src/platform/audio/now_playing_schedule';
+import { expect, mediaSessionOf } from './page_probe';
+
+/** What a screen reader reads before the song. */
+export const PREFIX = 'Sedang diputar: ';
+
+/** The station as the default document names it, on the notification's lines. */
+export const STATION_LINES = { title: 'Lumaverta FM Kotabaru Séjahtera', artist: '101.7 MHz', album: null };
+
+/** From the first sound to the song on screen: the first ask's latest moment, and its answer. */
+export const FIRST_SONG_MS = FIRST_POLL_MS[1] + 3_000;
+
+/** The song line under the frequency. */
+export function songLine(page: Page) {
+  return page.getByTestId('now-playing');
+}
+
+/** The song shows on the screen and in the Media Session, with the station's lines beside it. */
+export async function songShows(page: Page, song: string, timeout = FIRST_SONG_MS): Promise<void> {
+  await expect(songLine(page)).toHaveText(PREFIX + song, { timeout });
+  await expect
+    .poll(async () => {
+      const { title, artist, album } = await mediaSessionOf(page);
+      return { title, artist, album };
+    })
+    .toEqual({ title: song, artist: 'Lumaverta FM Kotabaru Séjahtera', album: '101.7 MHz' });
+}
+
+/** No song anywhere: the screen and the Media Session as without this feature. */
+export async function noSongShows(page: Page): Promise<void> {
+  await expect(songLine(page)).toHaveCount(0);
+  await expect(page.getByTestId('freq-block')).toHaveCount(0);
+  await expect(page.getByTestId('freq')).toHaveText('101.7 MHz');
+  const { title, artist, album } = await mediaSessionOf(page);
+  expect({ title, artist, album }).toEqual(STATION_LINES);
+}
+
+/** The song line's box, its frequency's, and the share of height the frequency has. */
+export function songLayout(page: Page) {
+  return page.getByTestId('station').evaluate((column) => {
+    const box = (element: Element | null | undefined) => {
+      const r = element!.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom, height: r.height, width: r.width };
+    };
+    const header = column.children[0]!;
+    const song = column.querySelector('[data-testid="now-playing"]') as HTMLElement;
+    return {
+      share: (window.innerHeight - header.getBoundingClientRect().height) / 8,
+      block: box(column.querySelector('[data-testid="freq-block"]')),
+      freq: box(column.querySelector('[data-testid="freq"]')),
+      song: box(song),
+      cut: song.scrollHeight > song.clientHeight + 1,
+      live: song.closest('[aria-live]')?.getAttribute('aria-live') ?? null,
+      role: song.getAttribute('role'),
+    };
+  });
+}
