@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { FIRST_POLL_MS } from '../src/platform/audio/now_playing_schedule';
+import type { Icecast, IcecastMount } from './icecast_fixture';
 import { expect, mediaSessionOf } from './page_probe';
 
 /** What a screen reader reads before the song. */
@@ -56,4 +59,31 @@ export function songLayout(page: Page) {
       role: song.getAttribute('role'),
     };
   });
+}
+
+/** Sets the mount's title through Icecast's admin; `song` is sent as given (already escaped). */
+export async function setTitle(icecast: Icecast, mount: IcecastMount, song: string, charset?: string): Promise<void> {
+  const query = `mount=${encodeURIComponent(`/${mount.name}`)}&mode=updinfo&song=${song}${charset ? `&charset=${charset}` : ''}`;
+  const answer = await icecast.admin(`/admin/metadata?${query}`);
+  expect(answer.status).toBe(200);
+  await answer.text();
+  // Icecast's status reflects it once its stats thread has run.
+  await expect
+    .poll(async () => (await (await fetch(`${icecast.url}/status-json.xsl?mount=/${mount.name}`)).text()).includes('"title"'))
+    .toBe(true);
+}
+
+/**
+ * How many times a browser has asked the worker's Icecast for its status so
+ * far (Icecast's access log drops the query, so a test counts from its own
+ * start; the test's own look-ups come from Node and are not counted).
+ */
+export function statusAsks(icecast: Icecast): number {
+  let log = '';
+  try {
+    log = readFileSync(join(icecast.dir, 'access.log'), 'latin1');
+  } catch {
+    return 0;
+  }
+  return log.split('\n').filter((line) => line.includes('"GET /status-json.xsl ') && !/"node" \d+$/.test(line)).length;
 }
