@@ -36,7 +36,7 @@ const MAX_STATUS_BYTES = 1 << 20;
  * asked only while the listener wants playback, and only while there is
  * sound (an ask that falls due in silence waits for the sound to return).
  * The first ask comes soon after the sound of the listener's play; after
- * that, one every POLL_INTERVAL_MS, through re-joins too.
+ * that, one every POLL_INTERVAL_MS (2 to 4 minutes), through re-joins too.
  *
  * A stream's server is judged by its first answer: a 404, a refused read
  * (no CORS header), an answer that is not the status JSON or does not list
