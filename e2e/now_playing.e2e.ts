@@ -10,11 +10,12 @@ test('the song shows under the frequency and in the Media Session soon after the
   page,
   station,
 }) => {
+  const before = station.state.nowPlaying.statusRequests;
   station.control.song({ title: 'Nadia Kirana - Hujan Pertama &amp; Terakhir' });
   await openPlaying(page, station);
   await songShows(page, 'Nadia Kirana - Hujan Pertama & Terakhir');
   expect((await mediaSessionOf(page)).artwork).toEqual([`${station.url}/logo.png`]);
-  expect(station.state.nowPlaying.statusRequests).toBe(1);
+  expect(station.state.nowPlaying.statusRequests - before).toBe(1);
 
   // A screen reader finds it as one text in its place, not a live region.
   await expect(page.getByText(`${PREFIX}Nadia Kirana - Hujan Pertama & Terakhir`, { exact: true })).toBeVisible();
@@ -68,9 +69,10 @@ test('a station whose status gives no title, or only its own name: the screen as
   page,
   station,
 }) => {
+  const before = station.state.nowPlaying.statusRequests;
   station.control.song({ title: 'RADIO LUMAVERTA FM' });
   await openPlaying(page, station);
-  await expect.poll(() => station.state.nowPlaying.statusRequests, { timeout: FIRST_SONG_MS }).toBe(1);
+  await expect.poll(() => station.state.nowPlaying.statusRequests - before, { timeout: FIRST_SONG_MS }).toBe(1);
   await page.waitForTimeout(500);
   await noSongShows(page);
 });
@@ -82,9 +84,17 @@ test('a server without the status page: one ask, then none in this run, and the 
 }) => {
   // Chromium logs the one 404 itself; the app adds nothing.
   pageErrors.allow(/console: Failed to load resource: the server responded with a status of 404 .* @ http:\/\/127\.0\.0\.1:\d+\/status-json\.xsl\?mount=%2Fstream\.mp3$/);
+  const before = station.state.nowPlaying.statusRequests;
   station.control.statusStatus(404);
+  const answered = page.waitForResponse((response) => response.url().includes('/status-json.xsl'), {
+    timeout: 15_000,
+  });
   await openPlaying(page, station);
-  await expect.poll(() => station.state.nowPlaying.statusRequests, { timeout: FIRST_SONG_MS }).toBe(1);
+  await answered;
+  // The page has judged the answer (a pause while it is on its way would
+  // cancel it unjudged, and the next play would rightly ask again).
+  await page.waitForTimeout(300);
+  expect(station.state.nowPlaying.statusRequests - before).toBe(1);
   await noSongShows(page);
 
   // Pause and play, a minute apart: the server is not asked again.
@@ -98,7 +108,7 @@ test('a server without the status page: one ask, then none in this run, and the 
   await control(page).click();
   await expect(control(page)).toHaveAccessibleName('Jeda');
   await page.waitForTimeout(FIRST_SONG_MS);
-  expect(station.state.nowPlaying.statusRequests).toBe(1);
+  expect(station.state.nowPlaying.statusRequests - before).toBe(1);
   await noSongShows(page);
 });
 
