@@ -57,6 +57,9 @@ export function stationItem(
     // what the station document says.
     title: `${record.radio} ${record.kota}`,
     artist: record.freq,
+    station: record.radio,
+    city: record.kota,
+    frequency: record.freq,
     artworkUri: record.logo,
     kind: 'liveStream',
   };
