@@ -85,3 +85,11 @@ data class OpenRequest(
     }
   }
 }
+
+/**
+ * HLS is known by its address (a path ending in .m3u8); anything else opens
+ * as a progressive stream. A playlist link has been read to its stream before
+ * the open reaches the service.
+ */
+fun isHls(uri: String): Boolean =
+  uri.substringBefore('#').substringBefore('?').lowercase().endsWith(".m3u8")
