@@ -25,8 +25,25 @@ beforeAll(() => {
   resolved = (JSON.parse(output) as { modules: ResolvedModule[] }).modules;
 }, 60_000);
 
-// The names JS uses (src/platform/audio/audio_engine.native.ts, task_mover.native.ts).
+// The names JS uses (src/platform/audio/audio_engine.native.ts, task_mover.native.ts,
+// modules/radio-player/index.ts).
 describe.each([
+  [
+    'radio-player',
+    'expo.modules.radioplayer.RadioPlayerModule',
+    'RadioPlayer',
+    [
+      'AsyncFunction("open")',
+      'AsyncFunction("play")',
+      'AsyncFunction("pause")',
+      'AsyncFunction("stop")',
+      'Function("status")',
+      'Events(STATUS, OUTAGE, GAVE_UP)',
+      'STATUS = "onStatus"',
+      'OUTAGE = "onOutage"',
+      'GAVE_UP = "onGaveUp"',
+    ],
+  ],
   [
     'audio-noisy',
     'expo.modules.audionoisy.AudioNoisyModule',
