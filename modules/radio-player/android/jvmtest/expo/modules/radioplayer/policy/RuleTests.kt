@@ -160,4 +160,42 @@ fun ruleTests() {
     assertEquals(false, ServiceStatus(Phase.Idle, false, null, null, null).toMap()["wantsPlayback"])
     assertEquals(mapOf("kind" to "network", "message" to "The live stream ended"), gaveUpMap(ENDED))
   }
+
+  test("the session shows pause through re-joins, play once paused, and nothing without an item") {
+    for ((wants, hasItem, ready, shown) in listOf(
+      listOf(true, true, true, ShownPlayback(true, ShownState.READY)),
+      listOf(true, true, false, ShownPlayback(true, ShownState.BUFFERING)),
+      listOf(false, true, true, ShownPlayback(false, ShownState.IDLE)),
+      listOf(false, true, false, ShownPlayback(false, ShownState.IDLE)),
+      listOf(true, false, false, null),
+      listOf(false, false, false, null),
+    )) {
+      assertEquals(shown, shownPlayback(wants as Boolean, hasItem as Boolean, ready as Boolean), "wants $wants, item $hasItem, ready $ready")
+    }
+  }
+
+  test("the CPU is held awake only while the service itself waits to re-open") {
+    val awake = mapOf(
+      Phase.Idle to false,
+      Phase.Opening(0) to false,
+      Phase.Playing(0, 0) to false,
+      Phase.AwaitingRejoin(0, RejoinBy.SERVICE) to true,
+      Phase.AwaitingRejoin(0, RejoinBy.LOADER) to false,
+      Phase.AwaitingNetwork to false,
+    )
+    awake.forEach { (phase, expected) -> assertEquals(expected, keepsAwake(phase), "$phase") }
+  }
+
+  test("HLS is known by a path ending in .m3u8; anything else is progressive") {
+    for ((uri, hls) in listOf(
+      "https://s.example/live/index.m3u8" to true,
+      "https://s.example/LIVE.M3U8?token=1" to true,
+      "https://s.example/a.m3u8#t" to true,
+      "https://s.example/live.mp3" to false,
+      "https://s.example/live?format=m3u8" to false,
+      "https://s.example/stream" to false,
+    )) {
+      assertEquals(hls, isHls(uri), uri)
+    }
+  }
 }

@@ -4,6 +4,8 @@ import androidx.media3.common.ForwardingSimpleBasePlayer
 import androidx.media3.common.Player
 import com.google.common.util.concurrent.Futures
 import com.google.common.util.concurrent.ListenableFuture
+import expo.modules.radioplayer.policy.ShownState
+import expo.modules.radioplayer.policy.shownPlayback
 
 /**
  * The player the media session (notification, lock screen, headsets,
@@ -43,18 +45,19 @@ class ListeningPlayer(player: Player, private val controls: Controls) : Forwardi
   override fun getState(): State {
     val real = super.getState()
     val shown = real.buildUpon().setAvailableCommands(liveCommands(real.availableCommands))
-    if (real.timeline.isEmpty) return shown.build()
-    if (controls.wantsPlayback) {
-      shown
-        .setPlayWhenReady(true, Player.PLAY_WHEN_READY_CHANGE_REASON_USER_REQUEST)
-        .setPlayerError(null)
-      if (real.playbackState != Player.STATE_READY) shown.setPlaybackState(Player.STATE_BUFFERING)
-    } else {
-      shown
-        .setPlayWhenReady(false, Player.PLAY_WHEN_READY_CHANGE_REASON_USER_REQUEST)
-        .setPlaybackState(Player.STATE_IDLE)
-        .setIsLoading(false)
-        .setPlayerError(null)
+    val playback = shownPlayback(
+      wantsPlayback = controls.wantsPlayback,
+      hasItem = !real.timeline.isEmpty,
+      playerReady = real.playbackState == Player.STATE_READY,
+    ) ?: return shown.build()
+    shown
+      .setPlayWhenReady(playback.playWhenReady, Player.PLAY_WHEN_READY_CHANGE_REASON_USER_REQUEST)
+      // A failure is the policy's to handle; the session never shows one.
+      .setPlayerError(null)
+    when (playback.state) {
+      ShownState.READY -> shown.setPlaybackState(Player.STATE_READY)
+      ShownState.BUFFERING -> shown.setPlaybackState(Player.STATE_BUFFERING)
+      ShownState.IDLE -> shown.setPlaybackState(Player.STATE_IDLE).setIsLoading(false)
     }
     return shown.build()
   }

@@ -43,7 +43,6 @@ import expo.modules.radioplayer.policy.ListeningPolicy
 import expo.modules.radioplayer.policy.OpenRequest
 import expo.modules.radioplayer.policy.Phase
 import expo.modules.radioplayer.policy.PolicyState
-import expo.modules.radioplayer.policy.RejoinBy
 import expo.modules.radioplayer.policy.RetryGate
 import expo.modules.radioplayer.policy.STALL_LIMIT_MS
 import expo.modules.radioplayer.policy.ServiceItem
@@ -51,6 +50,7 @@ import expo.modules.radioplayer.policy.ServiceStatus
 import expo.modules.radioplayer.policy.failureKindOf
 import expo.modules.radioplayer.policy.gaveUpMap
 import expo.modules.radioplayer.policy.isHls
+import expo.modules.radioplayer.policy.keepsAwake
 import expo.modules.radioplayer.policy.songOf
 import java.util.concurrent.atomic.AtomicLong
 
@@ -96,7 +96,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   /** The open being listened to (kept through a pause and a give-up, dropped by a stop). */
   private var request: OpenRequest? = null
   private var streamMetadata = MediaMetadata.EMPTY
-  private var lastStatus: Map<String, Any?> = idleStatus()
+  @Volatile private var lastStatus: Map<String, Any?> = idleStatus()
 
   /** Bytes the stream's data source delivered, counted on the loading thread. */
   private val bytes = AtomicLong()
@@ -325,15 +325,10 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
     positionSeen = position
   }
 
-  /**
-   * Between a failed connection and the service's re-join the player holds no
-   * lock: keep the CPU up for that wait (at most one step, 30 s), or the
-   * re-join waits for something else to wake the phone.
-   */
+  /** The CPU stays up while the service waits to re-open by itself (at most one step, 30 s). */
   private fun keepAwake() {
     val lock = wakeLock ?: return
-    val waiting = (state.phase as? Phase.AwaitingRejoin)?.by == RejoinBy.SERVICE
-    if (waiting && checkSelfPermission(android.Manifest.permission.WAKE_LOCK) == PackageManager.PERMISSION_GRANTED) {
+    if (keepsAwake(state.phase) && checkSelfPermission(android.Manifest.permission.WAKE_LOCK) == PackageManager.PERMISSION_GRANTED) {
       lock.acquire(WAKE_LOCK_MS)
     } else if (lock.isHeld) {
       lock.release()
