@@ -9,6 +9,11 @@ public class MediaSession {
   public static final class ControllerInfo {}
 
   public interface Callback {
+    default ListenableFuture<List<MediaItem>> onAddMediaItems(
+        MediaSession mediaSession, ControllerInfo controller, List<MediaItem> mediaItems) {
+      throw new RuntimeException("Stub!");
+    }
+
     default ListenableFuture<MediaItemsWithStartPosition> onPlaybackResumption(
         MediaSession mediaSession, ControllerInfo controller, boolean isForPlayback) {
       throw new RuntimeException("Stub!");

@@ -18,6 +18,11 @@ import expo.modules.radioplayer.policy.RetryGate
  * retries (parse errors, cleartext refused, …), the error is fatal and the
  * policy takes it from there.
  *
+ * A live progressive stream that fails with audio still buffered is retried
+ * by Media3 when that buffer runs out, not after the delay (1.9.0
+ * ProgressiveMediaPeriod.configureRetry, the deferred retry); the policy
+ * takes the bytes of that retry as the attempt going on.
+ *
  * Called on the player's playback thread (Media3 1.9.0
  * ProgressiveMediaPeriod.onLoadError, HLS's loaders alike): [gate] is the
  * snapshot the service publishes, and [retrying] hands the decision to the

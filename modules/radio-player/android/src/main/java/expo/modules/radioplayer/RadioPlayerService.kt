@@ -425,6 +425,18 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
       return Futures.immediateFuture(LibraryResult.ofItemList(items, params))
     }
 
+    // A controller that picked the station from the library (Android Auto, a
+    // watch) sends it back without its address: the held item stands for it.
+    override fun onAddMediaItems(
+      mediaSession: MediaSession,
+      controller: MediaSession.ControllerInfo,
+      mediaItems: List<MediaItem>,
+    ): ListenableFuture<List<MediaItem>> {
+      val open = request
+        ?: return Futures.immediateFailedFuture(UnsupportedOperationException("Nothing to play: no stream has been opened"))
+      return Futures.immediateFuture(listOf(mediaItemOf(open)))
+    }
+
     // Play from a controller with nothing on the player (after a give-up, or
     // from the system's resumption controls): the held item, played through the policy.
     override fun onPlaybackResumption(
