@@ -194,9 +194,9 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
     request = next
     if (next.keepsSoundOf(held?.item, state.wantsPlayback)) {
       applySettings(next)
-      // Same address: Media3 updates the item in place (no new preparation) and
-      // the stream's own title stays (ExoPlayerImpl 1.9.0 replaceMediaItems,
-      // canUpdateMediaSourcesWithMediaItems).
+      // Same address: Media3 updates the item in place, without preparing it
+      // again (ExoPlayerImpl 1.9.0 replaceMediaItems; ProgressiveMediaSource and
+      // HlsMediaSource canUpdateMediaItem compare the address, not the id).
       if (player.mediaItemCount > 0) player.replaceMediaItem(0, mediaItemOf(next))
       publishStatus()
       return
