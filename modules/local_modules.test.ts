@@ -38,9 +38,10 @@ describe.each([
       'AsyncFunction("pause")',
       'AsyncFunction("stop")',
       'Function("status")',
-      '"onStatus"',
-      '"onOutage"',
-      '"onGaveUp"',
+      'Events(STATUS, OUTAGE, GAVE_UP)',
+      'STATUS = "onStatus"',
+      'OUTAGE = "onOutage"',
+      'GAVE_UP = "onGaveUp"',
     ],
   ],
   [
