@@ -280,14 +280,18 @@ describe('the station screen over the service, with JS timers frozen', () => {
       const playing: boolean[] = [];
       player.onIsPlayingChange((isPlaying) => playing.push(isPlaying));
       const gaveUpAt = trace.gaveUpAt ?? Infinity;
+      const toldAt: number[] = [];
       for (const { at, sent } of trace.events.slice(atOpen.length)) {
+        const before = toasts.length;
         service.send(sent);
         await flush();
+        if (toasts.length > before) toldAt.push(at);
         // Pause shows from the open through every re-join; only the give-up shows play.
         expect([at, player.wantsPlayback]).toEqual([at, at < gaveUpAt]);
       }
-      // One message per outage at most, and the ones the service sent.
+      // Each scenario is one outage: one message at most, told when the service sent it.
       expect(trace.messages.length).toBeLessThanOrEqual(1);
+      expect(toldAt).toEqual(trace.messages);
       expect(toasts).toEqual(trace.messages.map(() => MSG_SERVER_TROUBLE));
       if (trace.gaveUpAt === null) {
         expect(shown).toEqual([]);
