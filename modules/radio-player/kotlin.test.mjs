@@ -2,53 +2,32 @@
 // here): the keep-listening policy and its tests compiled with kotlinc and
 // run; the glue (service, module, retry policy, forwarding player) compiled
 // against stubs copied from the real Media3, Android, Guava and Expo
-// signatures; and the policy's numbers held against the JavaScript player's.
+// signatures; the policy's numbers held against the JavaScript player's; and
+// the event sequences the simulated service sends held against the fixture
+// the Jest test of the Android player replays.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import { importTs } from '../../scripts/bench/load_ts.mjs';
 import { javaPath } from '../../scripts/system_tools.mjs';
+import {
+  compile,
+  compilePolicy,
+  glueSources,
+  lib,
+  root,
+  run,
+  serviceTraces,
+  stubs,
+  tracesFixture,
+} from './kotlin_build.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..', '..');
-const android = join(here, 'android');
-const kotlinHome = join(root, 'node_modules', 'kotlin-compiler');
-const kotlinc = join(kotlinHome, 'bin', 'kotlinc');
-const lib = (jar) => join(kotlinHome, 'lib', jar);
 const audio = join(root, 'src', 'platform', 'audio');
-
-/** Every file under `dir` whose name ends with one of `endings`. */
-function filesUnder(dir, endings) {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return filesUnder(path, endings);
-    return endings.some((ending) => name.endsWith(ending)) ? [path] : [];
-  });
-}
-
-const policySources = filesUnder(join(android, 'src', 'main', 'java', 'expo', 'modules', 'radioplayer', 'policy'), ['.kt']);
-const glueSources = filesUnder(join(android, 'src', 'main', 'java'), ['.kt']);
-const policyTests = filesUnder(join(android, 'jvmtest'), ['.kt']);
-const stubs = filesUnder(join(android, 'stubs'), ['.kt', '.java']);
-
-/** Runs a command; resolves with its exit code and output, both streams together. */
-function run(command, args, env = {}) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, output }));
-  });
-}
 
 let java;
 let out;
@@ -58,13 +37,9 @@ let glueBuild;
 before(() => {
   java = javaPath();
   out = mkdtempSync(join(tmpdir(), 'radio-player-kotlin-'));
-  const compile = (dir, sources, classpath = []) =>
-    run(kotlinc, ['-jvm-target', '17', ...(classpath.length ? ['-cp', classpath.join(':')] : []), '-d', join(out, dir), ...sources], {
-      JAVACMD: java,
-    });
   // Both compiles at once: each takes most of the time this file needs.
-  policyBuild = compile('policy', [...policySources, ...policyTests], [lib('kotlin-test.jar')]);
-  glueBuild = compile('glue', [...glueSources, ...stubs]);
+  policyBuild = compilePolicy(java, join(out, 'policy'));
+  glueBuild = compile(java, join(out, 'glue'), [...glueSources, ...stubs]);
 });
 
 after(() => {
@@ -127,4 +102,15 @@ test('the service keeps to the JavaScript player\'s numbers', { timeout: 180_000
     STALL_LIMIT_MS: await tsConstant(player, 'STALL_LIMIT_MS'),
     SILENCE_NOTICE_MS: await tsConstant(player, 'SILENCE_NOTICE_MS'),
   });
+});
+
+test('the service sends JavaScript the event sequences the Jest test replays', { timeout: 180_000 }, async () => {
+  assert.equal((await policyBuild).code, 0, 'the policy did not compile');
+  const traces = await serviceTraces(java, join(out, 'policy'));
+  const fixture = JSON.parse(readFileSync(tracesFixture, 'utf8'));
+  assert.deepEqual(
+    fixture,
+    traces,
+    'test/fixtures/service_traces.json is not what the Kotlin sends: when the change is meant, rewrite it with `node scripts/write_service_traces.mjs` and read its diff',
+  );
 });

@@ -1,5 +1,6 @@
 import type { ServiceStatus } from '../../../modules/radio-player';
 import { FakeRadioService } from '../../../test/fake_radio_service';
+import { SERVICE_TRACES } from '../../../test/service_traces';
 import { DRadio } from '../../database/data_radio';
 import { MSG_SERVER_TROUBLE } from '../../ui/messages';
 import { MainRadioState } from '../../ui/main_radio_state';
@@ -218,22 +219,37 @@ describe('ServicePlayer', () => {
  * React Native in the background: JS timers do not fire (jest's fake clock
  * is never advanced), native events still arrive. The service keeps
  * listening by itself; the screen above it must need no timer to follow.
+ *
+ * The sequences are the ones the service's Kotlin sends
+ * (test/fixtures/service_traces.json, held against the Kotlin by
+ * modules/radio-player/kotlin.test.mjs). They come from the real
+ * ListeningPolicy.next and InLoadRetries.decide, driven as
+ * RadioPlayerService.kt drives them: open (192-205), dispatch (234-254: the
+ * queue, the retry gate after every step, then polling and publishStatus),
+ * perform (256-276), openStream (279-289), the timer and the poll, each
+ * sampling first (298-315), sample (317-326: bytes, then progress only while
+ * isPlaying and the position moved), publishStatus (338-350: sent only when
+ * the map changed) and the player listener (352-376); the first status of a
+ * bound listener (addListener 176-179, RadioPlayerModule.kt 105-108); and
+ * LiveLoadErrorPolicy.kt getRetryDelayMsFor (37-44). The player, the network
+ * and Icecast (a 404 while the mount is gone) are a model there: see
+ * ServiceSimulation.kt.
  */
 describe('the station screen over the service, with JS timers frozen', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.clearAllTimers());
 
-  function station() {
+  function station(record: DRadio = RECORD, trackId = 'track-1') {
     const service = new FakeRadioService();
     let ids = 0;
     const player = new ServicePlayer(service, () => `player-${ids++}`);
     const toasts: string[] = [];
     const state = new MainRadioState({
-      fetchRadio: () => Promise.resolve(RECORD),
+      fetchRadio: () => Promise.resolve(record),
       createPlayer: () => player,
       showErrorToast: (text) => toasts.push(text),
       launchUrl: () => Promise.resolve(),
-      uuid: () => `track-${ids++}`,
+      uuid: () => trackId,
     });
     return { service, player, state, toasts };
   }
@@ -243,25 +259,56 @@ describe('the station screen over the service, with JS timers frozen', () => {
     body: { phase: 'playing', wantsPlayback: true, isPlaying: true, trackId: 'track-1', uri: RECORD.link, song: null, ...changes } as ServiceStatus,
   });
 
-  it.each([
-    // An encoder restart: Icecast ends the listener, the mount answers 404 for a while, then plays.
-    ['a 10 s encoder gap', [status({ phase: 'awaitingRejoin', isPlaying: false }), status({ phase: 'opening', isPlaying: false }), status({ phase: 'awaitingRejoin', isPlaying: false }), status({ phase: 'opening', isPlaying: false }), status({})], 0],
-    ['a 90 s gap, told once', [status({ phase: 'awaitingRejoin', isPlaying: false }), { event: 'onOutage' as const }, status({ phase: 'opening', isPlaying: false }), status({ phase: 'awaitingRejoin', isPlaying: false }), status({ phase: 'opening', isPlaying: false }), status({})], 1],
-    ['30 s offline', [status({ phase: 'awaitingNetwork', isPlaying: false }), { event: 'onOutage' as const }, status({ phase: 'opening', isPlaying: false }), status({})], 1],
-  ])('%s comes back with the control on pause throughout and no JS timer firing', async (_case, events, told) => {
-    const { service, player, toasts } = station();
-    await flush();
-    service.send(status({ phase: 'opening', isPlaying: false }), status({}));
-    const timers = jest.getTimerCount();
-    const shown: boolean[] = [];
-    player.onWantsPlaybackChange((wanted) => shown.push(wanted));
-    service.send(...events);
-    expect(shown).toEqual([]);
-    expect(player.isPlaying).toBe(true);
-    expect(toasts).toEqual(Array(told).fill(MSG_SERVER_TROUBLE));
-    // Nothing the player or the screen needed was left to a timer.
-    expect(jest.getTimerCount()).toBeLessThanOrEqual(timers);
-  });
+  /** The station whose stream is the traced item's. */
+  const TRACED = new DRadio(RECORD.logo, RECORD.kota, RECORD.radio, SERVICE_TRACES.item.uri, RECORD.freq, RECORD.request, RECORD.website);
+
+  it.each(SERVICE_TRACES.scenarios.map((trace) => [trace.name, trace] as const))(
+    '%s, as the service sends it: the control on pause throughout (until a give-up), the service\'s messages told, sound back, no JS timer firing',
+    async (_case, trace) => {
+      const { service, player, toasts } = station(TRACED, SERVICE_TRACES.item.trackId);
+      // What the open itself makes the service send comes while the open is under way.
+      const atOpen = trace.events.filter((event) => event.at === 0);
+      service.answer('open', () => {
+        service.send(...atOpen.map((event) => event.sent));
+        return Promise.resolve();
+      });
+      await flush();
+      expect(service.opens().map((request) => request.item)).toEqual([expect.objectContaining(SERVICE_TRACES.item)]);
+      const timers = jest.getTimerCount();
+      const shown: boolean[] = [];
+      player.onWantsPlaybackChange((wanted) => shown.push(wanted));
+      const playing: boolean[] = [];
+      player.onIsPlayingChange((isPlaying) => playing.push(isPlaying));
+      const gaveUpAt = trace.gaveUpAt ?? Infinity;
+      const toldAt: number[] = [];
+      for (const { at, sent } of trace.events.slice(atOpen.length)) {
+        const before = toasts.length;
+        service.send(sent);
+        await flush();
+        if (toasts.length > before) toldAt.push(at);
+        // Pause shows from the open through every re-join; only the give-up shows play.
+        expect([at, player.wantsPlayback]).toEqual([at, at < gaveUpAt]);
+      }
+      // Each scenario is one outage: one message at most, told when the service sent it.
+      expect(trace.messages.length).toBeLessThanOrEqual(1);
+      expect(toldAt).toEqual(trace.messages);
+      expect(toasts).toEqual(trace.messages.map(() => MSG_SERVER_TROUBLE));
+      if (trace.gaveUpAt === null) {
+        expect(shown).toEqual([]);
+        // The sound went and came back.
+        expect(playing).toEqual([true, false, true]);
+        expect(player.isPlaying).toBe(true);
+        expect(service.ops()).toEqual(['open']);
+      } else {
+        // The give-up reached the error handler, which stopped the player through the service, silently.
+        expect(shown).toEqual([false]);
+        expect(playing).toEqual([true, false]);
+        expect(service.ops()).toEqual(['open', 'stop']);
+      }
+      // Nothing the player or the screen needed was left to a timer.
+      expect(jest.getTimerCount()).toBeLessThanOrEqual(timers);
+    },
+  );
 
   it('a re-mounted station screen takes the same player: the service is asked once more for the stream it plays, and tells one message', async () => {
     const first = station();

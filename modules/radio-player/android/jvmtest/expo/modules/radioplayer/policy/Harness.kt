@@ -21,6 +21,7 @@ fun main(args: Array<String>) {
   policyTests()
   phaseTableTests()
   ruleTests()
+  traceTests()
   var failed = 0
   for ((name, body) in cases) {
     try {
