@@ -3,9 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const platformOnly = [
-  { name: 'expo-audio', message: 'Only src/platform/ talks to the audio platform.' },
   { name: 'expo-crypto', message: 'Use src/platform/uuid.' },
-  { name: 'expo-network', message: 'Use src/platform/network_status.' },
   { name: 'react-native-toast-message', message: 'Use showErrorToast from src/platform/toast.' },
   {
     name: 'react-native',
@@ -23,7 +21,13 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: platformOnly }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: platformOnly,
+          patterns: [{ group: ['**/modules/*'], message: "Only src/platform/ talks to the app's native modules." }],
+        },
+      ],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
     },
   },

@@ -25,13 +25,24 @@ beforeAll(() => {
   resolved = (JSON.parse(output) as { modules: ResolvedModule[] }).modules;
 }, 60_000);
 
-// The names JS uses (src/platform/audio/audio_engine.native.ts, task_mover.native.ts).
+// The names JS uses (modules/radio-player/index.ts, src/platform/task_mover.native.ts).
 describe.each([
   [
-    'audio-noisy',
-    'expo.modules.audionoisy.AudioNoisyModule',
-    'AudioNoisy',
-    ['Events(BECOMING_NOISY)', 'BECOMING_NOISY = "onBecomingNoisy"'],
+    'radio-player',
+    'expo.modules.radioplayer.RadioPlayerModule',
+    'RadioPlayer',
+    // Every function and event of the contract JS is typed on (modules/radio-player/index.ts).
+    [
+      'AsyncFunction("open")',
+      'AsyncFunction("play")',
+      'AsyncFunction("pause")',
+      'AsyncFunction("stop")',
+      'Function("status")',
+      'Events(STATUS, OUTAGE, GAVE_UP)',
+      'STATUS = "onStatus"',
+      'OUTAGE = "onOutage"',
+      'GAVE_UP = "onGaveUp"',
+    ],
   ],
   [
     'task-mover',

@@ -1,6 +1,7 @@
 // Finding and installing the system programs the tests and benchmarks drive
-// (Chromium, icecast2, ffmpeg): on PATH or in the usual system folders, and,
-// as root with apt-get (CI, a fresh machine), Debian's packages when missing.
+// (Chromium, icecast2, ffmpeg, a JDK for the Android service's Kotlin): on
+// PATH or in the usual system folders, and, as root with apt-get (CI, a fresh
+// machine), Debian's packages when missing.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -31,4 +32,34 @@ export function aptInstall(packages, notice) {
   spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
   spawnSync('apt-get', ['install', '-y', '-qq', ...packages], { stdio: 'inherit', env });
   return true;
+}
+
+/** The `java` of JAVA_HOME, else the first on PATH; null when there is none. */
+function findJava() {
+  if (process.env.JAVA_HOME) {
+    const candidate = join(process.env.JAVA_HOME, 'bin', 'java');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // JAVA_HOME names no JDK: fall back to PATH
+    }
+  }
+  return onPath('java');
+}
+
+/**
+ * The java binary that runs kotlinc and the Kotlin tests (Debian's
+ * default-jdk-headless is installed when missing and this process may);
+ * throws with a hint when there is none.
+ */
+export function javaPath() {
+  let found = findJava();
+  if (!found && aptInstall(['default-jdk-headless'], "java not found: installing Debian's default-jdk-headless …")) {
+    found = findJava();
+  }
+  if (!found) {
+    throw new Error('java not found: install a JDK (e.g. `sudo apt-get install default-jdk-headless`) or set JAVA_HOME.');
+  }
+  return found;
 }

@@ -64,6 +64,15 @@ describe('Android bundle', () => {
     expect(sources.filter((s) => /^\/src\/platform\/.*\.native\.tsx?$/.test(s)).length).toBeGreaterThan(0);
   });
 
+  // React Native freezes JS timers in the background, so Android's player
+  // keeps listening in its own service: the JS policy and its schedule must
+  // not be what plays there.
+  it('plays through the app\'s own playback service, not the JS keep-listening policy', () => {
+    expect(sources).toContain('/modules/radio-player/index.ts');
+    expect(sources).toContain('/src/platform/audio/service_player.ts');
+    expect(sources.filter((s) => /\/(audio_player|rejoin_schedule|audio_engine\.web)\.ts$/.test(s))).toEqual([]);
+  });
+
   it('holds no web code', () => {
     expect(sources.filter((s) => s.includes('react-native-web'))).toEqual([]);
     expect(sources.filter((s) => /\.web\.[cm]?[jt]sx?$/.test(s))).toEqual([]);

@@ -78,22 +78,27 @@ function linkedLibraryDirs(): string[] {
 }
 
 // Libraries Gradle takes from Maven, so their manifests are not on this
-// machine: what expo-audio pulls in, read from androidx/media at 1.9.0
-// (libraries/common and libraries/exoplayer, src/main/AndroidManifest.xml;
-// session, ui, datasource and the rest declare no permission). androidx.core
+// machine: what modules/radio-player pulls in, read from androidx/media at
+// 1.9.0 (libraries/common and libraries/exoplayer, src/main/AndroidManifest.xml;
+// session, datasource, hls and the rest declare no permission). androidx.core
 // adds only an app-private signature permission, left out below.
 const MAVEN_LIBRARY_PERMISSIONS = {
   'media3-common': ['android.permission.ACCESS_NETWORK_STATE'],
   'media3-exoplayer': ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.WAKE_LOCK'],
 };
 
+/** The manifests of the libraries Gradle merges into the app's. */
+function libraryManifests(): string[] {
+  return linkedLibraryDirs()
+    .map((dir) => join(dir, 'src', 'main', 'AndroidManifest.xml'))
+    .filter((file) => existsSync(file))
+    .map((file) => readFileSync(file, 'utf8'));
+}
+
 /** The permissions of the release build after Gradle merges the libraries' manifests. */
 function mergedPermissions(): string[] {
   const app = permissionsIn(manifest);
-  const libraries = linkedLibraryDirs()
-    .map((dir) => join(dir, 'src', 'main', 'AndroidManifest.xml'))
-    .filter((file) => existsSync(file))
-    .flatMap((file) => permissionsIn(readFileSync(file, 'utf8')).asked);
+  const libraries = libraryManifests().flatMap((xml) => permissionsIn(xml).asked);
   const all = new Set([...app.asked, ...libraries, ...Object.values(MAVEN_LIBRARY_PERMISSIONS).flat()]);
   return [...all].filter((p) => p.startsWith('android.permission.') && !app.removed.includes(p)).sort();
 }
@@ -105,21 +110,21 @@ describe('generated Android manifest', () => {
   });
 
   // INTERNET for the station; the foreground-service pair for playback in the
-  // background; MODIFY_AUDIO_SETTINGS from expo-audio; ACCESS_NETWORK_STATE for
-  // the connectivity listener (expo-network) and Media3. Not asked for:
+  // background; WAKE_LOCK for the player's wake and Wi-Fi locks while it
+  // plays or re-joins (Media3's WAKE_MODE_NETWORK); ACCESS_NETWORK_STATE for
+  // the playback service's connectivity callback and Media3. Not asked for:
   // POST_NOTIFICATIONS (a media-session notification is exempt from it on
-  // Android 13+), WAKE_LOCK (Media3 takes one only for a wake mode, which
-  // expo-audio never sets; playing audio keeps the CPU awake by itself),
-  // ACCESS_WIFI_STATE (only expo-network's IP address lookup) and the
-  // template's overlay, vibration and storage permissions. The debug build's
-  // own manifest still adds SYSTEM_ALERT_WINDOW for React Native's dev tools.
+  // Android 13+), MODIFY_AUDIO_SETTINGS (Media3's audio focus needs none),
+  // ACCESS_WIFI_STATE and the template's overlay, vibration and storage
+  // permissions. The debug build's own manifest still adds
+  // SYSTEM_ALERT_WINDOW for React Native's dev tools.
   it('asks for exactly the permissions the app uses', () => {
     expect(mergedPermissions()).toEqual([
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.FOREGROUND_SERVICE',
       'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
       'android.permission.INTERNET',
-      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.WAKE_LOCK',
     ]);
   });
 
@@ -127,10 +132,17 @@ describe('generated Android manifest', () => {
     expect(manifest).not.toContain('android.permission.RECORD_AUDIO');
   });
 
-  it('declares the media playback service for the background notification', () => {
-    expect(manifest).toMatch(
-      /<service[^>]*android:name="expo\.modules\.audio\.service\.AudioControlsService"[^>]*android:foregroundServiceType="mediaPlayback"/,
-    );
+  // Exported, with the library service's action, so that the notification,
+  // the lock screen and Bluetooth or car controllers can reach it.
+  it('declares the app\'s own media playback service for the background notification', () => {
+    const services = libraryManifests().flatMap((xml) => [...xml.matchAll(/<service\b([^>]*)>([\s\S]*?)<\/service>/g)]);
+    const player = services.filter(([, attributes = '']) => /android:name="expo\.modules\.radioplayer\.\w+"/.test(attributes));
+    expect(player).toHaveLength(1);
+    const [, attributes = '', body = ''] = player[0]!;
+    expect(attributes).toContain('android:foregroundServiceType="mediaPlayback"');
+    expect(attributes).toContain('android:exported="true"');
+    expect(body).toContain('<action android:name="androidx.media3.session.MediaLibraryService"');
+    expect(body).toContain('<action android:name="android.media.browse.MediaBrowserService"');
   });
 
   it('allows cleartext streams and can see the WhatsApp app', () => {

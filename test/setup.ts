@@ -1,5 +1,4 @@
 // Android-only modules that cannot run under Jest are replaced once, here.
-jest.mock('expo-audio', () => ({}));
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );

@@ -12,10 +12,8 @@ import {
 import type { DRadio } from '../database/data_radio';
 import { fetchRadio } from '../database/json';
 import { resolveStreamAddress } from '../database/stream_address';
-import { AudioPlayer } from '../platform/audio/audio_player';
-import { createAudioEngine } from '../platform/audio/audio_engine';
+import { createStationPlayer } from '../platform/audio/player_factory';
 import { useBackToBackground } from '../platform/back_handler';
-import { networkStatus } from '../platform/network_status';
 import { setToastClearance, showErrorToast } from '../platform/toast';
 import { launchUrl } from '../platform/url_launcher';
 import { randomUuid } from '../platform/uuid';
@@ -45,8 +43,7 @@ function makeState(): MainRadioState {
     fetchRadio,
     takeDownloadUnderWay: takeStationPrefetch,
     // A playlist link opens the stream inside it, looked up once per open.
-    createPlayer: () =>
-      new AudioPlayer(createAudioEngine, randomUuid, { network: networkStatus, resolveUri: resolveStreamAddress }),
+    createPlayer: () => createStationPlayer({ uuid: randomUuid, resolveUri: resolveStreamAddress }),
     showErrorToast,
     launchUrl,
     uuid: randomUuid,

@@ -1,5 +1,5 @@
 import type { DRadio } from '../database/data_radio';
-import type { AudioPlayer, PlayerErrorReport } from '../platform/audio/audio_player';
+import type { PlayerErrorReport, StationPlayer } from '../platform/audio/station_player';
 import type { LaunchMode } from '../platform/url_launcher';
 import { whatsappAddress, websiteTarget } from './listener_actions';
 import {
@@ -18,7 +18,7 @@ export interface MainRadioDeps {
   readonly fetchRadio: () => Promise<DRadio>;
   /** The download started with the app, if one is under way: taken instead of a second. */
   readonly takeDownloadUnderWay?: () => Promise<DRadio> | undefined;
-  readonly createPlayer: () => AudioPlayer;
+  readonly createPlayer: () => StationPlayer;
   readonly showErrorToast: (text: string) => void;
   readonly launchUrl: (address: string, mode: LaunchMode) => Promise<void>;
   readonly uuid: () => string;
@@ -31,12 +31,13 @@ export interface MainRadioDeps {
  */
 export class MainRadioState {
   readonly stationFuture: Promise<DRadio>;
-  readonly player: AudioPlayer;
+  readonly player: StationPlayer;
   /** The request number, set by `_init`; unset until the record arrives. */
   request: string | undefined;
   private record: DRadio | undefined;
 
   private readonly download: StationDownload;
+  private readonly stopTelling: () => void;
 
   constructor(private readonly deps: MainRadioDeps) {
     // The download the app started behind the splash screens is taken over,
@@ -50,7 +51,7 @@ export class MainRadioState {
     this.player = deps.createPlayer();
     // One message per outage: the player says when the stream has been
     // silent for 3 s while the listener wants it (re-joins go on quietly).
-    this.player.onSilence(() => deps.showErrorToast(MSG_SERVER_TROUBLE));
+    this.stopTelling = this.player.onSilence(() => deps.showErrorToast(MSG_SERVER_TROUBLE));
     // The stream opens once, when the record arrives, not on every build of
     // the loaded view: a rotation must not restart a stream the listener
     // paused, nor interrupt one that plays. `request` is set before the
@@ -141,9 +142,14 @@ export class MainRadioState {
     }
   }
 
-  /** The screen is gone: stop retrying the download. The player stays. */
+  /**
+   * The screen is gone: stop retrying the download. The player stays (on
+   * Android it is the process's one player, which the next screen takes
+   * over), but this screen tells the listener nothing more.
+   */
   dispose(): void {
     this.download.cancel();
+    this.stopTelling();
   }
 }
 

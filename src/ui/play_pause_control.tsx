@@ -1,12 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { AudioPlayer } from '../platform/audio/audio_player';
+import type { StationPlayer } from '../platform/audio/station_player';
 
 const ICON = 30;
 
 /** Whether the listener wants playback, rebuilt only when that changes. */
-export function useWantsPlayback(player: AudioPlayer): boolean {
+export function useWantsPlayback(player: StationPlayer): boolean {
   return useSyncExternalStore(
     (onChange) => player.onWantsPlaybackChange(onChange),
     () => player.wantsPlayback,
@@ -20,7 +20,7 @@ export function useWantsPlayback(player: AudioPlayer): boolean {
  * opens and while a dropped stream is re-joined: pressing it then pauses
  * and ends the re-joins.
  */
-export function PlayPauseControl({ player, onPress }: { player: AudioPlayer; onPress: () => void }) {
+export function PlayPauseControl({ player, onPress }: { player: StationPlayer; onPress: () => void }) {
   const playing = useWantsPlayback(player);
   return (
     <Pressable

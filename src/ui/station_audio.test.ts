@@ -56,11 +56,11 @@ describe('stationItem', () => {
       uri: 'http://Host.example:8000/Live?x=1 ',
       title: 'Radio Lumaverta Quorandelle',
       artist: '',
+      station: RECORD.radio,
+      city: RECORD.kota,
+      frequency: '',
       artworkUri: 'https://img.example/Logo.PNG',
       kind: 'liveStream',
-      station: 'Radio Lumaverta',
-      city: 'Quorandelle',
-      frequency: '',
     });
   });
 });

@@ -57,10 +57,10 @@ export function stationItem(
     // what the station document says.
     title: `${record.radio} ${record.kota}`,
     artist: record.freq,
-    artworkUri: record.logo,
-    kind: 'liveStream',
     station: record.radio,
     city: record.kota,
     frequency: record.freq,
+    artworkUri: record.logo,
+    kind: 'liveStream',
   };
 }

@@ -1,8 +1,8 @@
 /**
- * What the app's audio player (audio_player.ts) says to the platform player
- * below it. One engine per platform: audio_engine.web.ts drives an
- * HTMLAudioElement and the Media Session, audio_engine.native.ts drives
- * expo-audio (Media3 on Android). Tests drive the player with a fake engine.
+ * What the JS audio player (audio_player.ts) says to the platform player
+ * below it: audio_engine.web.ts drives an HTMLAudioElement and the Media
+ * Session. (Android keeps listening in its own playback service instead;
+ * see service_player.ts.) Tests drive the player with a fake engine.
  */
 
 /** Whether a failure came from the player itself or from the network. */
@@ -17,13 +17,13 @@ export interface MediaItem {
   readonly title: string;
   /** The frequency text. */
   readonly artist: string;
-  /** Network address of the logo, shown in the media notification. */
-  readonly artworkUri: string;
-  readonly kind: 'liveStream';
-  /** The station's name, city and frequency, for the lines shown beside a song. */
+  /** The station's name, city and frequency as the document gives them. */
   readonly station: string;
   readonly city: string;
   readonly frequency: string;
+  /** Network address of the logo, shown in the media notification. */
+  readonly artworkUri: string;
+  readonly kind: 'liveStream';
 }
 
 /** Settings of every open and re-open of the item. */

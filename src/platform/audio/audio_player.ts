@@ -9,21 +9,15 @@ import {
   PlatformPlayerRefusal,
 } from './audio_engine_types';
 import { REJOIN_BUDGET_MS, STEADY_PLAY_MS, rejoinDelayMs } from './rejoin_schedule';
+import { type PlayerErrorHandler, type StationPlayer, subscribe } from './station_player';
+
+export type { PlayerErrorHandler, PlayerErrorReport } from './station_player';
 
 /** A stream that should play but makes no progress for this long has failed. */
 export const STALL_LIMIT_MS = 8_000;
 
 /** A stream silent this long while it should play is an outage the listener hears of. */
 export const SILENCE_NOTICE_MS = 3_000;
-
-/** A failure the player gave up on, handed to the error handler. */
-export interface PlayerErrorReport {
-  readonly kind: PlayerErrorKind;
-  readonly message: string;
-  readonly player: AudioPlayer;
-}
-
-export type PlayerErrorHandler = (report: PlayerErrorReport) => void;
 
 /** The clock and timers the player keeps its deadlines with; tests pass fakes. */
 export interface PlayerClock {
@@ -85,7 +79,7 @@ const STALLED: Failure = { kind: 'network', message: 'The live stream stalled' }
  * tried at once. isPlaying is what the platform player reports;
  * wantsPlayback is what the play/pause control shows.
  */
-export class AudioPlayer {
+export class AudioPlayer implements StationPlayer {
   /** v4 UUID by which the platform player knows this player. */
   readonly id: string;
 
@@ -626,12 +620,3 @@ export class AudioPlayer {
 }
 
 function after(): void {}
-
-/** Adds a wrapped listener, so the same function can subscribe twice and unsubscribe each. */
-function subscribe<T extends unknown[]>(set: Set<(...args: T) => void>, listener: (...args: T) => void) {
-  const entry = (...args: T) => listener(...args);
-  set.add(entry);
-  return () => {
-    set.delete(entry);
-  };
-}

@@ -1,16 +1,11 @@
 import { REJOIN_STEP_ENDS_MS, rejoinDelayMs } from './rejoin_schedule';
+import table from './rejoin_schedule_cases.json';
+
+// The Android service's schedule is checked against the same table.
+const cases = table.cases as [number, number, number][];
 
 describe('rejoinDelayMs', () => {
-  it.each([
-    [0, 0, 1_000],
-    [1, 1_000, 2_000],
-    [2, 2_000, 4_000],
-    [3, 4_000, 8_000],
-    [4, 8_000, 15_000],
-    [5, 15_000, 30_000],
-    [6, 15_000, 30_000],
-    [40, 15_000, 30_000],
-  ])('draws re-join %i within [%i, %i) ms', (attempt, low, high) => {
+  it.each(cases)('draws re-join %i within [%i, %i) ms', (attempt, low, high) => {
     expect(rejoinDelayMs(attempt, () => 0)).toBe(low);
     expect(rejoinDelayMs(attempt, () => 0.999999)).toBeLessThan(high);
     expect(rejoinDelayMs(attempt, () => 0.999999)).toBeGreaterThan(high - 1);

@@ -2,17 +2,20 @@ import type { ServicePhase, ServiceStatus } from '../../../modules/radio-player'
 import { ServiceSong } from './service_song';
 
 /**
- * Replays what the app's Media3 service sends (modules/radio-player/index.ts:
- * a status on every change, onOutage once per outage) for the metadata Media3
- * hands it. Media3 1.9's path, read in androidx/media: IcyDataSource.readMetadata
- * skips a zero-length block (Icecast sends one whenever the title did not
- * change) and drops trailing zero bytes; IcyDecoder.decode/decodeToString
- * reads the block as UTF-8, else ISO-8859-1, and takes StreamTitle (StreamUrl
- * is kept apart and unused here); IcyInfo.populateMediaMetadata sets the title
- * only when there is one. ExoPlayerImpl.buildUpdatedMediaMetadata lets the
- * MediaItem's own metadata win over the stream's, so the service reads the
- * title from Player.Listener.onMetadata, not from getMediaMetadata(). A new
- * listener (every re-join) gets the title in its first block, 16,000 bytes in.
+ * Replays what the app's Media3 service sends for the stream's metadata
+ * (modules/radio-player/index.ts: a status on every change, onOutage once per
+ * outage). RadioPlayerService.kt: onMetadata (381-384) and onTracksChanged
+ * (387-393) fold the stream's titles into streamMetadata and publish; every
+ * status (publishStatus, 338-350) carries songOf(streamMetadata.title, the
+ * item's title) (policy/Reports.kt 14-17: trimmed, none when empty or the
+ * item's own title), and is sent only when it changed. Underneath, Media3
+ * 1.9 (androidx/media): IcyDataSource.readMetadata skips a zero-length block
+ * (Icecast sends one whenever the title did not change) and drops trailing
+ * zero bytes; IcyDecoder.decode/decodeToString reads the block as UTF-8,
+ * else ISO-8859-1, and takes StreamTitle; IcyInfo.populateMediaMetadata sets
+ * the title only when there is one. A new connection (every re-join) gets the
+ * title in its first block, 16,000 bytes in; streamMetadata is not cleared
+ * on a re-join, so the service may still tell the old title meanwhile.
  */
 class FakeService {
   private last: ServiceStatus = { phase: 'idle', wantsPlayback: false, isPlaying: false, trackId: null, uri: null, song: null };
@@ -30,7 +33,7 @@ class FakeService {
     this.mirror.status(this.last);
   }
   outage(): void {
-    this.mirror.outage(this.last.song);
+    this.mirror.outage();
   }
 }
 

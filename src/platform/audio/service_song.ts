@@ -17,6 +17,8 @@ export class ServiceSong {
   /** Since the message, the service has been away from playing (a re-join). */
   private rejoined = false;
   private songAtOutage: string | null = null;
+  /** The song of the service's last status, shown or not. */
+  private told: string | null = null;
 
   constructor(private readonly onChange: (song: string | null) => void) {}
 
@@ -26,6 +28,7 @@ export class ServiceSong {
 
   /** A status from the service (its onStatus event, or status() when the screen starts). */
   status(status: ServiceStatus): void {
+    this.told = status.song;
     if (!status.wantsPlayback) {
       this.held = false;
       this.set(null);
@@ -44,10 +47,16 @@ export class ServiceSong {
   }
 
   /** The service's onOutage: the listener is told of the silence, so nothing stale shows. */
-  outage(songNow: string | null): void {
+  outage(): void {
     this.held = true;
     this.rejoined = false;
-    this.songAtOutage = songNow;
+    this.songAtOutage = this.told;
+    this.set(null);
+  }
+
+  /** The service gave up (it has stopped): no song. */
+  stopped(): void {
+    this.held = false;
     this.set(null);
   }
 

@@ -1,0 +1,201 @@
+package expo.modules.radioplayer.policy
+
+import kotlin.test.assertEquals
+import kotlin.test.assertFailsWith
+import kotlin.test.assertFalse
+import kotlin.test.assertNull
+import kotlin.test.assertTrue
+
+private fun net(
+  handle: Long = 1,
+  internet: Boolean = true,
+  portal: Boolean = false,
+  suspended: Boolean = false,
+  blocked: Boolean = false,
+  transports: Set<String> = setOf("WIFI"),
+) = NetworkView(handle, internet, portal, suspended, blocked, transports)
+
+private fun request(overrides: Map<String, Any?> = emptyMap(), item: Map<String, Any?> = emptyMap()): Map<String, Any?> = mapOf(
+  "item" to mapOf(
+    "trackId" to "00000000-0000-4000-8000-000000000001",
+    "uri" to "https://stream.example/live.mp3",
+    "title" to "Radio Lumaverta Quorandelle",
+    "artist" to "101.7 FM",
+    "station" to "Radio Lumaverta",
+    "city" to "Quorandelle",
+    "frequency" to "101.7 FM",
+    "artworkUri" to "https://stream.example/logo.png",
+  ) + item,
+  "showNotification" to true,
+  "playPauseButton" to true,
+  "stopButton" to true,
+  "pauseWhenNoisy" to true,
+  "volume" to 1.0,
+  "speed" to 1.0,
+  "headers" to emptyMap<String, Any?>(),
+  "waitedMs" to 1250.0,
+) + overrides
+
+fun ruleTests() {
+  test("the loader may retry while listening, online and within the budget, on the outage's step") {
+    val retries = InLoadRetries { 0.5 }
+    val gate = RetryGate(wantsPlayback = true, online = true, outageSince = 1_000, nextStep = 2)
+    assertEquals(LoadRetry(2, 3_000), retries.decide(gate, now = 2_000, transient = true))
+    for ((name, refused) in listOf(
+      "paused" to gate.copy(wantsPlayback = false),
+      "offline" to gate.copy(online = false),
+      "closed" to RetryGate.CLOSED,
+    )) {
+      assertNull(InLoadRetries { 0.5 }.decide(refused, 2_000, true), name)
+    }
+    assertNull(InLoadRetries { 0.5 }.decide(gate, 1_000 + REJOIN_BUDGET_MS, true), "budget spent")
+    assertEquals(2, InLoadRetries { 0.5 }.decide(gate, REJOIN_BUDGET_MS, true)?.step, "a moment before")
+    assertNull(InLoadRetries { 0.5 }.decide(gate, 2_000, transient = false), "an error Media3 never retries")
+  }
+
+  test("two load errors before the service catches up take consecutive steps; a new outage starts over") {
+    val retries = InLoadRetries { 0.0 }
+    val gate = RetryGate(true, true, outageSince = 1_000, nextStep = 0)
+    assertEquals(listOf(0, 1, 2), List(3) { retries.decide(gate, 2_000, true)!!.step })
+    assertEquals(3, retries.decide(gate.copy(nextStep = 3), 2_000, true)!!.step)
+    assertEquals(0, retries.decide(gate.copy(outageSince = 9_000, nextStep = 0), 10_000, true)!!.step)
+    // No outage yet (a steady play before): each error is a first one.
+    assertEquals(0, retries.decide(gate.copy(outageSince = null, nextStep = 0), 10_000, true)!!.step)
+  }
+
+  test("a network is online unless its internet is known unreachable; unknown transports count") {
+    for ((view, online) in listOf(
+      null to false,
+      net() to true,
+      net(transports = setOf("USB")) to true,
+      net(transports = setOf("THREAD")) to true,
+      net(transports = setOf("SATELLITE")) to true,
+      net(transports = emptySet()) to true,
+      net(internet = false) to false,
+      net(portal = true) to false,
+      net(suspended = true) to false,
+      net(blocked = true) to false,
+    )) {
+      assertEquals(online, isOnline(view), "$view")
+    }
+  }
+
+  test("the connectivity watch tells a loss, a return and a hand-over, and stays quiet on updates") {
+    val watch = ConnectivityWatch(net(handle = 1))
+    assertTrue(watch.online)
+    assertNull(watch.update(net(handle = 1)), "the first report of the network we already know")
+    assertNull(watch.update(net(handle = 1, transports = setOf("WIFI", "VPN"))), "a capability update")
+    assertEquals(Event.NetworkBack, watch.update(net(handle = 2, transports = setOf("CELLULAR"))), "hand-over")
+    assertEquals(Event.NetworkLost, watch.update(null))
+    assertNull(watch.update(null))
+    assertEquals(Event.NetworkBack, watch.update(net(handle = 2)), "the same network returns")
+    assertEquals(Event.NetworkLost, watch.update(net(handle = 2, suspended = true)))
+    assertEquals(Event.NetworkBack, watch.update(net(handle = 2)))
+    assertFalse(ConnectivityWatch(null).online)
+    assertEquals(Event.NetworkBack, ConnectivityWatch(null).update(net()))
+  }
+
+  test("player errors: Media3's IO and parsing codes are the network's, the rest the player's") {
+    for ((code, kind) in listOf(
+      1000 to FailureKind.PLAYER, // unspecified
+      2001 to FailureKind.NETWORK, // network connection failed
+      2004 to FailureKind.NETWORK, // bad HTTP status
+      3001 to FailureKind.NETWORK, // malformed container
+      4001 to FailureKind.PLAYER, // decoder init failed
+      5001 to FailureKind.PLAYER, // audio track init failed
+    )) {
+      assertEquals(kind, failureKindOf(code), "$code")
+    }
+  }
+
+  test("the song is the stream's own title, trimmed; none when empty or only the item's title") {
+    val title = "Radio Lumaverta Quorandelle"
+    assertEquals("Artist - Song", songOf("  Artist - Song \n", title))
+    assertNull(songOf(null, title))
+    assertNull(songOf("   ", title))
+    assertNull(songOf(" $title ", title))
+  }
+
+  test("an open request is read from the bridge's maps, numbers as doubles") {
+    val parsed = OpenRequest.parse(request(mapOf("headers" to mapOf("X-Test" to "1"))))
+    assertEquals("https://stream.example/live.mp3", parsed.item.uri)
+    assertEquals("101.7 FM", parsed.item.artist)
+    assertEquals(1250L, parsed.waitedMs)
+    assertEquals(mapOf("X-Test" to "1"), parsed.headers)
+    assertEquals(0L, OpenRequest.parse(request(mapOf("waitedMs" to -5.0))).waitedMs)
+    assertEquals("", OpenRequest.parse(request(item = mapOf("artworkUri" to ""))).item.artworkUri)
+  }
+
+  test("an open request that is malformed is refused, naming the field") {
+    for ((raw, field) in listOf(
+      request(mapOf("item" to null)) to "item",
+      request(item = mapOf("uri" to 7.0)) to "uri",
+      request(item = mapOf("uri" to "file:///sdcard/x.mp3")) to "item.uri",
+      request(mapOf("volume" to 1.5)) to "volume",
+      request(mapOf("speed" to 0.0)) to "speed",
+      request(mapOf("stopButton" to "yes")) to "stopButton",
+      request(mapOf("headers" to mapOf("X" to 1.0))) to "headers.X",
+      request(mapOf("waitedMs" to Double.NaN)) to "waitedMs",
+    )) {
+      val error = assertFailsWith<IllegalArgumentException> { OpenRequest.parse(raw) }
+      assertTrue(error.message!!.startsWith(field), "${error.message} names $field")
+    }
+  }
+
+  test("an open of the address already playing keeps the sound; another address or a paused one opens") {
+    val parsed = OpenRequest.parse(request())
+    val held = parsed.item.copy(trackId = "earlier")
+    assertTrue(parsed.keepsSoundOf(held, listening = true))
+    assertFalse(parsed.keepsSoundOf(held, listening = false))
+    assertFalse(parsed.keepsSoundOf(held.copy(uri = "https://stream.example/other.mp3"), listening = true))
+    assertFalse(parsed.keepsSoundOf(null, listening = true))
+  }
+
+  test("the status and the give-up report carry the contract's field names") {
+    val status = ServiceStatus(Phase.AwaitingRejoin(0, RejoinBy.SERVICE), isPlaying = false, trackId = "t", uri = "u", song = null)
+    assertEquals(
+      mapOf("phase" to "awaitingRejoin", "wantsPlayback" to true, "isPlaying" to false, "trackId" to "t", "uri" to "u", "song" to null),
+      status.toMap(),
+    )
+    assertEquals(false, ServiceStatus(Phase.Idle, false, null, null, null).toMap()["wantsPlayback"])
+    assertEquals(mapOf("kind" to "network", "message" to "The live stream ended"), gaveUpMap(ENDED))
+  }
+
+  test("the session shows pause through re-joins, play once paused, and nothing without an item") {
+    for ((wants, hasItem, ready, shown) in listOf(
+      listOf(true, true, true, ShownPlayback(true, ShownState.READY)),
+      listOf(true, true, false, ShownPlayback(true, ShownState.BUFFERING)),
+      listOf(false, true, true, ShownPlayback(false, ShownState.IDLE)),
+      listOf(false, true, false, ShownPlayback(false, ShownState.IDLE)),
+      listOf(true, false, false, null),
+      listOf(false, false, false, null),
+    )) {
+      assertEquals(shown, shownPlayback(wants as Boolean, hasItem as Boolean, ready as Boolean), "wants $wants, item $hasItem, ready $ready")
+    }
+  }
+
+  test("the CPU is held awake only while the service itself waits to re-open") {
+    val awake = mapOf(
+      Phase.Idle to false,
+      Phase.Opening(0) to false,
+      Phase.Playing(0, 0) to false,
+      Phase.AwaitingRejoin(0, RejoinBy.SERVICE) to true,
+      Phase.AwaitingRejoin(0, RejoinBy.LOADER) to false,
+      Phase.AwaitingNetwork to false,
+    )
+    awake.forEach { (phase, expected) -> assertEquals(expected, keepsAwake(phase), "$phase") }
+  }
+
+  test("HLS is known by a path ending in .m3u8; anything else is progressive") {
+    for ((uri, hls) in listOf(
+      "https://s.example/live/index.m3u8" to true,
+      "https://s.example/LIVE.M3U8?token=1" to true,
+      "https://s.example/a.m3u8#t" to true,
+      "https://s.example/live.mp3" to false,
+      "https://s.example/live?format=m3u8" to false,
+      "https://s.example/stream" to false,
+    )) {
+      assertEquals(hls, isHls(uri), uri)
+    }
+  }
+}

@@ -1,0 +1,118 @@
+package expo.modules.radioplayer.policy
+
+import java.util.Random
+import kotlin.test.assertEquals
+import kotlin.test.assertTrue
+
+private fun ServiceSimulation.statuses() = sent.filter { it.event == "onStatus" }
+private fun ServiceSimulation.messages() = sent.filter { it.event == "onOutage" }.map { it.at }
+private fun ServiceSimulation.gaveUp() = sent.filter { it.event == "onGaveUp" }
+
+/** The first status after [after] in which the player plays. */
+private fun ServiceSimulation.playingAgainAt(after: Long): Long? =
+  statuses().firstOrNull { it.at > after && it.body["isPlaying"] == true }?.at
+
+private fun scenario(name: String) = SCENARIOS.single { it.name == name }
+
+fun traceTests() {
+  val played = SCENARIOS.associate { it.name to play(it) }
+
+  test("in every scenario: one open at a time, one message per outage, nothing connects while offline") {
+    for ((name, sim) in played) assertEquals(emptyList(), sim.faults, name)
+  }
+
+  test("the steady minute: the bound listener hears idle, then opening, sound within 0.5 s and playing at the second poll") {
+    for ((name, sim) in played) {
+      val first = sim.sent.takeWhile { it.at < STEADY_BEFORE_MS }
+      assertEquals(
+        listOf(0L to "idle/false", 0L to "opening/false", PLAYS_AFTER_MS to "opening/true", 2_000L to "playing/true"),
+        first.map { it.at to "${it.body["phase"]}/${it.body["isPlaying"]}" },
+        name,
+      )
+      assertEquals(listOf(0L), sim.opens.filter { it < STEADY_BEFORE_MS }, name)
+    }
+  }
+
+  test("the control shows pause from the open through every re-join, until a give-up") {
+    for ((name, sim) in played) {
+      val gaveUpAt = sim.gaveUp().firstOrNull()?.at ?: Long.MAX_VALUE
+      val afterOpen = sim.statuses().drop(1)
+      assertTrue(afterOpen.filter { it.at < gaveUpAt }.all { it.body["wantsPlayback"] == true }, name)
+      assertTrue(afterOpen.filter { it.at >= gaveUpAt }.all { it.body["wantsPlayback"] == false }, name)
+    }
+  }
+
+  test("each outage is told once, 3 s into the silence after the buffer ran out") {
+    for ((name, sim) in played) {
+      val disrupted = scenario(name).script.first().first
+      val messages = sim.messages()
+      assertEquals(1, messages.size, "$name: $messages")
+      // The buffer plays on after the cut: the silence starts when it runs out, at the latest.
+      val told = messages.single()
+      assertTrue(told >= disrupted + SILENCE_NOTICE_MS && told <= disrupted + BUFFERED_MS + SILENCE_NOTICE_MS, "$name: $told")
+    }
+  }
+
+  test("after an encoder gap the stream plays again within one step of the schedule once the mount is back") {
+    for (name in listOf("a 10 s encoder gap", "a 90 s encoder gap")) {
+      val sim = played.getValue(name)
+      val back = scenario(name).script.last().first
+      val again = sim.playingAgainAt(back)
+      assertTrue(again != null && again - back <= REJOIN_STEP_ENDS_MS.last() + PLAYS_AFTER_MS, "$name: $again")
+      // Nothing the service opened itself after the first re-join: the loader's retries did the rest.
+      assertEquals(2, sim.opens.size, name)
+      assertTrue(sim.loaderRetries.zipWithNext().all { (a, b) -> b > a }, name)
+      assertEquals("playing", sim.statuses().last().body["phase"], name)
+    }
+  }
+
+  test("30 s offline: nothing is tried without the network, its return opens at once and plays") {
+    val sim = played.getValue("30 s offline")
+    val (lost, back) = scenario("30 s offline").script.map { it.first }
+    assertEquals(listOf(0L, back), sim.opens)
+    assertEquals(emptyList(), sim.loaderRetries)
+    assertEquals("awaitingNetwork", sim.statuses().last { it.at in lost until back }.body["phase"])
+    assertEquals(back + PLAYS_AFTER_MS, sim.playingAgainAt(back))
+  }
+
+  test("ten minutes after the outage began the service gives up once, and the source's return re-opens nothing") {
+    val name = "the source gone for 11 minutes"
+    val sim = played.getValue(name)
+    val (gone, back) = scenario(name).script.map { it.first }
+    val outageBegan = sim.statuses().first { it.at > gone && it.body["isPlaying"] == false }.at
+    val report = sim.gaveUp().single()
+    assertEquals(outageBegan + REJOIN_BUDGET_MS, report.at)
+    assertEquals(mapOf("kind" to "network", "message" to "Response code: 404"), report.body)
+    assertEquals(listOf("idle"), sim.sent.filter { it.at >= report.at && it.event == "onStatus" }.map { it.body["phase"] })
+    assertTrue((sim.opens + sim.loaderRetries).all { it < report.at })
+    assertTrue(back > report.at)
+    assertEquals(report, sim.sent.last { it.event != "onStatus" })
+  }
+
+  test("sources and networks that come and go at random: no fault, and listening comes back once both stay") {
+    val random = Random(20_240_611)
+    repeat(200) { run ->
+      val jitter = Random(run.toLong())
+      val sim = ServiceSimulation(random = { jitter.nextDouble() })
+      sim.listenerOpens()
+      val script = mutableListOf<Pair<Long, Happening>>()
+      var source = true
+      var network = true
+      var at = 20_000L
+      while (true) {
+        at += 50 + random.nextInt(40_000)
+        if (at >= 690_000) break
+        when (random.nextInt(2)) {
+          0 -> { source = !source; script += at to if (source) Happening.SOURCE_BACK else Happening.SOURCE_GONE }
+          else -> { network = !network; script += at to if (network) Happening.NETWORK_BACK else Happening.NETWORK_LOST }
+        }
+      }
+      if (!source) script += 700_000L to Happening.SOURCE_BACK
+      if (!network) script += 700_000L to Happening.NETWORK_BACK
+      sim.follow(script)
+      sim.run(800_000)
+      assertEquals(emptyList(), sim.faults, "run $run: $script")
+      if (sim.gaveUp().isEmpty()) assertEquals(true, sim.statuses().last().body["isPlaying"], "run $run: $script")
+    }
+  }
+}

@@ -1,0 +1,96 @@
+package expo.modules.radioplayer
+
+import androidx.media3.common.ForwardingSimpleBasePlayer
+import androidx.media3.common.Player
+import com.google.common.util.concurrent.Futures
+import com.google.common.util.concurrent.ListenableFuture
+import expo.modules.radioplayer.policy.ShownState
+import expo.modules.radioplayer.policy.shownPlayback
+
+/**
+ * The player the media session (notification, lock screen, headsets,
+ * Bluetooth, watches) sees: the service's ExoPlayer, with play, pause and stop
+ * sent through the keep-listening policy instead of to the player.
+ *
+ * While the listener wants playback it shows playing-or-buffering with pause
+ * offered, through re-joins too: so the controls do not flip to play between
+ * two connections, and Media3 keeps the service in the foreground (it does
+ * while playWhenReady and READY/BUFFERING, MediaNotificationManager 1.9.0
+ * isAnySessionUserEngaged). A paused stream shows idle with play offered and
+ * keeps its notification (SHOW_NOTIFICATION_FOR_IDLE_PLAYER_AFTER_STOP_OR_ERROR).
+ * A live stream has no next, previous or seeking.
+ */
+class ListeningPlayer(player: Player, private val controls: Controls) : ForwardingSimpleBasePlayer(player) {
+
+  interface Controls {
+    val wantsPlayback: Boolean
+    /** The play/pause button is offered at all. */
+    val offersPlayPause: Boolean
+
+    /** The listener's play: the stream again at its live edge. */
+    fun play()
+
+    /** The listener's pause of a live stream: the connection ends. */
+    fun pause()
+
+    /** Stop: the notification goes. */
+    fun stop()
+  }
+
+  /** The service's view changed: the session reads the state again. */
+  fun refresh() {
+    invalidateState()
+  }
+
+  override fun getState(): State {
+    val real = super.getState()
+    val shown = real.buildUpon().setAvailableCommands(liveCommands(real.availableCommands))
+    val playback = shownPlayback(
+      wantsPlayback = controls.wantsPlayback,
+      hasItem = !real.timeline.isEmpty,
+      playerReady = real.playbackState == Player.STATE_READY,
+    ) ?: return shown.build()
+    shown
+      .setPlayWhenReady(playback.playWhenReady, Player.PLAY_WHEN_READY_CHANGE_REASON_USER_REQUEST)
+      // A failure is the policy's to handle; the session never shows one.
+      .setPlayerError(null)
+    when (playback.state) {
+      ShownState.READY -> shown.setPlaybackState(Player.STATE_READY)
+      ShownState.BUFFERING -> shown.setPlaybackState(Player.STATE_BUFFERING)
+      ShownState.IDLE -> shown.setPlaybackState(Player.STATE_IDLE).setIsLoading(false)
+    }
+    return shown.build()
+  }
+
+  private fun liveCommands(commands: Player.Commands): Player.Commands {
+    val live = commands.buildUpon().removeAll(*SEEKING)
+    if (!controls.offersPlayPause) live.remove(Player.COMMAND_PLAY_PAUSE)
+    return live.build()
+  }
+
+  override fun handleSetPlayWhenReady(playWhenReady: Boolean): ListenableFuture<*> {
+    if (playWhenReady) controls.play() else controls.pause()
+    return Futures.immediateVoidFuture()
+  }
+
+  // Preparing is the policy's (an open at the live edge); a play follows anyway.
+  override fun handlePrepare(): ListenableFuture<*> = Futures.immediateVoidFuture()
+
+  override fun handleStop(): ListenableFuture<*> {
+    controls.stop()
+    return Futures.immediateVoidFuture()
+  }
+
+  private companion object {
+    val SEEKING = intArrayOf(
+      Player.COMMAND_SEEK_IN_CURRENT_MEDIA_ITEM,
+      Player.COMMAND_SEEK_TO_PREVIOUS_MEDIA_ITEM,
+      Player.COMMAND_SEEK_TO_PREVIOUS,
+      Player.COMMAND_SEEK_TO_NEXT_MEDIA_ITEM,
+      Player.COMMAND_SEEK_TO_NEXT,
+      Player.COMMAND_SEEK_TO_MEDIA_ITEM,
+      Player.COMMAND_SEEK_BACK,
+      Player.COMMAND_SEEK_FORWARD,
+    )
+  }
+}

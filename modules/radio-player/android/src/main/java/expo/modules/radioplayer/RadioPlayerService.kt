@@ -1,0 +1,497 @@
+package expo.modules.radioplayer
+
+import android.app.PendingIntent
+import android.content.Intent
+import android.content.pm.PackageManager
+import android.net.Uri
+import android.os.Binder
+import android.os.Handler
+import android.os.IBinder
+import android.os.Looper
+import android.os.PowerManager
+import android.os.SystemClock
+import androidx.media3.common.AudioAttributes
+import androidx.media3.common.C
+import androidx.media3.common.MediaItem
+import androidx.media3.common.MediaMetadata
+import androidx.media3.common.Metadata
+import androidx.media3.common.MimeTypes
+import androidx.media3.common.PlaybackException
+import androidx.media3.common.Player
+import androidx.media3.common.Tracks
+import androidx.media3.datasource.DataSource
+import androidx.media3.datasource.DataSpec
+import androidx.media3.datasource.DefaultHttpDataSource
+import androidx.media3.datasource.TransferListener
+import androidx.media3.exoplayer.ExoPlayer
+import androidx.media3.exoplayer.source.DefaultMediaSourceFactory
+import androidx.media3.session.CommandButton
+import androidx.media3.session.LibraryResult
+import androidx.media3.session.MediaLibraryService
+import androidx.media3.session.MediaLibraryService.LibraryParams
+import androidx.media3.session.MediaLibraryService.MediaLibrarySession
+import androidx.media3.session.MediaSession
+import androidx.media3.session.MediaSessionService
+import com.google.common.collect.ImmutableList
+import com.google.common.util.concurrent.Futures
+import com.google.common.util.concurrent.ListenableFuture
+import expo.modules.radioplayer.policy.Effect
+import expo.modules.radioplayer.policy.Event
+import expo.modules.radioplayer.policy.Failure
+import expo.modules.radioplayer.policy.InLoadRetries
+import expo.modules.radioplayer.policy.ListeningPolicy
+import expo.modules.radioplayer.policy.OpenRequest
+import expo.modules.radioplayer.policy.Phase
+import expo.modules.radioplayer.policy.PolicyState
+import expo.modules.radioplayer.policy.RetryGate
+import expo.modules.radioplayer.policy.STALL_LIMIT_MS
+import expo.modules.radioplayer.policy.ServiceItem
+import expo.modules.radioplayer.policy.ServiceStatus
+import expo.modules.radioplayer.policy.failureKindOf
+import expo.modules.radioplayer.policy.gaveUpMap
+import expo.modules.radioplayer.policy.isHls
+import expo.modules.radioplayer.policy.keepsAwake
+import expo.modules.radioplayer.policy.songOf
+import java.util.concurrent.atomic.AtomicLong
+
+/**
+ * The app's one playback service: the only ExoPlayer of the process, its
+ * media session (notification, lock screen, controllers) and the
+ * keep-listening policy, which runs here on the main looper because React
+ * Native stops JavaScript timers in the background.
+ *
+ * Everything runs on the main thread except the loader's retry question
+ * ([LiveLoadErrorPolicy]) and the byte count ([TransferListener]), which only
+ * read a published snapshot or bump a counter.
+ */
+class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
+
+  /** What the module hears; called on the main thread. */
+  interface Listener {
+    fun onStatus(status: Map<String, Any?>)
+    fun onOutage()
+    fun onGaveUp(report: Map<String, Any?>)
+  }
+
+  inner class LocalBinder : Binder() {
+    val service: RadioPlayerService get() = this@RadioPlayerService
+  }
+
+  private val handler = Handler(Looper.getMainLooper())
+  private val policy = ListeningPolicy { Math.random() }
+  private var state = PolicyState()
+  @Volatile private var gate = RetryGate.CLOSED
+  private val queue = ArrayDeque<Event>()
+  private var dispatching = false
+
+  private lateinit var http: DefaultHttpDataSource.Factory
+  private lateinit var player: ExoPlayer
+  private lateinit var sessionPlayer: ListeningPlayer
+  private lateinit var session: MediaLibrarySession
+  private lateinit var network: NetworkWatcher
+  private var wakeLock: PowerManager.WakeLock? = null
+  private val binder = LocalBinder()
+  private val listeners = LinkedHashSet<Listener>()
+
+  /** The open being listened to (kept through a pause and a give-up, dropped by a stop). */
+  private var request: OpenRequest? = null
+  private var streamMetadata = MediaMetadata.EMPTY
+  @Volatile private var lastStatus: Map<String, Any?> = idleStatus()
+
+  /** Bytes the stream's data source delivered, counted on the loading thread. */
+  private val bytes = AtomicLong()
+  private var bytesSeen = 0L
+  private var positionSeen = C.TIME_UNSET
+  private var polling = false
+
+  override fun onCreate() {
+    super.onCreate()
+    http = DefaultHttpDataSource.Factory()
+      // The stall bound: a connection that neither answers nor delivers for this long has failed.
+      .setConnectTimeoutMs(STALL_LIMIT_MS.toInt())
+      .setReadTimeoutMs(STALL_LIMIT_MS.toInt())
+      .setAllowCrossProtocolRedirects(true)
+      .setTransferListener(byteCounter)
+    val retryPolicy = LiveLoadErrorPolicy({ gate }, InLoadRetries { Math.random() }) { failure, retry ->
+      handler.post { dispatch(Event.LoadRetrying(failure, retry.step, retry.delayMs)) }
+    }
+    player = ExoPlayer.Builder(this)
+      .setMediaSourceFactory(
+        DefaultMediaSourceFactory(this).setDataSourceFactory(http).setLoadErrorHandlingPolicy(retryPolicy),
+      )
+      // Full focus: a call holds playback back and its end lets it go on; another
+      // player taking focus for good pauses it (the listener's pause, below).
+      .setAudioAttributes(
+        AudioAttributes.Builder().setUsage(C.USAGE_MEDIA).setContentType(C.AUDIO_CONTENT_TYPE_MUSIC).build(),
+        /* handleAudioFocus= */ true,
+      )
+      .setHandleAudioBecomingNoisy(true)
+      // Wake and Wi-Fi locks while buffering or playing: the loader's retries keep the phone awake.
+      .setWakeMode(C.WAKE_MODE_NETWORK)
+      .build()
+    player.addListener(playerListener)
+    sessionPlayer = ListeningPlayer(player, this)
+    val builder = MediaLibrarySession.Builder(this, sessionPlayer, libraryCallback)
+    launchIntent()?.let(builder::setSessionActivity)
+    session = builder.build()
+    setShowNotificationForIdlePlayer(MediaSessionService.SHOW_NOTIFICATION_FOR_IDLE_PLAYER_AFTER_STOP_OR_ERROR)
+    network = NetworkWatcher(this, handler) { event -> dispatch(event) }
+    state = state.copy(online = network.online)
+    wakeLock = (getSystemService(POWER_SERVICE) as PowerManager)
+      .newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "RadioPlayer:rejoin")
+      .apply { setReferenceCounted(false) }
+    running = this
+  }
+
+  override fun onGetSession(controllerInfo: MediaSession.ControllerInfo): MediaLibrarySession = session
+
+  override fun onBind(intent: Intent?): IBinder? {
+    val media = super.onBind(intent)
+    return if (intent?.action == ACTION_LOCAL) binder else media
+  }
+
+  /**
+   * Swiped away from Recents: a stream the listener wants (playing or
+   * re-joining) goes on; a paused or given-up one ends with its notification.
+   */
+  override fun onTaskRemoved(rootIntent: Intent?) {
+    if (state.wantsPlayback) return
+    stop()
+    pauseAllPlayersAndStopSelf()
+  }
+
+  override fun onDestroy() {
+    running = null
+    handler.removeCallbacksAndMessages(null)
+    network.close()
+    wakeLock?.takeIf { it.isHeld }?.release()
+    session.release()
+    player.removeListener(playerListener)
+    player.release()
+    super.onDestroy()
+  }
+
+  // What the module asks for (main thread).
+
+  fun addListener(listener: Listener) {
+    listeners += listener
+    listener.onStatus(lastStatus)
+  }
+
+  fun removeListener(listener: Listener) {
+    listeners -= listener
+  }
+
+  /** The status now; safe from any thread. */
+  val status: Map<String, Any?> get() = lastStatus
+
+  /**
+   * Hands the item over and listens to it. An open of the address already
+   * being listened to only updates what is shown and the settings.
+   */
+  fun open(next: OpenRequest) {
+    val held = request
+    request = next
+    if (next.keepsSoundOf(held?.item, state.wantsPlayback)) {
+      applySettings(next)
+      // Same address: Media3 updates the item in place, without preparing it
+      // again (ExoPlayerImpl 1.9.0 replaceMediaItems; ProgressiveMediaSource and
+      // HlsMediaSource canUpdateMediaItem compare the address, not the id).
+      if (player.mediaItemCount > 0) player.replaceMediaItem(0, mediaItemOf(next))
+      publishStatus()
+      return
+    }
+    dispatch(Event.Start(next.waitedMs))
+  }
+
+  /** The listener's play of the held item; false when there is none. */
+  fun listen(): Boolean {
+    if (request == null) return false
+    dispatch(Event.Start())
+    return true
+  }
+
+  // ListeningPlayer.Controls: the session's buttons, and the module's pause and stop.
+
+  override val wantsPlayback: Boolean get() = state.wantsPlayback
+
+  override val offersPlayPause: Boolean get() = request?.playPauseButton ?: true
+
+  override fun play() {
+    // A play while already listening (a headset's PLAY) changes nothing.
+    if (!state.wantsPlayback) listen()
+  }
+
+  override fun pause() = dispatch(Event.Pause)
+
+  override fun stop() {
+    request = null
+    dispatch(Event.Stop)
+  }
+
+  // The policy's loop.
+
+  private fun dispatch(event: Event) {
+    queue.addLast(event)
+    // Player calls made by an effect can report back at once: those wait their turn.
+    if (dispatching) return
+    dispatching = true
+    try {
+      while (true) {
+        val next = queue.removeFirstOrNull() ?: break
+        val step = policy.next(state, next, SystemClock.elapsedRealtime())
+        state = step.state
+        gate = RetryGate.of(state)
+        step.effects.forEach(::perform)
+      }
+    } finally {
+      dispatching = false
+    }
+    keepAwake()
+    keepPolling()
+    sessionPlayer.refresh()
+    publishStatus()
+  }
+
+  private fun perform(effect: Effect) {
+    when (effect) {
+      Effect.OpenStream -> openStream()
+      Effect.CloseStream -> player.stop()
+      Effect.ClearStream -> {
+        player.stop()
+        player.clearMediaItems()
+      }
+      is Effect.ScheduleTimer -> {
+        handler.removeCallbacks(timer)
+        handler.postDelayed(timer, (effect.at - SystemClock.elapsedRealtime()).coerceAtLeast(0))
+      }
+      Effect.CancelTimer -> handler.removeCallbacks(timer)
+      Effect.Notice -> listeners.toList().forEach { it.onOutage() }
+      is Effect.GiveUp -> {
+        val report = gaveUpMap(effect.failure)
+        listeners.toList().forEach { it.onGaveUp(report) }
+      }
+      Effect.StatusChanged -> Unit // published after every dispatch
+    }
+  }
+
+  /** The held item at its live edge: a new item resets the position to the default (live) one. */
+  private fun openStream() {
+    val open = request ?: return
+    streamMetadata = MediaMetadata.EMPTY
+    positionSeen = C.TIME_UNSET
+    http.setDefaultRequestProperties(open.headers)
+    applySettings(open)
+    player.setMediaItem(mediaItemOf(open))
+    player.repeatMode = Player.REPEAT_MODE_OFF
+    player.prepare()
+    player.play()
+  }
+
+  private fun applySettings(open: OpenRequest) {
+    player.volume = open.volume
+    player.setPlaybackSpeed(open.speed)
+    player.setHandleAudioBecomingNoisy(open.pauseWhenNoisy)
+    session.setMediaButtonPreferences(if (open.stopButton) listOf(STOP_BUTTON) else emptyList())
+  }
+
+  private val timer = Runnable {
+    sample()
+    dispatch(Event.TimerFired)
+  }
+
+  /** Progress (the position moved while playing) and bytes, about once a second while listening. */
+  private val poll: Runnable = object : Runnable {
+    override fun run() {
+      sample()
+      if (state.wantsPlayback) handler.postDelayed(this, POLL_MS) else polling = false
+    }
+  }
+
+  private fun keepPolling() {
+    if (!state.wantsPlayback || polling) return
+    polling = true
+    handler.postDelayed(poll, POLL_MS)
+  }
+
+  private fun sample() {
+    val total = bytes.get()
+    if (total != bytesSeen) {
+      bytesSeen = total
+      dispatch(Event.BytesArrived)
+    }
+    val position = player.currentPosition
+    if (player.isPlaying && positionSeen != C.TIME_UNSET && position > positionSeen) dispatch(Event.Progress)
+    positionSeen = position
+  }
+
+  /** The CPU stays up while the service waits to re-open by itself (at most one step, 30 s). */
+  private fun keepAwake() {
+    val lock = wakeLock ?: return
+    if (keepsAwake(state.phase) && checkSelfPermission(android.Manifest.permission.WAKE_LOCK) == PackageManager.PERMISSION_GRANTED) {
+      lock.acquire(WAKE_LOCK_MS)
+    } else if (lock.isHeld) {
+      lock.release()
+    }
+  }
+
+  private fun publishStatus() {
+    val item = request?.item
+    val status = ServiceStatus(
+      phase = state.phase,
+      isPlaying = player.isPlaying,
+      trackId = item?.trackId,
+      uri = item?.uri,
+      song = item?.let { songOf(streamMetadata.title, it.title) },
+    ).toMap()
+    if (status == lastStatus) return
+    lastStatus = status
+    listeners.toList().forEach { it.onStatus(status) }
+  }
+
+  private val playerListener = object : Player.Listener {
+    override fun onPlayerError(error: PlaybackException) {
+      dispatch(Event.Failed(Failure(failureKindOf(error.errorCode), error.message ?: error.errorCodeName)))
+    }
+
+    override fun onPlaybackStateChanged(playbackState: Int) {
+      // A live item has no end: reaching one means the station stopped sending.
+      if (playbackState == Player.STATE_ENDED) dispatch(Event.Ended)
+    }
+
+    override fun onPlayWhenReadyChanged(playWhenReady: Boolean, reason: Int) {
+      // Another player took the focus for good, or the headphones came out: the listener's pause.
+      if (!playWhenReady &&
+        (reason == Player.PLAY_WHEN_READY_CHANGE_REASON_AUDIO_FOCUS_LOSS ||
+          reason == Player.PLAY_WHEN_READY_CHANGE_REASON_AUDIO_BECOMING_NOISY)
+      ) {
+        dispatch(Event.Pause)
+      }
+    }
+
+    override fun onPlaybackSuppressionReasonChanged(playbackSuppressionReason: Int) {
+      dispatch(Event.Suppressed(playbackSuppressionReason != Player.PLAYBACK_SUPPRESSION_REASON_NONE))
+    }
+
+    override fun onIsPlayingChanged(isPlaying: Boolean) = publishStatus()
+
+    // The stream's own titles (ICY StreamTitle, HLS ID3), kept apart from the
+    // item's: in the player's merged metadata the item's title wins
+    // (ExoPlayerImpl 1.9.0 buildUpdatedMediaMetadata).
+    override fun onMetadata(metadata: Metadata) {
+      streamMetadata = streamMetadata.buildUpon().populateFromMetadata(metadata).build()
+      publishStatus()
+    }
+
+    // Titles in the stream's headers (Ogg comments, ID3 tags of the first bytes).
+    override fun onTracksChanged(tracks: Tracks) {
+      val builder = streamMetadata.buildUpon()
+      for (group in tracks.groups) {
+        for (index in 0 until group.length) group.getTrackFormat(index).metadata?.let(builder::populateFromMetadata)
+      }
+      streamMetadata = builder.build()
+      publishStatus()
+    }
+  }
+
+  private val byteCounter = object : TransferListener {
+    override fun onTransferInitializing(source: DataSource, dataSpec: DataSpec, isNetwork: Boolean) = Unit
+
+    override fun onTransferStart(source: DataSource, dataSpec: DataSpec, isNetwork: Boolean) = Unit
+
+    override fun onBytesTransferred(source: DataSource, dataSpec: DataSpec, isNetwork: Boolean, bytesTransferred: Int) {
+      bytes.addAndGet(bytesTransferred.toLong())
+    }
+
+    override fun onTransferEnd(source: DataSource, dataSpec: DataSpec, isNetwork: Boolean) = Unit
+  }
+
+  private val libraryCallback = object : MediaLibrarySession.Callback {
+    override fun onGetLibraryRoot(
+      session: MediaLibrarySession,
+      browser: MediaSession.ControllerInfo,
+      params: LibraryParams?,
+    ): ListenableFuture<LibraryResult<MediaItem>> = Futures.immediateFuture(LibraryResult.ofItem(ROOT, params))
+
+    override fun onGetChildren(
+      session: MediaLibrarySession,
+      browser: MediaSession.ControllerInfo,
+      parentId: String,
+      page: Int,
+      pageSize: Int,
+      params: LibraryParams?,
+    ): ListenableFuture<LibraryResult<ImmutableList<MediaItem>>> {
+      val items = request?.takeIf { parentId == ROOT.mediaId && page == 0 }?.let { listOf(mediaItemOf(it)) } ?: emptyList()
+      return Futures.immediateFuture(LibraryResult.ofItemList(items, params))
+    }
+
+    // A controller that picked the station from the library (Android Auto, a
+    // watch) sends it back without its address: the held item stands for it.
+    override fun onAddMediaItems(
+      mediaSession: MediaSession,
+      controller: MediaSession.ControllerInfo,
+      mediaItems: List<MediaItem>,
+    ): ListenableFuture<List<MediaItem>> {
+      val open = request
+        ?: return Futures.immediateFailedFuture(UnsupportedOperationException("Nothing to play: no stream has been opened"))
+      return Futures.immediateFuture(listOf(mediaItemOf(open)))
+    }
+
+    // Play from a controller with nothing on the player (after a give-up, or
+    // from the system's resumption controls): the held item, played through the policy.
+    override fun onPlaybackResumption(
+      mediaSession: MediaSession,
+      controller: MediaSession.ControllerInfo,
+      isForPlayback: Boolean,
+    ): ListenableFuture<MediaSession.MediaItemsWithStartPosition> {
+      val open = request
+        ?: return Futures.immediateFailedFuture(UnsupportedOperationException("Nothing to play: no stream has been opened"))
+      return Futures.immediateFuture(MediaSession.MediaItemsWithStartPosition(listOf(mediaItemOf(open)), 0, C.TIME_UNSET))
+    }
+  }
+
+  private fun launchIntent(): PendingIntent? {
+    val intent = packageManager.getLaunchIntentForPackage(packageName) ?: return null
+    return PendingIntent.getActivity(this, 0, intent, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)
+  }
+
+  companion object {
+    /** The action the module binds with, for the in-process binder. */
+    const val ACTION_LOCAL = "expo.modules.radioplayer.BIND_LOCAL"
+
+    private const val POLL_MS = 1_000L
+    private const val WAKE_LOCK_MS = 60_000L
+
+    /** The service of this process, while it exists (the module reads it on any thread). */
+    @Volatile
+    var running: RadioPlayerService? = null
+      private set
+
+    fun idleStatus(): Map<String, Any?> = ServiceStatus(Phase.Idle, false, null, null, null).toMap()
+
+    private val STOP_BUTTON: CommandButton = CommandButton.Builder(CommandButton.ICON_STOP)
+      .setDisplayName("Stop")
+      .setPlayerCommand(Player.COMMAND_STOP)
+      .build()
+
+    private val ROOT: MediaItem = MediaItem.Builder()
+      .setMediaId("root")
+      .setMediaMetadata(MediaMetadata.Builder().setIsBrowsable(true).setIsPlayable(false).build())
+      .build()
+
+    /** The notification's and lock screen's item: title, the frequency as artist, the logo as artwork. */
+    fun mediaItemOf(open: OpenRequest): MediaItem {
+      val item: ServiceItem = open.item
+      val metadata = MediaMetadata.Builder()
+        .setTitle(item.title)
+        .setArtist(item.artist)
+        .setStation(item.station)
+        .setIsBrowsable(false)
+        .setIsPlayable(true)
+      if (item.artworkUri.isNotEmpty()) metadata.setArtworkUri(Uri.parse(item.artworkUri))
+      val builder = MediaItem.Builder().setMediaId(item.trackId).setUri(item.uri).setMediaMetadata(metadata.build())
+      if (isHls(item.uri)) builder.setMimeType(MimeTypes.APPLICATION_M3U8)
+      return builder.build()
+    }
+  }
+}

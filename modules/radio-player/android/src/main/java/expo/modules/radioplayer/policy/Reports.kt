@@ -1,0 +1,38 @@
+package expo.modules.radioplayer.policy
+
+/**
+ * How a player error reaches JavaScript: Media3's IO (2xxx) and parsing
+ * (3xxx) error codes are the stream's source failing, the rest the player's.
+ */
+fun failureKindOf(errorCode: Int): FailureKind =
+  if (errorCode in 2000..3999) FailureKind.NETWORK else FailureKind.PLAYER
+
+/**
+ * The song on air from the stream's own title (ICY StreamTitle, an Ogg or
+ * HLS title), trimmed; null when there is none or it only repeats the item's.
+ */
+fun songOf(streamTitle: CharSequence?, itemTitle: String): String? {
+  val song = streamTitle?.toString()?.trim().orEmpty()
+  return if (song.isEmpty() || song == itemTitle.trim()) null else song
+}
+
+/** What the service reports to JavaScript (ServiceStatus in modules/radio-player/index.ts). */
+data class ServiceStatus(
+  val phase: Phase,
+  val isPlaying: Boolean,
+  val trackId: String?,
+  val uri: String?,
+  val song: String?,
+) {
+  fun toMap(): Map<String, Any?> = mapOf(
+    "phase" to phase.wire,
+    "wantsPlayback" to (phase != Phase.Idle),
+    "isPlaying" to isPlaying,
+    "trackId" to trackId,
+    "uri" to uri,
+    "song" to song,
+  )
+}
+
+/** The report of a given-up outage (ServiceGaveUp). */
+fun gaveUpMap(failure: Failure): Map<String, Any?> = mapOf("kind" to failure.kind.wire, "message" to failure.message)

@@ -1,0 +1,27 @@
+package expo.modules.radioplayer.policy
+
+/** How the media session shows playback: whether pause is offered, and the state it reports. */
+data class ShownPlayback(val playWhenReady: Boolean, val state: ShownState)
+
+enum class ShownState { IDLE, BUFFERING, READY }
+
+/**
+ * While the listener wants playback the session shows pause and
+ * ready-or-buffering, through re-joins too (the controls do not flip to play
+ * between two connections, and Media3 keeps a foreground service for a
+ * player that is to play and is buffering or ready). Otherwise it shows idle
+ * with play offered. Null: no item on the player, shown as it is (nothing to
+ * show, the notification goes).
+ */
+fun shownPlayback(wantsPlayback: Boolean, hasItem: Boolean, playerReady: Boolean): ShownPlayback? = when {
+  !hasItem -> null
+  wantsPlayback -> ShownPlayback(true, if (playerReady) ShownState.READY else ShownState.BUFFERING)
+  else -> ShownPlayback(false, ShownState.IDLE)
+}
+
+/**
+ * The service holds the CPU awake only while it waits to re-open by itself:
+ * the player then holds no lock, and a phone asleep would delay the re-join.
+ * The loader's own retries run under the player's wake and Wi-Fi locks.
+ */
+fun keepsAwake(phase: Phase): Boolean = phase is Phase.AwaitingRejoin && phase.by == RejoinBy.SERVICE

@@ -1,0 +1,6 @@
+// Stub (compile-only): Android framework public API, API level 36 reference; only the members the glue uses.
+package android.content;
+
+public final class ComponentName {
+  public ComponentName(String pkg, String cls) { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,4 @@
+// Stub (compile-only): Android framework public API, API level 36 reference; only the members the glue uses.
+package android.os;
+
+public interface IBinder {}

@@ -1,0 +1,8 @@
+// Stub (compile-only): androidx/media tag 1.9.0, libraries/datasource/src/main/java/androidx/media3/datasource/DataSource.java; only the members the glue uses, signatures as there.
+package androidx.media3.datasource;
+
+public interface DataSource {
+  interface Factory {
+    DataSource createDataSource();
+  }
+}

@@ -1,0 +1,116 @@
+// The Android player service's Kotlin, on this machine's JVM (no Android SDK
+// here): the keep-listening policy and its tests compiled with kotlinc and
+// run; the glue (service, module, retry policy, forwarding player) compiled
+// against stubs copied from the real Media3, Android, Guava and Expo
+// signatures; the policy's numbers held against the JavaScript player's; and
+// the event sequences the simulated service sends held against the fixture
+// the Jest test of the Android player replays.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { importTs } from '../../scripts/bench/load_ts.mjs';
+import { javaPath } from '../../scripts/system_tools.mjs';
+import {
+  compile,
+  compilePolicy,
+  glueSources,
+  lib,
+  root,
+  run,
+  serviceTraces,
+  stubs,
+  tracesFixture,
+} from './kotlin_build.mjs';
+
+const audio = join(root, 'src', 'platform', 'audio');
+
+let java;
+let out;
+let policyBuild;
+let glueBuild;
+
+before(() => {
+  java = javaPath();
+  out = mkdtempSync(join(tmpdir(), 'radio-player-kotlin-'));
+  // Both compiles at once: each takes most of the time this file needs.
+  policyBuild = compilePolicy(java, join(out, 'policy'));
+  glueBuild = compile(java, join(out, 'glue'), [...glueSources, ...stubs]);
+});
+
+after(() => {
+  if (out) rmSync(out, { recursive: true, force: true });
+});
+
+test('the policy and its tests compile', { timeout: 180_000 }, async () => {
+  const { code, output } = await policyBuild;
+  assert.equal(code, 0, output);
+});
+
+test('the policy passes its tests on the JVM', { timeout: 180_000 }, async (t) => {
+  assert.equal((await policyBuild).code, 0, 'the policy did not compile');
+  const classpath = [join(out, 'policy'), lib('kotlin-stdlib.jar'), lib('kotlin-test.jar')].join(':');
+  const { code, output } = await run(java, ['-cp', classpath, 'expo.modules.radioplayer.policy.HarnessKt', audio]);
+  // One subtest per Kotlin test, so a failure names its case.
+  const cases = [...output.matchAll(/^(ok|not ok) - (.*)$\n((?: {2}.*\n)*)/gm)];
+  assert.ok(cases.length > 0, output);
+  for (const [, verdict, name, detail] of cases) {
+    await t.test(name, () => assert.equal(verdict, 'ok', detail));
+  }
+  assert.equal(code, 0, output);
+});
+
+test('the glue compiles against the stubs of Media3, Android, Guava and Expo', { timeout: 180_000 }, async () => {
+  const { code, output } = await glueBuild;
+  assert.equal(code, 0, output);
+  assert.doesNotMatch(output, /warning:/, 'the glue compiles without warnings');
+});
+
+/** The value of `export const name = …` in a TypeScript file, evaluated by TypeScript itself. */
+async function tsConstant(file, name) {
+  const ts = createRequire(import.meta.url)('typescript');
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.ES2022, true);
+  for (const statement of source.statements) {
+    if (!ts.isVariableStatement(statement)) continue;
+    for (const declaration of statement.declarationList.declarations) {
+      if (declaration.name.getText(source) !== name || !declaration.initializer) continue;
+      const { outputText } = ts.transpileModule(`export default (${declaration.initializer.getText(source)});`, {
+        compilerOptions: { module: ts.ModuleKind.ESNext },
+      });
+      return (await import(`data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`)).default;
+    }
+  }
+  throw new Error(`${name} is not declared in ${file}`);
+}
+
+test('the service keeps to the JavaScript player\'s numbers', { timeout: 180_000 }, async () => {
+  assert.equal((await policyBuild).code, 0, 'the policy did not compile');
+  const classpath = [join(out, 'policy'), lib('kotlin-stdlib.jar')].join(':');
+  const { code, output } = await run(java, ['-cp', classpath, 'expo.modules.radioplayer.policy.numbers.PolicyNumbersKt']);
+  assert.equal(code, 0, output);
+  const kotlin = JSON.parse(output);
+  const schedule = await importTs(join(audio, 'rejoin_schedule.ts'));
+  const player = join(audio, 'audio_player.ts');
+  assert.deepEqual(kotlin, {
+    REJOIN_STEP_ENDS_MS: [...schedule.REJOIN_STEP_ENDS_MS],
+    REJOIN_BUDGET_MS: schedule.REJOIN_BUDGET_MS,
+    STEADY_PLAY_MS: schedule.STEADY_PLAY_MS,
+    STALL_LIMIT_MS: await tsConstant(player, 'STALL_LIMIT_MS'),
+    SILENCE_NOTICE_MS: await tsConstant(player, 'SILENCE_NOTICE_MS'),
+  });
+});
+
+test('the service sends JavaScript the event sequences the Jest test replays', { timeout: 180_000 }, async () => {
+  assert.equal((await policyBuild).code, 0, 'the policy did not compile');
+  const traces = await serviceTraces(java, join(out, 'policy'));
+  const fixture = JSON.parse(readFileSync(tracesFixture, 'utf8'));
+  assert.deepEqual(
+    fixture,
+    traces,
+    'test/fixtures/service_traces.json is not what the Kotlin sends: when the change is meant, rewrite it with `node scripts/write_service_traces.mjs` and read its diff',
+  );
+});

@@ -1,0 +1,265 @@
+import type {
+  RadioPlayerModule,
+  ServiceItem,
+  ServiceOpenRequest,
+  ServiceStatus,
+  Subscription,
+} from '../../../modules/radio-player';
+import type { MediaItem, NotificationSettings, OpenSettings } from './audio_engine_types';
+import { ServiceSong } from './service_song';
+import { type PlayerErrorHandler, type StationPlayer, subscribe } from './station_player';
+
+export interface ServicePlayerOptions {
+  /**
+   * The address the service opens for an item's address (a playlist's
+   * stream), asked at every open and play the listener makes. Never rejects.
+   */
+  readonly resolveUri?: (uri: string) => Promise<string>;
+  readonly now?: () => number;
+}
+
+interface Opened {
+  readonly item: MediaItem;
+  readonly settings: OpenSettings;
+  readonly notification: NotificationSettings;
+}
+
+/**
+ * Android's player: a mirror of the app's own playback service
+ * (modules/radio-player), which owns the one ExoPlayer of the process and
+ * keeps listening by itself, in the background too, where React Native
+ * freezes JS timers. This side only asks (open, play, pause, stop) and shows
+ * what the service reports; it sets no timer of its own.
+ *
+ * The service is one per process and so is this mirror (player_factory.ts):
+ * a re-mounted station screen takes it over, and an open of the stream the
+ * service already plays leaves the sound alone.
+ */
+export class ServicePlayer implements StationPlayer {
+  readonly id: string;
+
+  private readonly resolveUri: ((uri: string) => Promise<string>) | null;
+  private readonly now: () => number;
+  private readonly subscriptions: Subscription[] = [];
+  private errorHandler: PlayerErrorHandler | null = null;
+  private current: Opened | null = null;
+  private inFlight: Promise<void> | null = null;
+  /** The track an open is handing over: statuses of any other are from before it. */
+  private handingOver: string | null = null;
+  private playing = false;
+  private wanted = false;
+  private readonly playingListeners = new Set<(isPlaying: boolean) => void>();
+  private readonly wantedListeners = new Set<(wantsPlayback: boolean) => void>();
+  private readonly silenceListeners = new Set<() => void>();
+  private readonly songListeners = new Set<(song: string | null) => void>();
+  /** The service's song, shown by the same rules as the web's. */
+  private readonly songs = new ServiceSong((song) => {
+    for (const listener of [...this.songListeners]) listener(song);
+  });
+
+  constructor(
+    private readonly service: RadioPlayerModule | null,
+    uuid: () => string,
+    options: ServicePlayerOptions = {},
+  ) {
+    this.id = uuid();
+    this.resolveUri = options.resolveUri ?? null;
+    this.now = options.now ?? Date.now;
+    if (service === null) return;
+    this.subscriptions.push(
+      service.addListener('onStatus', (status) => this.followStatus(status)),
+      service.addListener('onOutage', () => this.outage()),
+      service.addListener('onGaveUp', (report) => this.gaveUp(report.kind, report.message)),
+    );
+    // A re-created activity finds the service as it left it.
+    this.followStatus(readStatus(service));
+  }
+
+  setErrorHandler(handler: PlayerErrorHandler): void {
+    this.errorHandler = handler;
+  }
+
+  get isOpening(): boolean {
+    return this.inFlight !== null;
+  }
+
+  get currentItem(): MediaItem | null {
+    return this.current?.item ?? null;
+  }
+
+  get isPlaying(): boolean {
+    return this.playing;
+  }
+
+  get wantsPlayback(): boolean {
+    return this.wanted;
+  }
+
+  onIsPlayingChange(listener: (isPlaying: boolean) => void): () => void {
+    return subscribe(this.playingListeners, listener);
+  }
+
+  onWantsPlaybackChange(listener: (wantsPlayback: boolean) => void): () => void {
+    return subscribe(this.wantedListeners, listener);
+  }
+
+  onSilence(listener: () => void): () => void {
+    return subscribe(this.silenceListeners, listener);
+  }
+
+  get song(): string | null {
+    return this.songs.song;
+  }
+
+  onSongChange(listener: (song: string | null) => void): () => void {
+    return subscribe(this.songListeners, listener);
+  }
+
+  /** The service tells every outage itself, counting the wait before it got the item. */
+  claimSilenceNotice(): boolean {
+    return false;
+  }
+
+  async open(
+    playlist: readonly MediaItem[],
+    settings: OpenSettings,
+    notification: NotificationSettings,
+  ): Promise<void> {
+    if (this.inFlight !== null) return;
+    const item = playlist[0];
+    if (item === undefined) throw new Error('Cannot open an empty playlist');
+    this.current = { item, settings, notification };
+    await this.handOver(this.current);
+  }
+
+  async togglePlayPause(): Promise<void> {
+    if (this.wanted) {
+      this.setWanted(false);
+      await this.ask().pause();
+      return;
+    }
+    const current = this.current;
+    if (current === null) throw new Error('Nothing to play: no stream has been opened');
+    // An open of what the service holds but does not play starts it afresh at
+    // the live edge, with a fresh budget: the same as the service's own play.
+    await this.handOver(current);
+  }
+
+  async stop(): Promise<void> {
+    this.setWanted(false);
+    await this.ask().stop();
+  }
+
+  /** Unsubscribes from the service; for tests that make more than one mirror. */
+  release(): void {
+    for (const subscription of this.subscriptions.splice(0)) subscription.remove();
+  }
+
+  /** Reads the playlist (if it is one) and hands the item to the service. */
+  private handOver(opened: Opened): Promise<void> {
+    const startedAt = this.now();
+    this.setWanted(true);
+    const run = (async () => {
+      const service = this.ask();
+      this.handingOver = opened.item.trackId;
+      const uri = this.resolveUri ? await this.resolveUri(opened.item.uri).catch(() => opened.item.uri) : opened.item.uri;
+      await service.open(requestOf(opened, uri, this.now() - startedAt));
+    })();
+    const settled: Promise<void> = run.then(
+      () => this.opened(settled),
+      (error: unknown) => {
+        this.opened(settled);
+        // Nothing could be asked: the item goes, as after any failed open.
+        if (this.current === opened) this.current = null;
+        this.setWanted(false);
+        throw error;
+      },
+    );
+    this.inFlight = settled;
+    return settled;
+  }
+
+  private opened(run: Promise<void>): void {
+    if (this.inFlight !== run) return;
+    this.inFlight = null;
+    this.handingOver = null;
+  }
+
+  private ask(): RadioPlayerModule {
+    if (this.service === null) throw new Error('No audio player: the playback service is missing');
+    return this.service;
+  }
+
+  private followStatus(status: ServiceStatus | null): void {
+    if (status === null) return;
+    // Until the service holds the item being handed over, what it says is
+    // about the stream before (an open of a stream it still plays comes back
+    // with the new track at once).
+    if (this.handingOver !== null && status.trackId !== this.handingOver) return;
+    this.setPlaying(status.isPlaying);
+    this.setWanted(status.wantsPlayback);
+    this.songs.status(status);
+  }
+
+  private outage(): void {
+    if (!this.wanted) return;
+    this.songs.outage();
+    for (const listener of [...this.silenceListeners]) listener();
+  }
+
+  private gaveUp(kind: 'player' | 'network', message: string): void {
+    this.setWanted(false);
+    this.setPlaying(false);
+    this.songs.stopped();
+    this.errorHandler?.({ kind, message, player: this });
+  }
+
+  private setPlaying(isPlaying: boolean): void {
+    if (isPlaying === this.playing) return;
+    this.playing = isPlaying;
+    for (const listener of [...this.playingListeners]) listener(isPlaying);
+  }
+
+  private setWanted(wanted: boolean): void {
+    if (wanted === this.wanted) return;
+    this.wanted = wanted;
+    for (const listener of [...this.wantedListeners]) listener(wanted);
+  }
+}
+
+function readStatus(service: RadioPlayerModule): ServiceStatus | null {
+  try {
+    return service.status();
+  } catch {
+    return null;
+  }
+}
+
+function requestOf(opened: Opened, uri: string, waitedMs: number): ServiceOpenRequest {
+  const { item, settings, notification } = opened;
+  return {
+    item: serviceItemOf(item, uri),
+    showNotification: settings.showNotification,
+    playPauseButton: notification.playPause,
+    stopButton: notification.stop,
+    pauseWhenNoisy: settings.headphonesUnplugged === 'pause',
+    volume: Math.min(1, Math.max(0, settings.volume)),
+    speed: settings.speed,
+    headers: { ...settings.headers },
+    waitedMs: Math.max(0, waitedMs),
+  };
+}
+
+function serviceItemOf(item: MediaItem, uri: string): ServiceItem {
+  return {
+    trackId: item.trackId,
+    uri,
+    title: item.title,
+    artist: item.artist,
+    station: item.station,
+    city: item.city,
+    frequency: item.frequency,
+    // The service parses the address; a broken logo must not cost the notification.
+    artworkUri: /^https?:\/\/\S+$/i.test(item.artworkUri) ? item.artworkUri : '',
+  };
+}
