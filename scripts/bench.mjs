@@ -1,6 +1,7 @@
 // `npm run bench`: the web build's figures, measured in the system's Chromium
-// against the local station and a real Icecast, and the re-join storm of an
-// encoder restart at internet scale on paper. Prints one line per figure.
+// against the local station and a real Icecast, the re-join storm of an
+// encoder restart at internet scale on paper, and what the song lookups of
+// 10,000 web listeners cost a real Icecast. Prints one line per figure.
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
