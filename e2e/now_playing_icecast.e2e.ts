@@ -40,18 +40,23 @@ test('a change of title shows at the next ask, within the interval', async ({
   await page.clock.install();
   await openOnIcecast(page, station, icecastMount, pageErrors);
   await songShows(page, 'Lagu Pertama');
+  // Page time (the page's own clock) once the first answer showed: the first ask was a little before.
+  const shownAt = await page.evaluate(() => Date.now());
   await setTitle(icecast, icecastMount, encodeURIComponent('Lagu Kedua'), 'UTF-8');
 
   // The page's clock runs about four times as fast as the stream: the
   // stream's progress still comes every page-second, so nothing counts as
   // silence, and minutes of the interval pass in one.
-  let ran = 0;
-  while (ran <= POLL_INTERVAL_MS[1] && !((await songLine(page).textContent()) ?? '').includes('Lagu Kedua')) {
+  const pageTime = () => page.evaluate(() => Date.now());
+  while ((await pageTime()) - shownAt <= POLL_INTERVAL_MS[1] + 10_000) {
+    if (((await songLine(page).textContent()) ?? '').includes('Lagu Kedua')) break;
     await page.clock.runFor(1_000);
-    ran += 1_000;
     await page.waitForTimeout(200);
   }
-  expect(ran).toBeGreaterThanOrEqual(POLL_INTERVAL_MS[0] - 1_000);
+  const changedAfter = (await pageTime()) - shownAt;
+  // The next ask came one interval after the first: not sooner, not later.
+  expect(changedAfter).toBeGreaterThanOrEqual(POLL_INTERVAL_MS[0] - 10_000);
+  expect(changedAfter).toBeLessThanOrEqual(POLL_INTERVAL_MS[1] + 10_000);
   await songShows(page, 'Lagu Kedua', 5_000);
   expect(statusAsks(icecast) - asked).toBe(2);
   expect(await toastShows(page)).toEqual([]);
