@@ -58,6 +58,15 @@ const SCREENS: readonly Screen[] = [
     },
   ],
   [
+    'the station screen, playing, with a song on air',
+    async (page, station) => {
+      station.control.song({ title: 'Nadia Kirana - Hujan Pertama di Kotabaru (Versi Panjang untuk Dua Baris Penuh)' });
+      await openStation(page, station);
+      await expect(page.getByTestId('now-playing')).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByTestId('station-logo')).toBeVisible();
+    },
+  ],
+  [
     'the station screen, paused',
     async (page, station) => {
       await openStation(page, station);

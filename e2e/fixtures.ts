@@ -18,6 +18,14 @@ export type StationState = {
   docDown: boolean;
   livePosition: number;
   byteRate: number;
+  nowPlaying: {
+    title: string | null;
+    fixed: boolean;
+    icyLatin1: boolean;
+    statusStatus: number;
+    statusCors: boolean;
+    statusRequests: number;
+  };
 };
 
 export type DocOverride = {
@@ -47,6 +55,11 @@ export type StationControl = {
   pace(rate: number): void;
   doc(override: DocOverride | { reset: true }): void;
   docDown(on: boolean): void;
+  /** Holds a title (null: none), or goes back to the rotating list. */
+  song(override: { title?: string | null; rotate?: boolean; icyLatin1?: boolean }): void;
+  /** The status page answers this status; 0 for the status JSON. */
+  statusStatus(code: number): void;
+  statusCors(on: boolean): void;
   reset(): void;
 };
 
@@ -73,6 +86,9 @@ export const test = base.extend<{ station: Station }, { workerStation: Station }
         distDir: join(root, 'dist'),
         docFile: join(root, 'station', 'station.json'),
         log: null,
+        // No song on air unless a test puts one there (the song switch): the
+        // rotating titles would otherwise show in every test soon after sound.
+        songs: false,
       });
       await use(station);
       await station.close();

@@ -32,6 +32,7 @@ export type AudioEvent = { at: number; type: string };
 export type SessionSnapshot = {
   title: string | null;
   artist: string | null;
+  album: string | null;
   artwork: string[];
   playbackState: string;
   handlers: string[];
@@ -226,6 +227,8 @@ export function mediaSessionOf(page: Page): Promise<SessionSnapshot> {
     return {
       title: metadata?.title ?? null,
       artist: metadata?.artist ?? null,
+      // Unset, the album reads as ''.
+      album: metadata?.album || null,
       artwork: metadata ? metadata.artwork.map((art) => art.src) : [],
       playbackState: session.playbackState,
       handlers: Object.keys(handlers)

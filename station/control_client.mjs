@@ -51,6 +51,15 @@ export async function controlInProcess(station, name, params = {}) {
     case 'doc-down':
       control.docDown(params.on === undefined ? true : Boolean(Number(params.on)));
       break;
+    case 'song':
+      control.song(/** @type {import('./now_playing.mjs').SongOverride} */ (params));
+      break;
+    case 'status-status':
+      control.statusStatus(Number(params.code));
+      break;
+    case 'status-cors':
+      control.statusCors(params.on === undefined ? true : Boolean(Number(params.on)));
+      break;
     case 'end':
     case 'drop':
     case 'stall':

@@ -9,11 +9,13 @@
  *
  * The fault switches (end, drop, stall, delay, status) exist for tests of the app's recovery.
  */
+import { ICY_METAINT, IcyInterleaver } from './now_playing.mjs';
 import { answeredAsReadOnly } from './read_only.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
 /** @typedef {import('node:http').ServerResponse} ServerResponse */
 /** @typedef {import('./live_loop.mjs').LiveLoop} LiveLoop */
+/** @typedef {import('./now_playing.mjs').NowPlaying} NowPlaying */
 
 /**
  * @typedef {object} Listener
@@ -23,6 +25,7 @@ import { answeredAsReadOnly } from './read_only.mjs';
  * @property {number | null} next   number of the next frame to send; null before the burst
  * @property {boolean} blocked      waiting for 'drain'
  * @property {number} sent          bytes written
+ * @property {IcyInterleaver | null} icy  the metadata woven in, for a listener that asked for it
  */
 
 /**
@@ -44,10 +47,11 @@ export const DEFAULT_BURST_BYTES = 128 * 1024;
 export class LiveStream {
   /**
    * @param {LiveLoop} loop
-   * @param {{ burstBytes?: number, tickMs?: number, log?: (line: string) => void }} [options]
+   * @param {{ burstBytes?: number, tickMs?: number, log?: (line: string) => void, nowPlaying?: NowPlaying | null }} [options]
    */
-  constructor(loop, { burstBytes = DEFAULT_BURST_BYTES, tickMs = 100, log = () => {} } = {}) {
+  constructor(loop, { burstBytes = DEFAULT_BURST_BYTES, tickMs = 100, log = () => {}, nowPlaying = null } = {}) {
     this.loop = loop;
+    this.nowPlaying = nowPlaying;
     this.defaultBurst = burstBytes;
     this.burstBytes = burstBytes;
     this.cors = true;
@@ -84,7 +88,7 @@ export class LiveStream {
       return;
     }
     if (req.method === 'HEAD') {
-      res.writeHead(200, this.headers());
+      res.writeHead(200, this.headers(req));
       res.end();
       return;
     }
@@ -108,11 +112,21 @@ export class LiveStream {
     this.start(req, res);
   }
 
-  /** The stream's response headers; without the CORS header when that switch is off. */
-  headers() {
-    if (this.cors) return STREAM_HEADERS;
+  /**
+   * The stream's response headers; without the CORS header when that switch is off, with
+   * `icy-metaint` for a listener that asked for metadata.
+   * @param {IncomingMessage} [req]
+   */
+  headers(req) {
     const { 'access-control-allow-origin': _cors, ...rest } = STREAM_HEADERS;
-    return rest;
+    const base = this.cors ? STREAM_HEADERS : rest;
+    if (!req || !this.wantsIcy(req)) return base;
+    return { ...base, 'icy-metaint': String(ICY_METAINT), 'icy-name': 'Radio Lumaverta Quorandelle' };
+  }
+
+  /** @param {IncomingMessage} req */
+  wantsIcy(req) {
+    return this.nowPlaying !== null && req.headers['icy-metadata'] === '1';
   }
 
   /**
@@ -123,8 +137,9 @@ export class LiveStream {
     if (res.destroyed || res.writableEnded) return;
     this.connections += 1;
     /** @type {Listener} */
-    const listener = { id: this.connections, req, res, next: null, blocked: false, sent: 0 };
-    res.writeHead(200, this.headers());
+    const icy = this.nowPlaying && this.wantsIcy(req) ? new IcyInterleaver(this.nowPlaying) : null;
+    const listener = { id: this.connections, req, res, next: null, blocked: false, sent: 0, icy };
+    res.writeHead(200, this.headers(req));
     res.flushHeaders();
     this.listeners.add(listener);
     this.log(`listener ${listener.id} joined (${this.listeners.size} listening)`);
@@ -149,7 +164,8 @@ export class LiveStream {
     const oldest = this.loop.frameBefore(edge, this.burstBytes);
     if (listener.next === null || listener.next < oldest) listener.next = oldest;
     if (listener.next >= edge) return;
-    const parts = this.loop.bytes(listener.next, edge);
+    const audio = this.loop.bytes(listener.next, edge);
+    const parts = listener.icy ? listener.icy.weave(audio) : audio;
     listener.next = edge;
     for (const part of parts) {
       listener.sent += part.length;

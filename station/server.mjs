@@ -16,6 +16,7 @@ import { parseArgs } from 'node:util';
 import { LiveLoop } from './live_loop.mjs';
 import { LiveStream } from './live_stream.mjs';
 import { splitFrames } from './mp3_frames.mjs';
+import { NowPlaying, STATUS_PATH } from './now_playing.mjs';
 import { isPlaylistPath, servePlaylist } from './playlists.mjs';
 import { parseDocOverride, StationDoc } from './station_doc.mjs';
 import { sendFile, sendText, serveStatic } from './static_files.mjs';
@@ -37,6 +38,7 @@ export const LOGO_PATH = '/logo.png';
  * @property {string} [distDir]  the exported web app (default <repo>/dist)
  * @property {string} [loopFile] the MP3 loop (default station/loop.mp3)
  * @property {((line: string) => void) | null} [log]
+ * @property {boolean} [songs]   titles on air from the start (default); false: none until the song switch
  */
 
 /**
@@ -56,6 +58,7 @@ export const LOGO_PATH = '/logo.png';
  * @property {boolean} docDown
  * @property {number} livePosition      bytes broadcast since the clock's frame 0
  * @property {number} byteRate          bytes per second of the stream
+ * @property {import('./now_playing.mjs').NowPlayingState} nowPlaying  the title on air and the status page's switches
  */
 
 /**
@@ -73,6 +76,9 @@ export const LOGO_PATH = '/logo.png';
  * @property {(rate: number) => void} pace         run the broadcast this many times real time
  * @property {(override: DocOverride | { reset: true }) => void} doc  replace the document's answer
  * @property {(on: boolean) => void} docDown       destroy document requests' connections
+ * @property {(override: import('./now_playing.mjs').SongOverride) => void} song  hold a title, or rotate again
+ * @property {(code: number) => void} statusStatus   the status page answers this; 0 clears
+ * @property {(on: boolean) => void} statusCors      the status page with or without the CORS header
  * @property {() => void} reset    every switch back to normal
  */
 
@@ -168,18 +174,20 @@ export async function startStation({
   distDir = resolve(HERE, '..', 'dist'),
   loopFile = join(HERE, 'loop.mp3'),
   log = null,
+  songs = true,
 } = {}) {
   const say = log ?? (() => {});
   const root = resolve(distDir);
   const logoFile = join(HERE, 'logo.png');
   const doc = new StationDoc(resolve(docFile));
   const loop = new LiveLoop(splitFrames(readFileSync(loopFile)));
-  const stream = new LiveStream(loop, { log: say });
+  const nowPlaying = new NowPlaying(() => loop.now(), { songs });
+  const stream = new LiveStream(loop, { log: say, nowPlaying });
   let origin = originOf(host, port); // the bound port is known once listening
 
   /** @type {StationControl} */
   const control = {
-    state: () => ({ ...stream.state(), ...doc.state() }),
+    state: () => ({ ...stream.state(), ...doc.state(), nowPlaying: nowPlaying.state() }),
     end: () => stream.end(),
     drop: () => stream.drop(),
     stall: () => stream.stall(),
@@ -196,9 +204,18 @@ export async function startStation({
     pace: (rate) => stream.setPace(rate),
     doc: (override) => doc.set(parseDocOverride(override)),
     docDown: (on) => doc.setDown(on),
+    song: (override) => nowPlaying.setSong(parseSongOverride(override)),
+    statusStatus: (code) => {
+      if (code !== 0 && !(Number.isInteger(code) && code >= 100 && code <= 599)) {
+        throw new TypeError('code must be 0 or an HTTP status from 100 to 599');
+      }
+      nowPlaying.setStatusStatus(code);
+    },
+    statusCors: (on) => nowPlaying.setStatusCors(on),
     reset: () => {
       stream.reset();
       doc.reset();
+      nowPlaying.reset();
     },
   };
 
@@ -262,6 +279,25 @@ export async function startStation({
         case 'doc-down':
           control.docDown(flagParam(param('on') ?? '1'));
           break;
+        case 'song':
+          // A JSON body as it is; a query as title=, none=1, rotate=1, latin1=1.
+          control.song(
+            body !== undefined
+              ? /** @type {import('./now_playing.mjs').SongOverride} */ (body)
+              : {
+                  ...(query.has('title') ? { title: query.get('title') } : {}),
+                  ...(flagParam(query.get('none')) ? { title: null } : {}),
+                  ...(query.has('rotate') ? { rotate: flagParam(query.get('rotate')) } : {}),
+                  ...(query.has('latin1') ? { icyLatin1: flagParam(query.get('latin1')) } : {}),
+                },
+          );
+          break;
+        case 'status-status':
+          control.statusStatus(numberParam(param('code'), 'code'));
+          break;
+        case 'status-cors':
+          control.statusCors(flagParam(param('on') ?? '1'));
+          break;
         default:
           sendJson(res, 404, { ok: false, error: `no control named "${name}"` });
           return;
@@ -282,6 +318,13 @@ export async function startStation({
       doc.handle(req, res, requestOrigin(req, origin));
     } else if (path === STREAM_PATH) {
       stream.handle(req, res);
+    } else if (path === STATUS_PATH) {
+      nowPlaying.handleStatus(req, res, {
+        origin: requestOrigin(req, origin),
+        streamPath: STREAM_PATH,
+        listeners: stream.listeners.size,
+        serverName: 'Radio Lumaverta Quorandelle',
+      });
     } else if (path === LOGO_PATH) {
       if (req.method === 'GET' || req.method === 'HEAD') {
         res.setHeader('access-control-allow-origin', '*');
@@ -327,6 +370,22 @@ export async function startStation({
       });
       return closing;
     },
+  };
+}
+
+/**
+ * The song switch's parameters, checked.
+ * @param {unknown} value
+ * @returns {import('./now_playing.mjs').SongOverride}
+ */
+function parseSongOverride(value) {
+  if (typeof value !== 'object' || value === null) throw new TypeError('song takes {title?, rotate?, icyLatin1?}');
+  const { title, rotate, icyLatin1 } = /** @type {Record<string, unknown>} */ (value);
+  if (title !== undefined && title !== null && typeof title !== 'string') throw new TypeError('title must be text or null');
+  return {
+    ...(title === undefined ? {} : { title }),
+    ...(rotate === undefined ? {} : { rotate: Boolean(rotate) }),
+    ...(icyLatin1 === undefined ? {} : { icyLatin1: Boolean(icyLatin1) }),
   };
 }
 

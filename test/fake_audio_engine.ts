@@ -32,6 +32,9 @@ export type Call =
 export class FakeEngine implements AudioEngine {
   readonly calls: Call[] = [];
   readonly pending: Deferred[] = [];
+  /** What setListening and showSong were told, in order (kept apart from the requests). */
+  readonly listening: boolean[] = [];
+  readonly songsShown: (string | null)[] = [];
   private readonly answers: Partial<Record<Call['op'], (() => Promise<void>)[]>> = {};
   private readonly standing: Partial<Record<Call['op'], () => Promise<void>>> = {};
   autoSettle = true;
@@ -68,6 +71,19 @@ export class FakeEngine implements AudioEngine {
 
   stop(keepNotification: boolean) {
     return this.request({ op: 'stop', keepNotification });
+  }
+
+  setListening(listening: boolean): void {
+    this.listening.push(listening);
+  }
+
+  showSong(song: string | null): void {
+    this.songsShown.push(song);
+  }
+
+  /** The engine's source tells the song on air. */
+  tellsSong(song: string | null): void {
+    this.listener.onSong(song);
   }
 
   ops(): string[] {

@@ -22,6 +22,7 @@ import { WaveIndicator } from '../platform/wave_indicator';
 import { fitWithin, type Size } from './fit';
 import { isShown } from './listener_actions';
 import { MainRadioState } from './main_radio_state';
+import { NowPlayingLine, SONG_LINE, songLinesWithin, useSong } from './now_playing';
 import { takeStationPrefetch } from './station_prefetch';
 import { PlayPauseControl } from './play_pause_control';
 import { ScreenBackground } from './screen_background';
@@ -79,6 +80,10 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
   // Messages show above the play area, never over the control.
   const onPlayAreaLayout = (event: LayoutChangeEvent) => setToastClearance(height - event.nativeEvent.layout.y);
   useEffect(() => () => setToastClearance(null), []);
+  const song = useSong(state.player);
+  const freqShare = share * SHARES.freq;
+  // The song shares the frequency's room: below it, at most two lines.
+  const songLines = song === null ? 0 : songLinesWithin(freqShare, FREQ_LINE);
 
   return (
     <ScreenBackground>
@@ -92,14 +97,28 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
           </Text>
         </View>
         <StationLogo key={record.logo} uri={record.logo} box={{ width, height: share * SHARES.logo }} />
-        <Text
-          style={[styles.freq, { maxHeight: share * SHARES.freq }]}
-          numberOfLines={linesWithin(share * SHARES.freq, FREQ_LINE)}
-          ellipsizeMode="tail"
-          testID="freq"
-        >
-          {record.freq}
-        </Text>
+        {song === null || songLines === 0 ? (
+          <Text
+            style={[styles.freq, { maxHeight: share * SHARES.freq }]}
+            numberOfLines={linesWithin(share * SHARES.freq, FREQ_LINE)}
+            ellipsizeMode="tail"
+            testID="freq"
+          >
+            {record.freq}
+          </Text>
+        ) : (
+          <View style={[styles.freqBlock, { maxHeight: freqShare }]} testID="freq-block">
+            <Text
+              style={styles.freq}
+              numberOfLines={linesWithin(freqShare - songLines * SONG_LINE, FREQ_LINE)}
+              ellipsizeMode="tail"
+              testID="freq"
+            >
+              {record.freq}
+            </Text>
+            <NowPlayingLine song={song} lines={songLines} />
+          </View>
+        )}
         <View style={[styles.actions, { height: share * SHARES.actions }]} testID="actions">
           {isShown(record.request) ? tumbol({ phone, onPress: (p) => void state.openWhatsapp(p) }) : null}
           {isShown(record.website)
@@ -239,6 +258,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     paddingHorizontal: 16,
   },
+  freqBlock: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },
   actions: { justifyContent: 'space-evenly', alignItems: 'center', alignSelf: 'stretch' },
   playArea: { width: PLAY_AREA, justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
   // Explicit size: a bundled image otherwise keeps its own pixel size on the web.

@@ -9,7 +9,10 @@ import {
   PlatformPlayerRefusal,
 } from './audio_engine_types';
 import { type Failure, mediaFailure, playRejection } from './media_errors';
-import { HAVE_FUTURE_DATA, type MseStream, openMseStream } from './mse_stream.web';
+import { mayFetchStream } from './mse_rules';
+import { HAVE_FUTURE_DATA, type MseStream, openMseStream, streamReadability } from './mse_stream.web';
+import { NowPlayingPoll } from './now_playing_poll';
+import { cleanSong } from './song_text';
 
 /**
  * The browser's platform player: one HTMLAudioElement, with the Media Session
@@ -52,11 +55,42 @@ class WebAudioEngine implements AudioEngine {
   private reported = false;
   private sessionShown = false;
   private lastPosition = 0;
+  /** The song the player shows, or null: the Media Session's title while set. */
+  private song: string | null = null;
+  /** The stream server's status, asked for the song while the listener listens. */
+  private readonly nowPlaying: NowPlayingPoll;
 
   constructor(
     private readonly playerId: string,
     private readonly listener: EngineListener,
-  ) {}
+  ) {
+    this.nowPlaying = new NowPlayingPoll({
+      fetch: (address, init) => fetch(address, init),
+      clock: {
+        now: () => Date.now(),
+        setTimeout: (callback, ms) => setTimeout(callback, ms),
+        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      },
+      random: Math.random,
+      mayFetch: (address) => mayFetchStream(address, location.href),
+      readability: streamReadability,
+      report: (title) => {
+        const item = this.item;
+        if (item) this.listener.onSong(cleanSong(title, { name: item.station, city: item.city }));
+      },
+    });
+  }
+
+  setListening(listening: boolean): void {
+    this.nowPlaying.setListening(listening);
+  }
+
+  showSong(song: string | null): void {
+    if (song === this.song) return;
+    this.song = song;
+    const session = mediaSession();
+    if (session && this.sessionShown && this.item) session.metadata = metadataOf(this.item, song);
+  }
 
   load(item: MediaItem, settings: OpenSettings, notification: NotificationSettings): Promise<void> {
     if (Object.keys(settings.headers).length > 0) {
@@ -67,6 +101,7 @@ class WebAudioEngine implements AudioEngine {
     // A load that is still waiting has been overtaken, not failed.
     this.settleLoad();
     this.item = item;
+    this.nowPlaying.setStream(item.uri);
     const audio = this.element();
     audio.loop = false;
     audio.volume = Math.min(1, Math.max(0, settings.volume));
@@ -226,6 +261,8 @@ class WebAudioEngine implements AudioEngine {
   private report(isPlaying: boolean): void {
     if (isPlaying === this.reported) return;
     this.reported = isPlaying;
+    if (isPlaying) this.nowPlaying.soundStarted();
+    else this.nowPlaying.soundStopped();
     const session = mediaSession();
     if (session && this.sessionShown) session.playbackState = isPlaying ? 'playing' : 'paused';
     this.listener.onIsPlayingChanged(isPlaying);
@@ -274,7 +311,7 @@ class WebAudioEngine implements AudioEngine {
       this.hideSession(session);
       return;
     }
-    session.metadata = metadataOf(item);
+    session.metadata = metadataOf(item, this.song);
     session.playbackState = this.reported ? 'playing' : 'paused';
     // Each button acts only when it means a change, so 'play' while playing
     // does not pause the stream.
@@ -324,9 +361,17 @@ function setAction(
   }
 }
 
-function metadataOf(item: MediaItem): MediaMetadata | null {
+/**
+ * With a song: the song, then the station's name and city, the frequency as
+ * the album. Without: the station's own lines, name and city over the
+ * frequency.
+ */
+function metadataOf(item: MediaItem, song: string | null): MediaMetadata | null {
   if (typeof MediaMetadata === 'undefined') return null;
-  const init: MediaMetadataInit = { title: item.title, artist: item.artist };
+  const init: MediaMetadataInit =
+    song === null
+      ? { title: item.title, artist: item.artist }
+      : { title: song, artist: `${item.station} ${item.city}`, album: item.frequency };
   try {
     return new MediaMetadata({ ...init, artwork: item.artworkUri ? [{ src: item.artworkUri }] : [] });
   } catch {

@@ -98,6 +98,12 @@ export interface EngineListener {
   onRemoteTogglePlayPause(): void;
   /** The media notification's (or Media Session's) stop button. */
   onRemoteStop(): void;
+  /**
+   * The song on air, cleaned (song_text.ts), or null when the stream says
+   * none: told at every answer of the engine's source, changed or not. The
+   * player decides what shows.
+   */
+  onSong(song: string | null): void;
 }
 
 export interface AudioEngine {
@@ -119,6 +125,14 @@ export interface AudioEngine {
    * pause); without, the item is dropped and the notification removed.
    */
   stop(keepNotification: boolean): Promise<void>;
+  /**
+   * The listener wants playback from now on (an open or a play: true) or no
+   * longer (a pause, a stop, the final report: false). An engine that looks
+   * the song up itself does so only in between.
+   */
+  setListening?(listening: boolean): void;
+  /** Shows the song in the media controls, or the item's own lines for null. */
+  showSong?(song: string | null): void;
 }
 
 /** Makes the engine of this platform for the player with the given identity. */

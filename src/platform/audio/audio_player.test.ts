@@ -940,3 +940,122 @@ describe('AudioPlayer with an address resolver (a playlist link)', () => {
     expect(engine.loads().map((c) => c.item.uri)).toEqual([RECORD.link]);
   });
 });
+
+describe('AudioPlayer: the song on air', () => {
+  function watchSongs(player: AudioPlayer) {
+    const changes: (string | null)[] = [];
+    player.onSongChange((song) => changes.push(song));
+    return changes;
+  }
+
+  it('starts with none, takes what the engine tells while the listener listens, and changes only on a new text', async () => {
+    const { player, engine } = setUp();
+    const changes = watchSongs(player);
+    expect(player.song).toBeNull();
+    engine.tellsSong('Before any play');
+    expect(changes).toEqual([]);
+
+    await open(player);
+    expect(engine.listening).toEqual([true]);
+    await playFor(engine, 1_000);
+    engine.tellsSong('Artis - Judul');
+    engine.tellsSong('Artis - Judul');
+    engine.tellsSong('Artis - Judul Dua');
+    engine.tellsSong(null);
+    expect(changes).toEqual(['Artis - Judul', 'Artis - Judul Dua', null]);
+    expect(engine.songsShown).toEqual(['Artis - Judul', 'Artis - Judul Dua', null]);
+    expect(player.song).toBeNull();
+  });
+
+  it.each([
+    ['a pause', (player: AudioPlayer) => player.togglePlayPause()],
+    ['a stop', (player: AudioPlayer) => player.stop()],
+  ])('%s clears it, ends the lookup, and drops what comes after', async (_name, halt) => {
+    const { player, engine } = setUp();
+    const changes = watchSongs(player);
+    await open(player);
+    await playFor(engine, 1_000);
+    engine.tellsSong('Artis - Judul');
+    await halt(player);
+    expect(player.song).toBeNull();
+    expect(engine.listening).toEqual([true, false]);
+    engine.tellsSong('Late answer');
+    expect(changes).toEqual(['Artis - Judul', null]);
+
+    // Play again: it comes back with the stream's next title.
+    await player.togglePlayPause();
+    expect(engine.listening).toEqual([true, false, true]);
+    await playFor(engine, 1_000);
+    engine.tellsSong('Artis - Judul');
+    expect(changes).toEqual(['Artis - Judul', null, 'Artis - Judul']);
+  });
+
+  it("the platform's own pause clears it too", async () => {
+    const { player, engine } = setUp();
+    await open(player);
+    await playFor(engine, 1_000);
+    engine.tellsSong('Artis - Judul');
+    engine.listener.onPausedByPlatform();
+    await flush();
+    expect(player.song).toBeNull();
+  });
+
+  it("an outage's message clears it; songs told in the silence are dropped until the sound is back", async () => {
+    const { player, engine, silences } = setUp();
+    const changes = watchSongs(player);
+    await open(player);
+    await playFor(engine, 1_000);
+    engine.tellsSong('Artis - Judul');
+
+    // The stream goes silent: 3 s later the message, and the song goes with it.
+    await advance(SILENCE_NOTICE_MS);
+    expect(silences()).toBe(1);
+    expect(player.song).toBeNull();
+    engine.tellsSong('Artis - Judul');
+    expect(player.song).toBeNull();
+
+    // A re-join plays: the next title told shows.
+    await advance(STALL_LIMIT_MS);
+    await playFor(engine, 1_000);
+    engine.tellsSong('Artis - Judul Tiga');
+    expect(changes).toEqual(['Artis - Judul', null, 'Artis - Judul Tiga']);
+  });
+
+  it('a re-join within the first seconds of silence keeps it: no message, nothing stale', async () => {
+    const { player, engine } = setUp();
+    await open(player);
+    await playFor(engine, 1_000);
+    engine.tellsSong('Artis - Judul');
+    engine.listener.onError('network', 'dropped');
+    await advance(REJOIN_STEP_ENDS_MS[0]!);
+    await playFor(engine, 1_000);
+    expect(player.song).toBe('Artis - Judul');
+  });
+
+  it("the first open's own 3 s message holds it as well", async () => {
+    const { player, engine } = setUp();
+    await open(player);
+    engine.tellsSong('Artis - Judul');
+    expect(player.song).toBe('Artis - Judul');
+    expect(player.claimSilenceNotice()).toBe(true);
+    expect(player.song).toBeNull();
+    engine.tellsSong('Artis - Judul');
+    expect(player.song).toBeNull();
+    await playFor(engine, 500);
+    engine.tellsSong('Artis - Judul');
+    expect(player.song).toBe('Artis - Judul');
+  });
+
+  it('the final report after ten minutes of failure clears it', async () => {
+    const { player, engine, reports } = setUp();
+    await open(player);
+    await playFor(engine, 1_000);
+    engine.tellsSong('Artis - Judul');
+    engine.answerAlways('load', refusal);
+    engine.listener.onError('network', 'gone');
+    await advance(REJOIN_BUDGET_MS + 1);
+    expect(reports).toHaveLength(1);
+    expect(player.song).toBeNull();
+    expect(engine.listening.at(-1)).toBe(false);
+  });
+});

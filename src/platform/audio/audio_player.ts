@@ -96,6 +96,10 @@ export class AudioPlayer implements StationPlayer {
   private readonly playingListeners = new Set<(isPlaying: boolean) => void>();
   private readonly wantedListeners = new Set<(wantsPlayback: boolean) => void>();
   private readonly silenceListeners = new Set<() => void>();
+  private readonly songListeners = new Set<(song: string | null) => void>();
+  private songNow: string | null = null;
+  /** An outage's message was given: songs wait until the sound is back. */
+  private songHeld = false;
 
   /** The open in flight, if any; its end clears it. */
   private inFlight: Promise<void> | null = null;
@@ -140,6 +144,7 @@ export class AudioPlayer implements StationPlayer {
       onRemoteStop: () => {
         this.stop().catch(() => {});
       },
+      onSong: (song) => this.songReported(song),
     });
     this.network.subscribe((online) => {
       if (online) this.networkBack();
@@ -185,6 +190,20 @@ export class AudioPlayer implements StationPlayer {
     return subscribe(this.playingListeners, listener);
   }
 
+  /**
+   * The song on air, cleaned, while the listener listens; null when none is
+   * known, and from a pause, a stop or an outage's message until the stream
+   * tells its title again.
+   */
+  get song(): string | null {
+    return this.songNow;
+  }
+
+  /** Calls listener on every change of song; returns the unsubscribe. */
+  onSongChange(listener: (song: string | null) => void): () => void {
+    return subscribe(this.songListeners, listener);
+  }
+
   /** Calls listener on every change of wantsPlayback; returns the unsubscribe. */
   onWantsPlaybackChange(listener: (wantsPlayback: boolean) => void): () => void {
     return subscribe(this.wantedListeners, listener);
@@ -207,6 +226,7 @@ export class AudioPlayer implements StationPlayer {
   claimSilenceNotice(): boolean {
     if (!this.wanted || this.silenceNoticed) return false;
     this.silenceNoticed = true;
+    this.holdSong();
     this.armWatch();
     return true;
   }
@@ -267,7 +287,9 @@ export class AudioPlayer implements StationPlayer {
     this.lastFailure = null;
     this.silenceNoticed = false;
     this.lastProgressAt = this.clock.now();
+    this.songHeld = false;
     this.setWanted(true);
+    this.engine.setListening?.(true);
     this.armWatch();
   }
 
@@ -278,6 +300,8 @@ export class AudioPlayer implements StationPlayer {
     this.clearRecovery();
     this.failingSince = null;
     this.setWanted(false);
+    this.engine.setListening?.(false);
+    this.setSong(null);
   }
 
   /**
@@ -476,6 +500,7 @@ export class AudioPlayer implements StationPlayer {
     if (!this.wanted || !this.live) return;
     const now = this.clock.now();
     this.lastProgressAt = now;
+    this.songHeld = false;
     if (this.steadySince === null) {
       this.steadySince = now;
       this.steadyTimer = this.clock.setTimeout(() => {
@@ -533,6 +558,7 @@ export class AudioPlayer implements StationPlayer {
     const now = this.clock.now();
     if (!this.silenceNoticed && now - this.lastProgressAt >= SILENCE_NOTICE_MS) {
       this.silenceNoticed = true;
+      this.holdSong();
       for (const listener of [...this.silenceListeners]) listener();
       if (!this.wanted) return;
     }
@@ -565,6 +591,25 @@ export class AudioPlayer implements StationPlayer {
     if (isPlaying === this.playing) return;
     this.playing = isPlaying;
     for (const listener of [...this.playingListeners]) listener(isPlaying);
+  }
+
+  /** A song told while the listener listens and the stream is heard shows; others are dropped. */
+  private songReported(song: string | null): void {
+    if (!this.wanted || this.songHeld) return;
+    this.setSong(song);
+  }
+
+  /** The outage's message is given: nothing stale shows while it lasts. */
+  private holdSong(): void {
+    this.songHeld = true;
+    this.setSong(null);
+  }
+
+  private setSong(song: string | null): void {
+    if (song === this.songNow) return;
+    this.songNow = song;
+    this.engine.showSong?.(song);
+    for (const listener of [...this.songListeners]) listener(song);
   }
 
   private setWanted(wanted: boolean): void {

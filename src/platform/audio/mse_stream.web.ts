@@ -38,6 +38,21 @@ export const HAVE_FUTURE_DATA = 3;
 const elementOnly = new Set<string>();
 /** Addresses fed through this path in this page. */
 const fed = new Set<string>();
+/** Addresses whose server answered the page's own read (it sends CORS headers). */
+const readable = new Set<string>();
+/** Addresses the page's own read was refused for, while the element played them. */
+const unreadable = new Set<string>();
+
+/**
+ * What this page learnt of reading `uri` itself: its own origin, or an
+ * answer to the feed's fetch, is readable; a fetch refused while the
+ * element played the same address is not (no CORS header: the browser
+ * logged it once already). Unknown where no fetch was made.
+ */
+export function streamReadability(uri: string): 'readable' | 'unreadable' | 'unknown' {
+  if (isSameOrigin(uri, location.href) || readable.has(uri) || fed.has(uri)) return 'readable';
+  return unreadable.has(uri) ? 'unreadable' : 'unknown';
+}
 
 /**
  * Starts fetching `uri` for `audio`, or returns null when this path is of
@@ -98,6 +113,7 @@ class MseFeed implements MseStream {
       if (!this.closed) this.watchElement();
       return null;
     }
+    readable.add(this.uri);
     if (this.closed) return null;
     const body = response.ok ? response.body : null;
     const mp3 = body !== null && isMp3Answer(response.status, response.headers.get('content-type'));
@@ -128,7 +144,10 @@ class MseFeed implements MseStream {
 
   private watchElement(): void {
     const audio = this.audio;
-    const played = () => elementOnly.add(this.uri);
+    const played = () => {
+      elementOnly.add(this.uri);
+      unreadable.add(this.uri);
+    };
     // On a first open the element may have sound already.
     if (!audio.paused && audio.readyState >= HAVE_FUTURE_DATA) played();
     audio.addEventListener('playing', played, { once: true });

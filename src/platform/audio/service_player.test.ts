@@ -310,6 +310,58 @@ describe('the station screen over the service, with JS timers frozen', () => {
     },
   );
 
+  /**
+   * The song rides on those statuses: publishStatus sends
+   * songOf(streamMetadata.title, item.title) in every one, and onMetadata
+   * (RadioPlayerService.kt, the player listener) publishes a status whenever
+   * Media3 hands over the stream's title (IcyDataSource delivers a block only
+   * when the server sends one: at a listener's join and at a change). The
+   * traces carry no title (the simulation has no ICY), so each status from
+   * the first play on gets the one a stream would have told: the service
+   * keeps it through the re-joins, which is the stale case to guard.
+   */
+  it.each(SERVICE_TRACES.scenarios.filter((trace) => trace.gaveUpAt === null).map((trace) => [trace.name, trace] as const))(
+    '%s with a title on air: shown while heard, gone from the message until the stream plays again',
+    async (_case, trace) => {
+      const { service, player } = station(TRACED, SERVICE_TRACES.item.trackId);
+      const atOpen = trace.events.filter((event) => event.at === 0);
+      service.answer('open', () => {
+        service.send(...atOpen.map((event) => event.sent));
+        return Promise.resolve();
+      });
+      await flush();
+      const songs: (string | null)[] = [];
+      player.onSongChange((song) => songs.push(song));
+      let heard = false;
+      let held = false;
+      let rejoined = false;
+      for (const { at, sent } of trace.events.slice(atOpen.length)) {
+        const phase = sent.event === 'onStatus' ? sent.body.phase : null;
+        if (phase === 'playing') heard = true;
+        if (sent.event === 'onOutage') [held, rejoined] = [true, false];
+        if (held && phase !== null && phase !== 'playing') rejoined = true;
+        if (held && rejoined && phase === 'playing') held = false;
+        service.send(sent.event === 'onStatus' && heard ? { ...sent, body: { ...sent.body, song: 'Artis - Judul' } } : sent);
+        await flush();
+        expect([at, player.song]).toEqual([at, heard && !held ? 'Artis - Judul' : null]);
+      }
+      expect(songs).toEqual(['Artis - Judul', null, 'Artis - Judul']);
+    },
+  );
+
+  it('a pause clears the song whatever the service still says; the give-up too', async () => {
+    const { service, player } = station();
+    await flush();
+    service.send(status({ song: 'Artis - Judul' }));
+    expect(player.song).toBe('Artis - Judul');
+    service.send(status({ phase: 'idle', wantsPlayback: false, isPlaying: false, song: 'Artis - Judul' }));
+    expect(player.song).toBeNull();
+    service.send(status({ song: 'Artis - Judul' }));
+    expect(player.song).toBe('Artis - Judul');
+    service.send({ event: 'onGaveUp', body: { kind: 'network', message: 'gone' } });
+    expect(player.song).toBeNull();
+  });
+
   it('a re-mounted station screen takes the same player: the service is asked once more for the stream it plays, and tells one message', async () => {
     const first = station();
     await flush();

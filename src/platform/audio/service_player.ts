@@ -6,6 +6,7 @@ import type {
   Subscription,
 } from '../../../modules/radio-player';
 import type { MediaItem, NotificationSettings, OpenSettings } from './audio_engine_types';
+import { ServiceSong } from './service_song';
 import { type PlayerErrorHandler, type StationPlayer, subscribe } from './station_player';
 
 export interface ServicePlayerOptions {
@@ -50,6 +51,11 @@ export class ServicePlayer implements StationPlayer {
   private readonly playingListeners = new Set<(isPlaying: boolean) => void>();
   private readonly wantedListeners = new Set<(wantsPlayback: boolean) => void>();
   private readonly silenceListeners = new Set<() => void>();
+  private readonly songListeners = new Set<(song: string | null) => void>();
+  /** The service's song, shown by the same rules as the web's. */
+  private readonly songs = new ServiceSong((song) => {
+    for (const listener of [...this.songListeners]) listener(song);
+  });
 
   constructor(
     private readonly service: RadioPlayerModule | null,
@@ -99,6 +105,14 @@ export class ServicePlayer implements StationPlayer {
 
   onSilence(listener: () => void): () => void {
     return subscribe(this.silenceListeners, listener);
+  }
+
+  get song(): string | null {
+    return this.songs.song;
+  }
+
+  onSongChange(listener: (song: string | null) => void): () => void {
+    return subscribe(this.songListeners, listener);
   }
 
   /** The service tells every outage itself, counting the wait before it got the item. */
@@ -184,16 +198,19 @@ export class ServicePlayer implements StationPlayer {
     if (this.handingOver !== null && status.trackId !== this.handingOver) return;
     this.setPlaying(status.isPlaying);
     this.setWanted(status.wantsPlayback);
+    this.songs.status(status);
   }
 
   private outage(): void {
     if (!this.wanted) return;
+    this.songs.outage();
     for (const listener of [...this.silenceListeners]) listener();
   }
 
   private gaveUp(kind: 'player' | 'network', message: string): void {
     this.setWanted(false);
     this.setPlaying(false);
+    this.songs.stopped();
     this.errorHandler?.({ kind, message, player: this });
   }
 

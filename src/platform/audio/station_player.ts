@@ -36,6 +36,14 @@ export interface StationPlayer {
   readonly wantsPlayback: boolean;
   onIsPlayingChange(listener: (isPlaying: boolean) => void): () => void;
   onWantsPlaybackChange(listener: (wantsPlayback: boolean) => void): () => void;
+  /**
+   * The song on air, cleaned, while the listener listens; null when none is
+   * known, and from a pause, a stop or an outage's message until the stream
+   * tells its title again.
+   */
+  readonly song: string | null;
+  /** Calls listener on every change of song; returns the unsubscribe. */
+  onSongChange(listener: (song: string | null) => void): () => void;
   /** Once per outage: the stream should play and has been silent for 3 s. */
   onSilence(listener: () => void): () => void;
   /**

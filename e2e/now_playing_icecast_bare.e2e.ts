@@ -1,0 +1,29 @@
+import { expect, test } from './icecast_fixture';
+import { openOnIcecast } from './icecast_helpers';
+import { control } from './listening';
+import { FIRST_SONG_MS, noSongShows, setTitle, statusAsks } from './now_playing_helpers';
+
+// The song on air against a real Icecast 2.4 with stock settings: no CORS
+// header, so the page can read neither its stream nor its status.
+
+test('the page could not read the stream, so the status is never asked: the app as without a song', async ({
+  page,
+  station,
+  icecast,
+  icecastMount,
+  pageErrors,
+}) => {
+  const asked = statusAsks(icecast);
+  await setTitle(icecast, icecastMount, encodeURIComponent('Tak Terbaca'), 'UTF-8');
+  await openOnIcecast(page, station, icecastMount, pageErrors);
+  await page.waitForTimeout(FIRST_SONG_MS);
+  expect(statusAsks(icecast) - asked).toBe(0);
+  await noSongShows(page);
+  // Only the stream's own refused read was logged (allowed by openOnIcecast); pause and play add no ask.
+  await control(page).click();
+  await expect(control(page)).toHaveAccessibleName('Putar');
+  await control(page).click();
+  await expect(control(page)).toHaveAccessibleName('Jeda');
+  await page.waitForTimeout(FIRST_SONG_MS);
+  expect(statusAsks(icecast) - asked).toBe(0);
+});
