@@ -7,6 +7,10 @@ export type StationState = {
   pendingListeners: number;
   streamConnections: number;
   streamRequests: number;
+  /** The latest stream requests: when (performance.now() of this process) and their Range header. */
+  streamRequestLog: { at: number; range: string | null }[];
+  /** Stream bytes sent to all listeners since the station started. */
+  streamBytes: number;
   docRequests: number;
   stalled: boolean;
   delayMs: number;
@@ -38,7 +42,8 @@ export type StationControl = {
   stall(): void;
   resume(): void;
   delay(ms: number): void;
-  streamStatus(code: number): void;
+  /** Answers new stream requests with this status: a short text, or a web page with text/html. */
+  streamStatus(code: number, type?: 'text/plain' | 'text/html'): void;
   /** The burst each new listener gets at once (default 128 KiB). */
   burst(bytes: number): void;
   /** Stream responses with or without the CORS header. */

@@ -34,7 +34,10 @@ export async function controlInProcess(station, name, params = {}) {
       control.delay(Number(params.ms));
       break;
     case 'stream-status':
-      control.streamStatus(Number(params.code));
+      control.streamStatus(
+        Number(params.code),
+        params.type === undefined ? undefined : /** @type {'text/plain' | 'text/html'} */ (params.type),
+      );
       break;
     case 'burst':
       control.burst(Number(params.bytes));

@@ -45,6 +45,9 @@ export const LOGO_PATH = '/logo.png';
  * @property {number} pendingListeners  stream requests held back by the delay switch
  * @property {number} streamConnections stream responses started since the station started
  * @property {number} streamRequests    stream requests (also those refused by a status)
+ * @property {{ at: number, range: string | null }[]} streamRequestLog
+ *   the latest stream requests: when (performance.now() of the station's process) and their Range
+ * @property {number} streamBytes       stream bytes sent to all listeners since the start
  * @property {number} docRequests       document GET/HEAD requests (also those dropped)
  * @property {boolean} stalled
  * @property {number} delayMs
@@ -67,7 +70,8 @@ export const LOGO_PATH = '/logo.png';
  * @property {() => void} stall    stop sending stream data (connections stay open)
  * @property {() => void} resume
  * @property {(ms: number) => void} delay          delay each new stream response; 0 clears
- * @property {(code: number) => void} streamStatus answer new stream requests with this status; 0 clears
+ * @property {(code: number, type?: 'text/plain' | 'text/html') => void} streamStatus
+ *   answer new stream requests with this status (a text/plain or text/html body); 0 clears
  * @property {(bytes: number) => void} burst       the burst each new listener gets (default 128 KiB)
  * @property {(on: boolean) => void} cors          stream responses with or without the CORS header
  * @property {(rate: number) => void} pace         run the broadcast this many times real time
@@ -185,11 +189,11 @@ export async function startStation({
     stall: () => stream.stall(),
     resume: () => stream.resume(),
     delay: (ms) => stream.setDelay(ms),
-    streamStatus: (code) => {
+    streamStatus: (code, type) => {
       if (code !== 0 && !(Number.isInteger(code) && code >= 100 && code <= 599)) {
         throw new TypeError('code must be 0 or an HTTP status from 100 to 599');
       }
-      stream.setStatus(code);
+      stream.setStatus(code, type);
     },
     burst: (bytes) => stream.setBurst(bytes),
     cors: (on) => stream.setCors(on),
@@ -243,9 +247,14 @@ export async function startStation({
         case 'delay':
           control.delay(numberParam(param('ms'), 'ms'));
           break;
-        case 'stream-status':
-          control.streamStatus(numberParam(param('code'), 'code'));
+        case 'stream-status': {
+          const type = param('type');
+          control.streamStatus(
+            numberParam(param('code'), 'code'),
+            type === undefined || type === null ? undefined : /** @type {'text/plain' | 'text/html'} */ (String(type)),
+          );
           break;
+        }
         case 'burst':
           control.burst(numberParam(param('bytes'), 'bytes'));
           break;

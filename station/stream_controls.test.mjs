@@ -137,6 +137,31 @@ describe('stream switches', { concurrency: true }, () => {
         none.close();
       });
 
+      for (const bytes of [0, 1]) {
+        it(`burst ${bytes} still sends the live frames as they fall due, at the byte rate`, BOUNDED, async () => {
+          await control(station, 'burst', { bytes });
+          const listener = tuneIn(streamUrl);
+          await listener.response;
+          await sleep(150);
+          // At most one frame (418 B at 128 kbps) of burst, plus a tick of live frames.
+          const atJoin = listener.received();
+          assert.ok(atJoin < 2_500, `${atJoin} B at once`);
+          await sleep(2_000);
+          const later = listener.received() - atJoin;
+          listener.close();
+          // Two seconds of live stream at 16000 B/s, give or take a tick.
+          assert.ok(later > 28_000 && later < 36_000, `${later} B in 2 s`);
+        });
+      }
+
+      it('stream-status with type text/html answers as a web server\'s page', BOUNDED, async () => {
+        await control(station, 'stream-status', { code: 200, type: 'text/html' });
+        const page = await rawRequest(station.url, '/stream.mp3');
+        assert.equal(page.status, 200);
+        assert.match(String(page.headers['content-type']), /^text\/html/);
+        assert.match(page.body.toString('utf8'), /^<!DOCTYPE html>/);
+      });
+
       it('cors off answers the stream without the CORS header, errors too', BOUNDED, async () => {
         await control(station, 'cors', { on: 0 });
         const bare = tuneIn(streamUrl);
