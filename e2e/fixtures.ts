@@ -20,6 +20,8 @@ export type StationState = {
   pace: number;
   docOverridden: boolean;
   docDown: boolean;
+  playlistRequests: number;
+  playlistFault: boolean;
   livePosition: number;
   byteRate: number;
 };
@@ -32,7 +34,12 @@ export type DocOverride = {
   bodyBase64?: string;
   /** Wait this long before answering: a slow or hung station. */
   delayMs?: number;
+  /** Only this many requests get the override, then the document file again. */
+  count?: number;
 };
+
+/** A fault of the next playlist answers: an error status, a web page, or a delay. */
+export type PlaylistFault = { status?: number; html?: boolean; delayMs?: number; count?: number };
 
 /** The station's test switches, called in-process (the station runs in the test worker). */
 export type StationControl = {
@@ -52,6 +59,7 @@ export type StationControl = {
   pace(rate: number): void;
   doc(override: DocOverride | { reset: true }): void;
   docDown(on: boolean): void;
+  playlistFault(fault: PlaylistFault | { reset: true }): void;
   reset(): void;
 };
 

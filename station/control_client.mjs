@@ -51,6 +51,9 @@ export async function controlInProcess(station, name, params = {}) {
     case 'doc':
       control.doc(/** @type {import('./station_doc.mjs').DocOverride} */ (params));
       break;
+    case 'playlist-fault':
+      control.playlistFault(/** @type {import('./playlists.mjs').PlaylistFault} */ (params));
+      break;
     case 'doc-down':
       control.docDown(params.on === undefined ? true : Boolean(Number(params.on)));
       break;

@@ -16,7 +16,7 @@ import { parseArgs } from 'node:util';
 import { LiveLoop } from './live_loop.mjs';
 import { LiveStream } from './live_stream.mjs';
 import { splitFrames } from './mp3_frames.mjs';
-import { isPlaylistPath, servePlaylist } from './playlists.mjs';
+import { isPlaylistPath, parsePlaylistFault, PlaylistAnswers } from './playlists.mjs';
 import { parseDocOverride, StationDoc } from './station_doc.mjs';
 import { sendFile, sendText, serveStatic } from './static_files.mjs';
 
@@ -57,6 +57,8 @@ export const LOGO_PATH = '/logo.png';
  * @property {number} pace              the broadcast's speed against real time
  * @property {boolean} docOverridden
  * @property {boolean} docDown
+ * @property {number} playlistRequests  playlist GET/HEAD requests
+ * @property {boolean} playlistFault    a playlist fault is still to be answered
  * @property {number} livePosition      bytes broadcast since the clock's frame 0
  * @property {number} byteRate          bytes per second of the stream
  */
@@ -77,6 +79,8 @@ export const LOGO_PATH = '/logo.png';
  * @property {(rate: number) => void} pace         run the broadcast this many times real time
  * @property {(override: DocOverride | { reset: true }) => void} doc  replace the document's answer
  * @property {(on: boolean) => void} docDown       destroy document requests' connections
+ * @property {(fault: import('./playlists.mjs').PlaylistFault | { reset: true }) => void} playlistFault
+ *   a fault of the next playlist answers (status, web page, delay), for `count` answers
  * @property {() => void} reset    every switch back to normal
  */
 
@@ -179,11 +183,12 @@ export async function startStation({
   const doc = new StationDoc(resolve(docFile));
   const loop = new LiveLoop(splitFrames(readFileSync(loopFile)));
   const stream = new LiveStream(loop, { log: say });
+  const playlists = new PlaylistAnswers();
   let origin = originOf(host, port); // the bound port is known once listening
 
   /** @type {StationControl} */
   const control = {
-    state: () => ({ ...stream.state(), ...doc.state() }),
+    state: () => ({ ...stream.state(), ...doc.state(), ...playlists.state() }),
     end: () => stream.end(),
     drop: () => stream.drop(),
     stall: () => stream.stall(),
@@ -200,9 +205,11 @@ export async function startStation({
     pace: (rate) => stream.setPace(rate),
     doc: (override) => doc.set(parseDocOverride(override)),
     docDown: (on) => doc.setDown(on),
+    playlistFault: (fault) => playlists.setFault(parsePlaylistFault(fault)),
     reset: () => {
       stream.reset();
       doc.reset();
+      playlists.reset();
     },
   };
 
@@ -271,6 +278,9 @@ export async function startStation({
         case 'doc-down':
           control.docDown(flagParam(param('on') ?? '1'));
           break;
+        case 'playlist-fault':
+          control.playlistFault(body ?? Object.fromEntries(query));
+          break;
         default:
           sendJson(res, 404, { ok: false, error: `no control named "${name}"` });
           return;
@@ -301,7 +311,7 @@ export async function startStation({
         sendText(res, 405, 'method not allowed');
       }
     } else if (isPlaylistPath(path)) {
-      servePlaylist(req, res, path, `${requestOrigin(req, origin)}${STREAM_PATH}`);
+      playlists.handle(req, res, path, `${requestOrigin(req, origin)}${STREAM_PATH}`);
     } else if (path.startsWith('/_control/')) {
       void handleControl(req, res, path.slice('/_control/'.length), url.searchParams);
     } else {
