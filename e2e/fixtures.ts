@@ -16,6 +16,7 @@ export type StationState = {
   delayMs: number;
   streamStatus: number;
   burstBytes: number;
+  midFrame: boolean;
   cors: boolean;
   pace: number;
   docOverridden: boolean;
@@ -51,8 +52,8 @@ export type StationControl = {
   delay(ms: number): void;
   /** Answers new stream requests with this status: a short text, or a web page with text/html. */
   streamStatus(code: number, type?: 'text/plain' | 'text/html'): void;
-  /** The burst each new listener gets at once (default 128 KiB). */
-  burst(bytes: number): void;
+  /** The burst each new listener gets at once (default 128 KiB); midFrame starts it inside a frame, as Icecast's. */
+  burst(bytes: number, midFrame?: boolean): void;
   /** Stream responses with or without the CORS header. */
   cors(on: boolean): void;
   /** Runs the broadcast this many times real time. */

@@ -1,7 +1,6 @@
-import { join } from 'node:path';
-
 import { openStation, stationDoc, type Station } from './fixtures';
 import { test as icecastTest } from './icecast_fixture';
+import { otherStation } from './other_station';
 import { allowRefusedFetch, bufferOf, control, firstSoundMs, openPlaying } from './mse_helpers';
 import { audioAdvances, audioOf, expect } from './page_probe';
 
@@ -16,19 +15,7 @@ import { audioAdvances, audioOf, expect } from './page_probe';
 
 type ProbeWindow = Window & { __probe: { audios: HTMLMediaElement[] } };
 
-const test = icecastTest.extend<{ otherStation: Station }>({
-  // A station on another port is another origin: the stream is readable only
-  // while it sends its CORS header.
-  // eslint-disable-next-line no-empty-pattern
-  otherStation: async ({}, provide) => {
-    const { startStation } = (await import(join(__dirname, '..', 'station', 'server.mjs'))) as {
-      startStation(options: object): Promise<Station>;
-    };
-    const other = await startStation({ port: 0, log: null });
-    await provide(other);
-    await other.close();
-  },
-});
+const test = icecastTest.extend<{ otherStation: Station }>({ otherStation });
 
 test.describe('a stream on another origin', () => {
   test('with CORS headers plays through the MediaSource; pause and play join the live edge anew', async ({
@@ -118,6 +105,19 @@ test.describe('a stream on another origin', () => {
     expect(await firstSoundMs(page)).toBeLessThan(1_500);
   });
 });
+
+for (const bytes of [0, 1]) {
+  test(`the local station with a burst of ${bytes} B still plays through the MediaSource once its live frames arrive`, async ({
+    page,
+    station,
+  }) => {
+    station.control.burst(bytes);
+    await openPlaying(page, station, `${station.url}/stream.mp3`);
+    expect((await audioOf(page))?.src).toMatch(/^blob:/);
+    await audioAdvances(page, 2);
+    await expect.poll(() => station.state.listeners).toBe(1);
+  });
+}
 
 test('where the browser refuses to play unasked, the page logs nothing and one tap plays through the MediaSource', async ({
   page,

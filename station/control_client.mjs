@@ -40,7 +40,7 @@ export async function controlInProcess(station, name, params = {}) {
       );
       break;
     case 'burst':
-      control.burst(Number(params.bytes));
+      control.burst(Number(params.bytes), params.midFrame === undefined ? undefined : Boolean(Number(params.midFrame)));
       break;
     case 'cors':
       control.cors(params.on === undefined ? true : Boolean(Number(params.on)));

@@ -42,6 +42,8 @@ export const STREAM_HEADERS = Object.freeze({
 export const DEFAULT_BURST_BYTES = 128 * 1024;
 /** How far behind live a listener that fell behind (a slow network, a stall) may stay. */
 export const CATCH_UP_BYTES = 128 * 1024;
+/** Where a mid-frame burst starts: inside the first frame (418 B at 128 kbps), past its header. */
+const MID_FRAME_SKIP = 200;
 /** Stream requests remembered for state(): enough for minutes of re-joins. */
 const REQUEST_LOG_SIZE = 500;
 
@@ -54,6 +56,7 @@ export class LiveStream {
     this.loop = loop;
     this.defaultBurst = burstBytes;
     this.burstBytes = burstBytes;
+    this.midFrame = false;
     this.cors = true;
     this.tickMs = tickMs;
     this.log = log;
@@ -161,9 +164,12 @@ export class LiveStream {
     const { res } = listener;
     if (this.stalled || listener.blocked || res.destroyed || res.writableEnded) return;
     const edge = this.loop.edge();
+    let skip = 0;
     if (listener.next === null) {
       // The burst is what a listener gets on joining, and only then.
       listener.next = this.loop.frameBefore(edge, this.burstBytes);
+      // Icecast's burst starts wherever its queue block does, mid-frame.
+      if (this.midFrame) skip = MID_FRAME_SKIP;
     } else {
       // One that fell behind is brought back within the catch-up bound, which a small (or
       // no) burst must not shrink: that would drop every tick's frames.
@@ -173,6 +179,7 @@ export class LiveStream {
     if (listener.next >= edge) return;
     const parts = this.loop.bytes(listener.next, edge);
     listener.next = edge;
+    if (skip > 0 && parts[0] && parts[0].length > skip) parts[0] = parts[0].subarray(skip);
     for (const part of parts) {
       listener.sent += part.length;
       this.bytesSent += part.length;
@@ -252,10 +259,15 @@ export class LiveStream {
     this.statusType = type;
   }
 
-  /** @param {number} bytes what each new listener gets at once; a stock Icecast sends 64 KiB */
-  setBurst(bytes) {
+  /**
+   * @param {number} bytes what each new listener gets at once; a stock Icecast sends 64 KiB
+   * @param {boolean} [midFrame] start it inside a frame, as Icecast's does once its source has
+   *   run longer than a burst (Chromium's element then waits for ~128 KiB before it plays)
+   */
+  setBurst(bytes, midFrame = false) {
     if (!(Number.isInteger(bytes) && bytes >= 0)) throw new TypeError('bytes must be a whole number, 0 or more');
     this.burstBytes = bytes;
+    this.midFrame = midFrame;
   }
 
   /** @param {boolean} on whether responses carry the CORS header (a server without it) */
@@ -290,6 +302,7 @@ export class LiveStream {
       delayMs: this.delayMs,
       streamStatus: this.status,
       burstBytes: this.burstBytes,
+      midFrame: this.midFrame,
       cors: this.cors,
       pace: this.loop.pace,
       livePosition: this.loop.position(this.loop.edge()),

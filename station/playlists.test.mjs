@@ -1,4 +1,5 @@
 // The stream's playlists, fetched from a running station.
+import { Buffer } from 'node:buffer';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 

@@ -53,6 +53,7 @@ export const LOGO_PATH = '/logo.png';
  * @property {number} delayMs
  * @property {number} streamStatus      0 when the stream answers normally
  * @property {number} burstBytes        what each new listener gets at once
+ * @property {boolean} midFrame         whether the burst starts inside a frame
  * @property {boolean} cors             whether stream responses carry the CORS header
  * @property {number} pace              the broadcast's speed against real time
  * @property {boolean} docOverridden
@@ -74,7 +75,8 @@ export const LOGO_PATH = '/logo.png';
  * @property {(ms: number) => void} delay          delay each new stream response; 0 clears
  * @property {(code: number, type?: 'text/plain' | 'text/html') => void} streamStatus
  *   answer new stream requests with this status (a text/plain or text/html body); 0 clears
- * @property {(bytes: number) => void} burst       the burst each new listener gets (default 128 KiB)
+ * @property {(bytes: number, midFrame?: boolean) => void} burst
+ *   the burst each new listener gets (default 128 KiB), optionally starting inside a frame
  * @property {(on: boolean) => void} cors          stream responses with or without the CORS header
  * @property {(rate: number) => void} pace         run the broadcast this many times real time
  * @property {(override: DocOverride | { reset: true }) => void} doc  replace the document's answer
@@ -200,7 +202,7 @@ export async function startStation({
       }
       stream.setStatus(code, type);
     },
-    burst: (bytes) => stream.setBurst(bytes),
+    burst: (bytes, midFrame) => stream.setBurst(bytes, midFrame),
     cors: (on) => stream.setCors(on),
     pace: (rate) => stream.setPace(rate),
     doc: (override) => doc.set(parseDocOverride(override)),
@@ -263,7 +265,7 @@ export async function startStation({
           break;
         }
         case 'burst':
-          control.burst(numberParam(param('bytes'), 'bytes'));
+          control.burst(numberParam(param('bytes'), 'bytes'), flagParam(param('midFrame') ?? '0'));
           break;
         case 'cors':
           control.cors(flagParam(param('on') ?? '1'));

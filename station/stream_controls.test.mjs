@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 
 import { CONTROL_PATHS } from './control_client.mjs';
+import { readFrameHeader } from './mp3_frames.mjs';
 import { startStation } from './server.mjs';
 import { eventually, rawRequest, sleep, tuneIn } from './test_helpers.mjs';
 
@@ -153,6 +154,23 @@ describe('stream switches', { concurrency: true }, () => {
           assert.ok(later > 28_000 && later < 36_000, `${later} B in 2 s`);
         });
       }
+
+      it('burst with midFrame starts inside a frame, as Icecast\'s does, then whole frames', BOUNDED, async () => {
+        await control(station, 'burst', { bytes: 64 * 1024, midFrame: 1 });
+        assert.equal(station.state.midFrame, true);
+        const listener = tuneIn(streamUrl);
+        await listener.waitForBytes(64 * 1024 - 1000, 1000);
+        await sleep(300);
+        listener.close();
+        const data = listener.bytes();
+        assert.equal(readFrameHeader(data, 0), null, 'the burst starts on a frame header');
+        // Somewhere in the first frame's length a whole frame begins, and frames follow.
+        const start = [...Array(1000).keys()].find((at) => {
+          const header = readFrameHeader(data, at);
+          return header !== null && readFrameHeader(data, at + header.length) !== null;
+        });
+        assert.ok(start !== undefined && start > 0 && start < 420, `first whole frame at ${start}`);
+      });
 
       it('stream-status with type text/html answers as a web server\'s page', BOUNDED, async () => {
         await control(station, 'stream-status', { code: 200, type: 'text/html' });
