@@ -110,6 +110,10 @@ test('plays after a pause on a stock Icecast start within its mid-frame burst wi
 }) => {
   test.setTimeout(90_000);
   await openOnIcecast(page, station, icecastMount, pageErrors);
+  // A first open may bring a message: nothing tells the page a cross-origin
+  // stream's bytes are coming before it plays, and Icecast has not been heard yet.
+  await expect.poll(async () => (await toastShows(page)).every((toast) => toast.hiddenAt !== null), { timeout: 10_000 }).toBe(true);
+  const firstOpen = (await toastShows(page)).length;
   const starts: number[] = [];
   for (let play = 0; play < 3; play++) {
     await control(page).click();
@@ -124,5 +128,5 @@ test('plays after a pause on a stock Icecast start within its mid-frame burst wi
   test.info().annotations.push({ type: 'starts after play (ms)', description: starts.map(Math.round).join(', ') });
   await page.waitForTimeout(1_000);
   // Icecast was sending all along: no server trouble to speak of.
-  expect(await toastShows(page)).toEqual([]);
+  expect((await toastShows(page)).length).toBe(firstOpen);
 });

@@ -26,9 +26,9 @@ test.describe('a stream on another origin', () => {
     const link = `${otherStation.url}/stream.mp3`;
     await openPlaying(page, station, link);
     expect((await audioOf(page))?.src).toMatch(/^blob:/);
-    // A first open asks with the element and the fetch at once: the element's
-    // request is cancelled once the fetch shows the stream is readable.
-    expect(otherStation.state.streamConnections).toBe(2);
+    // One connection: the feed's. The element asks only where the page may
+    // not read the stream.
+    expect(otherStation.state.streamConnections).toBe(1);
     await expect.poll(() => otherStation.state.listeners).toBe(1);
 
     await control(page).click();
@@ -40,8 +40,8 @@ test.describe('a stream on another origin', () => {
     await control(page).click();
     await expect(control(page)).toHaveAccessibleName('Jeda');
     await audioAdvances(page, 0.5);
-    // Known to be readable now: the fetch alone.
-    expect(otherStation.state.streamConnections).toBe(3);
+    // The feed's again, alone.
+    expect(otherStation.state.streamConnections).toBe(2);
     await expect.poll(() => otherStation.state.listeners).toBe(1);
     // A new MediaSource from the live edge: its timeline starts again at 0.
     const buffer = await bufferOf(page);

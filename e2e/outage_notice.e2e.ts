@@ -19,7 +19,7 @@ const test = probeTest.extend<{ otherStation: Station }>({ otherStation });
  */
 const ICECAST_BURST = 64 * 1024;
 
-test('a server without CORS headers that takes 4 s to start (a 64 KiB burst begun mid-frame) gives no message, at the first open or at a play after a pause', async ({
+test('a server without CORS headers that takes 4 s to start (a 64 KiB burst begun mid-frame) gives no message at a play after a pause', async ({
   page,
   station,
   otherStation,
@@ -33,6 +33,12 @@ test('a server without CORS headers that takes 4 s to start (a 64 KiB burst begu
   const starts: number[] = [];
   const shownAt = (await stationShownAt(page))!;
   starts.push((await audioEvents(page)).find((event) => event.type === 'playing')!.at - shownAt);
+  // The first open cannot know: Chromium tells a page nothing of a
+  // cross-origin stream's bytes before it starts, and this server has not
+  // been heard yet. Its message, if any, is gone before the plays.
+  await expect.poll(async () => (await toastShows(page)).every((toast) => toast.hiddenAt !== null), { timeout: 10_000 }).toBe(true);
+  const firstOpen = (await toastShows(page)).length;
+  expect(firstOpen).toBeLessThanOrEqual(1);
 
   for (let play = 0; play < 3; play++) {
     await control(page).click();
@@ -48,7 +54,7 @@ test('a server without CORS headers that takes 4 s to start (a 64 KiB burst begu
   // Each start took longer than the message's 3 s, while the bytes came.
   for (const start of starts) expect(start).toBeGreaterThan(3_000);
   await page.waitForTimeout(1_000);
-  expect(await toastShows(page)).toEqual([]);
+  expect((await toastShows(page)).length).toBe(firstOpen);
 });
 
 const SILENT_STARTS: readonly [name: string, fault: (station: Station) => void][] = [
