@@ -114,7 +114,10 @@ for (const bytes of [0, 1]) {
     station.control.burst(bytes);
     await openPlaying(page, station, `${station.url}/stream.mp3`);
     expect((await audioOf(page))?.src).toMatch(/^blob:/);
-    await audioAdvances(page, 2);
+    // In real time: the live frames come at the stream's byte rate, whatever the burst.
+    const from = (await bufferOf(page)).position;
+    await page.waitForTimeout(4_000);
+    expect((await bufferOf(page)).position - from).toBeGreaterThan(3.2);
     await expect.poll(() => station.state.listeners).toBe(1);
   });
 }
