@@ -7,6 +7,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { hostileFigures } from './bench/hostile.mjs';
 import { loadSchedule, seededRandom, simulateRejoinStorm } from './bench/rejoin_storm.mjs';
 import { chromiumPath } from './chromium.mjs';
 import { startIcecast } from './icecast/icecast.mjs';
@@ -399,7 +400,9 @@ function lighthouseScores(url, chromePath) {
 }
 
 async function main() {
-  await rejoinStorm();
+  // BENCH_ONLY=hostile: just the figures of the player under hostile servers and networks.
+  const hostileOnly = process.env.BENCH_ONLY === 'hostile';
+  if (!hostileOnly) await rejoinStorm();
   const executablePath = chromiumPath();
   ensureStreamingTools();
   await ensureWebBuild({ quiet: true });
@@ -410,6 +413,10 @@ async function main() {
     args: ['--autoplay-policy=no-user-gesture-required', '--mute-audio', '--disable-background-networking', '--disable-component-update', '--no-first-run', NO_HOSTS_BUT_LOOPBACK],
   });
   try {
+    if (hostileOnly) {
+      await hostileFigures(browser, station);
+      return;
+    }
     const gz = gzippedJsBytes();
     const verdict = gz <= JS_BUDGET_GZIPPED ? 'within' : 'OVER';
     console.log(`web JavaScript, gzipped: ${(gz / 1024).toFixed(1)} KiB (${gz} B, ${verdict} the ${JS_BUDGET_GZIPPED / 1000} kB budget)`);
@@ -458,6 +465,8 @@ async function main() {
     );
 
     await icecastRecovery(browser, station);
+
+    await hostileFigures(browser, station);
 
     const runs = [];
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseScores(`${station.url}/radio`, executablePath));
