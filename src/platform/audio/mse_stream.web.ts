@@ -1,8 +1,15 @@
 // Web only: the web engine's Media Source path; Android plays through Media3.
 import type { Failure } from './media_errors';
-import { answerFailure, bufferPlan, feedAnswer, isSameOrigin, mayBeMp3, mayFetchStream, quotaRemoveTo, unanswerFailure } from './mse_rules';
-
-const ELEMENT: FeedOutcome = { kind: 'element' };
+import {
+  answerFailure,
+  bufferPlan,
+  feedAnswer,
+  isSameOrigin,
+  mayBeMp3,
+  mayFetchStream,
+  quotaRemoveTo,
+  unanswerFailure,
+} from './mse_rules';
 
 /**
  * An MP3 stream fed to the element through Media Source Extensions. The
@@ -35,8 +42,7 @@ export type FeedOutcome =
   | { readonly kind: 'element' }
   | { readonly kind: 'failed'; readonly failure: Failure };
 
-/** HTMLMediaElement.HAVE_FUTURE_DATA: the element has sound to play. */
-export const HAVE_FUTURE_DATA = 3;
+const ELEMENT: FeedOutcome = { kind: 'element' };
 
 /**
  * Addresses the element plays from the start in this page: the server
@@ -47,9 +53,10 @@ const elementOnly = new Set<string>();
 /** Addresses fed through this path in this page: readable. */
 const fed = new Set<string>();
 /**
- * Addresses whose read failed without an answer, then the element failed
- * too: the server was down, or it refuses the read. Until the element plays
- * one, attempts ask with the element alone, one connection each.
+ * Addresses whose read failed without an answer (a server that is down, or
+ * one that refuses the read: the page cannot tell which) and that the
+ * element has not played since. Attempts ask with the element alone, one
+ * connection each; once it plays one, the next attempt reads it again.
  */
 const unanswered = new Set<string>();
 
