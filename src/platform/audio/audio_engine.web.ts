@@ -9,6 +9,7 @@ import {
   PlatformPlayerRefusal,
 } from './audio_engine_types';
 import { type Failure, mediaFailure, playRejection } from './media_errors';
+import { isSameOrigin } from './mse_rules';
 import { type MseStream, openMseStream } from './mse_stream.web';
 
 /**
@@ -164,11 +165,12 @@ class WebAudioEngine implements AudioEngine {
 
   /**
    * Chromium tells a page nothing of a cross-origin stream's bytes before
-   * the stream's metadata (no progress events), and its element starts an
-   * MP3 begun mid-frame only after ~128 KiB: on a stock Icecast, ~4.5 s of
-   * a healthy server's bytes. A server the element has played in this page
-   * counts as sending while the element starts (no metadata, no error yet);
-   * the player's stall bound still ends a start that never comes.
+   * the stream's metadata (no progress events, measured), and its element
+   * starts an MP3 begun mid-frame only after ~128 KiB: on a stock Icecast,
+   * ~4.5 s of a healthy server's bytes. A cross-origin server the element
+   * has played in this page counts as sending while the element starts (no
+   * metadata, no error yet); the player's stall bound still ends a start
+   * that never comes, and the outage is told of then.
    */
   private watchStart(attempt: number, audio: HTMLAudioElement): void {
     this.endStartWatch();
@@ -198,7 +200,9 @@ class WebAudioEngine implements AudioEngine {
     // source's address is released once opened.
     audio.preload = isFed(source) ? 'auto' : 'none';
     audio.src = source;
-    if (!isFed(source) && this.heard.has(item.uri)) this.watchStart(attempt, audio);
+    if (!isFed(source) && this.heard.has(item.uri) && !isSameOrigin(item.uri, location.href)) {
+      this.watchStart(attempt, audio);
+    }
     audio.play().then(
       () => {
         if (attempt === this.attempt) this.settleLoad();
