@@ -104,7 +104,14 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
 
   return (
     <ScreenBackground>
-      <View ref={column} style={[styles.column, { width, height }]} testID="station" onLayout={measureClearance}>
+      <View
+        ref={column}
+        // Measured against: Android must keep it in its view tree.
+        collapsable={false}
+        style={[styles.column, { width, height }]}
+        testID="station"
+        onLayout={measureClearance}
+      >
         <View onLayout={onHeaderLayout} style={styles.header}>
           <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" accessibilityRole="header">
             {'RADIO ' + record.radio.toUpperCase()}
@@ -144,7 +151,7 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
             resizeMode="cover"
             accessibilityIgnoresInvertColors
           />
-          <View ref={control} onLayout={measureClearance}>
+          <View ref={control} collapsable={false} onLayout={measureClearance}>
             <PlayPauseControl player={state.player} onPress={() => void state.pressPlayPause()} />
           </View>
         </View>
