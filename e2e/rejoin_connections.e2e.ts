@@ -15,18 +15,27 @@ import { audioAdvances, audioOf, expect, test as probeTest, type PageErrorWatch 
 
 const test = probeTest.extend<{ otherStation: Station }>({ otherStation });
 
-/** Requests closer together than this belong to one attempt. */
-const ONE_ATTEMPT_MS = 300;
+/** How soon after a refused read the element's request of the same attempt comes. */
+const ONE_ATTEMPT_MS = 1_000;
 
-/** The server's stream requests, grouped into the attempts they came in. */
+/**
+ * The server's stream requests, grouped into the attempts they came in. The
+ * page's read of a stream is a plain GET; the element always asks with a
+ * Range header: an element's request right after a read is that read's
+ * attempt (a read the browser refused), any other request starts one.
+ */
 function attempts(server: Station, since: number): number[][] {
-  const groups: number[][] = [];
-  for (const { at } of server.state.streamRequestLog.filter((entry) => entry.at >= since)) {
+  const groups: { at: number; range: string | null }[][] = [];
+  for (const entry of server.state.streamRequestLog.filter((request) => request.at >= since)) {
     const last = groups.at(-1);
-    if (last && at - last.at(-1)! < ONE_ATTEMPT_MS) last.push(at);
-    else groups.push([at]);
+    const previous = last?.at(-1);
+    if (last && previous && previous.range === null && entry.range !== null && entry.at - previous.at < ONE_ATTEMPT_MS) {
+      last.push(entry);
+    } else {
+      groups.push([entry]);
+    }
   }
-  return groups;
+  return groups.map((group) => group.map((entry) => entry.at));
 }
 
 /** Samples, every 50 ms, how many of the server's stream connections are open (answered or held back). */
@@ -51,21 +60,26 @@ function allowFailedLoads(pageErrors: PageErrorWatch, server: Station): void {
   pageErrors.allow(new RegExp(`console: Failed to load resource: .* @ ${origin}/stream\\.mp3$`));
 }
 
-const OUTAGES: readonly [name: string, fault: (server: Station) => void, watchMs: number][] = [
-  ['answers 503 with CORS headers', (server) => server.control.streamStatus(503), 20_000],
+/** The player's stall bound: a held-back answer's attempt ends this long after it began. */
+const STALL_BOUND_MS = 8_000;
+
+// [name, the server's fault, how long an attempt lasts until it has failed, how long to watch]
+const OUTAGES: readonly [name: string, fault: (server: Station) => void, attemptMs: number, watchMs: number][] = [
+  ['answers 503 with CORS headers', (server) => server.control.streamStatus(503), 0, 20_000],
   [
     'answers 503 without CORS headers',
     (server) => {
       server.control.cors(false);
       server.control.streamStatus(503);
     },
+    0,
     20_000,
   ],
   // A struggling server: it takes the connection and never answers.
-  ['holds every answer back', (server) => server.control.delay(120_000), 30_000],
+  ['holds every answer back', (server) => server.control.delay(120_000), STALL_BOUND_MS, 30_000],
 ];
 
-for (const [name, fault, watchMs] of OUTAGES) {
+for (const [name, fault, attemptMs, watchMs] of OUTAGES) {
   test(`a stream on another origin that has never played and ${name}: one connection per re-join, none open while waiting`, async ({
     page,
     station,
@@ -91,11 +105,13 @@ for (const [name, fault, watchMs] of OUTAGES) {
     expect(sizes[0]!).toBeLessThanOrEqual(2);
     expect(sizes.slice(1)).toEqual(sizes.slice(1).map(() => 1));
     expect(Math.max(...samples.map((sample) => sample.open))).toBeLessThanOrEqual(1);
-    // Between an attempt's end and the next re-join nothing is left open:
-    // somewhere in each gap the server counts no connection.
+    // Between an attempt's failure and the next re-join nothing is left
+    // open: the server counts no connection through the wait (where the
+    // jitter left one long enough to look at).
     for (let i = 1; i < tries.length; i++) {
-      const gap = samples.filter((sample) => sample.at > tries[i - 1]!.at(-1)! && sample.at < tries[i]![0]!);
-      if (gap.length > 0) expect(Math.min(...gap.map((sample) => sample.open)), `before re-join ${i}`).toBe(0);
+      const waitFrom = tries[i - 1]![0]! + attemptMs + 250;
+      const wait = samples.filter((sample) => sample.at > waitFrom && sample.at < tries[i]![0]! - 50);
+      expect(wait.filter((sample) => sample.open > 0), `open while waiting for re-join ${i}`).toEqual([]);
     }
   });
 }

@@ -133,11 +133,14 @@ async function connectionsPerRejoin(browser, station) {
     await page.goto(`${station.url}/radio`);
     await sleep(20_000);
     await context.close();
+    // The page's read is a plain GET, the element asks with a Range header:
+    // an element's request right after a read is the same attempt.
     const groups = [];
-    for (const { at } of other.state.streamRequestLog.filter((entry) => entry.at >= since)) {
+    for (const entry of other.state.streamRequestLog.filter((request) => request.at >= since)) {
       const last = groups.at(-1);
-      if (last && at - last.at(-1) < 300) last.push(at);
-      else groups.push([at]);
+      const previous = last?.at(-1);
+      if (previous && previous.range === null && entry.range !== null && entry.at - previous.at < 1_000) last.push(entry);
+      else groups.push([entry]);
     }
     return groups.map((group) => group.length);
   } finally {
