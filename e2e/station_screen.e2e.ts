@@ -342,6 +342,8 @@ test('a message keeps clear of "Lihat di website" and the control when the logo 
 
   const toast = page.getByRole('alert');
   await expect(toast).toHaveText(TROUBLE, { timeout: 6_000 });
+  // Where it rests, once its slide-in has ended.
+  await toast.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
   const message = (await toast.boundingBox())!;
   const controlBox = (await page.getByTestId('play-pause').boundingBox())!;
   const overlaps = message.y < link.y + link.height && link.y < message.y + message.height;
