@@ -20,6 +20,28 @@ export default defineConfig<{ mediaSource: boolean }>({
   projects: [
     { name: 'chromium' },
     { name: 'element path', testMatch: '**/playback.e2e.ts', use: { mediaSource: false } },
+    // Debian's Firefox ESR through Playwright's WebDriver BiDi (no browser
+    // download; patches/playwright-core+*.patch lets it start). It has no
+    // Media Source for MP3, so every stream takes the element's own path.
+    {
+      name: 'firefox',
+      testMatch: ['**/pause_download.e2e.ts', '**/steady_play.e2e.ts'],
+      use: {
+        browserName: 'firefox',
+        channel: 'moz-firefox',
+        launchOptions: {
+          executablePath: process.env.FIREFOX_PATH || '/usr/bin/firefox-esr',
+          firefoxUserPrefs: {
+            'media.autoplay.default': 0,
+            'media.autoplay.blocking_policy': 0,
+            // No sound device here: a mock one that keeps real time (without
+            // it the element fails at once with an audio sink error).
+            'media.cubeb.force_mock_context': true,
+            'media.volume_scale': '0.0',
+          },
+        },
+      },
+    },
   ],
   use: {
     viewport: { width: 400, height: 800 },

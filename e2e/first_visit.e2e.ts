@@ -143,3 +143,21 @@ test('after the splash screens the station logo fetched ahead is in the station 
   await expect(page.getByTestId('station-logo')).toBeVisible({ timeout: 10_000 });
   expect(await page.evaluate(() => (window as unknown as { __seen: { logoInFirstFrame: boolean } }).__seen.logoInFirstFrame)).toBe(true);
 });
+
+test('a first document request that never answers holds up no retry: the station shows by 17 s', async ({
+  page,
+  station,
+}) => {
+  test.setTimeout(60_000);
+  // The request the page preloads hangs; the ones after it are answered.
+  station.control.doc({ body: stationDoc(station), delayMs: 600_000, count: 1 });
+  const before = station.state.docRequests;
+  await page.goto(`${station.url}/radio`);
+  await expect(page.getByRole('heading', { name: NAME })).toBeVisible({ timeout: 25_000 });
+  const shownAt = (await stationShownAt(page))!;
+  test.info().annotations.push({ type: 'document shown after a hung first request (ms)', description: `${Math.round(shownAt)}` });
+  expect(shownAt).toBeLessThanOrEqual(17_000);
+  // The hung request and the retry the time limit freed, both at the server.
+  expect(station.state.docRequests - before).toBe(2);
+  expect((await toastShows(page)).map((toast) => toast.text)).toEqual([TROUBLE]);
+});

@@ -7,15 +7,22 @@ export type StationState = {
   pendingListeners: number;
   streamConnections: number;
   streamRequests: number;
+  /** The latest stream requests: when (performance.now() of this process) and their Range header. */
+  streamRequestLog: { at: number; range: string | null }[];
+  /** Stream bytes sent to all listeners since the station started. */
+  streamBytes: number;
   docRequests: number;
   stalled: boolean;
   delayMs: number;
   streamStatus: number;
   burstBytes: number;
+  midFrame: boolean;
   cors: boolean;
   pace: number;
   docOverridden: boolean;
   docDown: boolean;
+  playlistRequests: number;
+  playlistFault: boolean;
   livePosition: number;
   byteRate: number;
   nowPlaying: {
@@ -36,7 +43,12 @@ export type DocOverride = {
   bodyBase64?: string;
   /** Wait this long before answering: a slow or hung station. */
   delayMs?: number;
+  /** Only this many requests get the override, then the document file again. */
+  count?: number;
 };
+
+/** A fault of the next playlist answers: an error status, a web page, or a delay. */
+export type PlaylistFault = { status?: number; html?: boolean; delayMs?: number; count?: number };
 
 /** The station's test switches, called in-process (the station runs in the test worker). */
 export type StationControl = {
@@ -46,9 +58,10 @@ export type StationControl = {
   stall(): void;
   resume(): void;
   delay(ms: number): void;
-  streamStatus(code: number): void;
-  /** The burst each new listener gets at once (default 128 KiB). */
-  burst(bytes: number): void;
+  /** Answers new stream requests with this status: a short text, or a web page with text/html. */
+  streamStatus(code: number, type?: 'text/plain' | 'text/html'): void;
+  /** The burst each new listener gets at once (default 128 KiB); midFrame starts it inside a frame, as Icecast's. */
+  burst(bytes: number, midFrame?: boolean): void;
   /** Stream responses with or without the CORS header. */
   cors(on: boolean): void;
   /** Runs the broadcast this many times real time. */
@@ -60,6 +73,7 @@ export type StationControl = {
   /** The status page answers this status; 0 for the status JSON. */
   statusStatus(code: number): void;
   statusCors(on: boolean): void;
+  playlistFault(fault: PlaylistFault | { reset: true }): void;
   reset(): void;
 };
 

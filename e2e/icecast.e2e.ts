@@ -1,7 +1,7 @@
 import { expect, test } from './icecast_fixture';
 import { offlineThenHeard, openOnIcecast, sourceBackIsHeard, toldOnceControlKept } from './icecast_helpers';
 import { control } from './listening';
-import { audioAdvances, audioOf, labelChanges, toastShows } from './page_probe';
+import { audioAdvances, audioEvents, audioOf, labelChanges, pageNow, toastShows } from './page_probe';
 
 // The app against a real Icecast 2.4 with stock settings: no CORS header, a
 // 64 KiB burst, HTTP/1.0 with Connection: Close, 404 while a mount has no
@@ -100,4 +100,33 @@ test('plays an AAC mount fed by an encoder (ffmpeg)', async ({ page, station, ic
   } finally {
     source.stop();
   }
+});
+
+test('plays after a pause on a stock Icecast start within its mid-frame burst without a message, three times over', async ({
+  page,
+  station,
+  icecastMount,
+  pageErrors,
+}) => {
+  test.setTimeout(90_000);
+  await openOnIcecast(page, station, icecastMount, pageErrors);
+  // A first open may bring a message: nothing tells the page a cross-origin
+  // stream's bytes are coming before it plays, and Icecast has not been heard yet.
+  await expect.poll(async () => (await toastShows(page)).every((toast) => toast.hiddenAt !== null), { timeout: 10_000 }).toBe(true);
+  const firstOpen = (await toastShows(page)).length;
+  const starts: number[] = [];
+  for (let play = 0; play < 3; play++) {
+    await control(page).click();
+    await expect(control(page)).toHaveAccessibleName('Putar');
+    const pressedAt = await pageNow(page);
+    await control(page).click();
+    await expect(control(page)).toHaveAccessibleName('Jeda');
+    await audioAdvances(page, 0.5, 20_000);
+    const playing = (await audioEvents(page)).find((event) => event.type === 'playing' && event.at > pressedAt)!;
+    starts.push(playing.at - pressedAt);
+  }
+  test.info().annotations.push({ type: 'starts after play (ms)', description: starts.map(Math.round).join(', ') });
+  await page.waitForTimeout(1_000);
+  // Icecast was sending all along: no server trouble to speak of.
+  expect((await toastShows(page)).length).toBe(firstOpen);
 });

@@ -1,7 +1,6 @@
-import { join } from 'node:path';
-
 import { openStation, stationDoc, type Station } from './fixtures';
 import { test as icecastTest } from './icecast_fixture';
+import { otherStation } from './other_station';
 import { allowRefusedFetch, bufferOf, control, firstSoundMs, openPlaying } from './mse_helpers';
 import { audioAdvances, audioOf, expect } from './page_probe';
 
@@ -16,19 +15,7 @@ import { audioAdvances, audioOf, expect } from './page_probe';
 
 type ProbeWindow = Window & { __probe: { audios: HTMLMediaElement[] } };
 
-const test = icecastTest.extend<{ otherStation: Station }>({
-  // A station on another port is another origin: the stream is readable only
-  // while it sends its CORS header.
-  // eslint-disable-next-line no-empty-pattern
-  otherStation: async ({}, provide) => {
-    const { startStation } = (await import(join(__dirname, '..', 'station', 'server.mjs'))) as {
-      startStation(options: object): Promise<Station>;
-    };
-    const other = await startStation({ port: 0, log: null });
-    await provide(other);
-    await other.close();
-  },
-});
+const test = icecastTest.extend<{ otherStation: Station }>({ otherStation });
 
 test.describe('a stream on another origin', () => {
   test('with CORS headers plays through the MediaSource; pause and play join the live edge anew', async ({
@@ -39,9 +26,9 @@ test.describe('a stream on another origin', () => {
     const link = `${otherStation.url}/stream.mp3`;
     await openPlaying(page, station, link);
     expect((await audioOf(page))?.src).toMatch(/^blob:/);
-    // A first open asks with the element and the fetch at once: the element's
-    // request is cancelled once the fetch shows the stream is readable.
-    expect(otherStation.state.streamConnections).toBe(2);
+    // One connection: the feed's. The element asks only where the page may
+    // not read the stream.
+    expect(otherStation.state.streamConnections).toBe(1);
     await expect.poll(() => otherStation.state.listeners).toBe(1);
 
     await control(page).click();
@@ -53,8 +40,8 @@ test.describe('a stream on another origin', () => {
     await control(page).click();
     await expect(control(page)).toHaveAccessibleName('Jeda');
     await audioAdvances(page, 0.5);
-    // Known to be readable now: the fetch alone.
-    expect(otherStation.state.streamConnections).toBe(3);
+    // The feed's again, alone.
+    expect(otherStation.state.streamConnections).toBe(2);
     await expect.poll(() => otherStation.state.listeners).toBe(1);
     // A new MediaSource from the live edge: its timeline starts again at 0.
     const buffer = await bufferOf(page);
@@ -118,6 +105,22 @@ test.describe('a stream on another origin', () => {
     expect(await firstSoundMs(page)).toBeLessThan(1_500);
   });
 });
+
+for (const bytes of [0, 1]) {
+  test(`the local station with a burst of ${bytes} B still plays through the MediaSource once its live frames arrive`, async ({
+    page,
+    station,
+  }) => {
+    station.control.burst(bytes);
+    await openPlaying(page, station, `${station.url}/stream.mp3`);
+    expect((await audioOf(page))?.src).toMatch(/^blob:/);
+    // In real time: the live frames come at the stream's byte rate, whatever the burst.
+    const from = (await bufferOf(page)).position;
+    await page.waitForTimeout(4_000);
+    expect((await bufferOf(page)).position - from).toBeGreaterThan(3.2);
+    await expect.poll(() => station.state.listeners).toBe(1);
+  });
+}
 
 test('where the browser refuses to play unasked, the page logs nothing and one tap plays through the MediaSource', async ({
   page,

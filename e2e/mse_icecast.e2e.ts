@@ -14,8 +14,8 @@ test('plays its MP3 mount through the MediaSource, soon after the station shows'
   expect((await audioOf(page))?.src).toMatch(/^blob:/);
   // Icecast's 64 KiB burst keeps the element itself waiting ~4.5 s.
   expect(await firstSoundMs(page)).toBeLessThan(1_500);
-  // The element's own request of the first open, cancelled for the feed, and the feed's.
-  expect(await icecastMount.connections()).toBe(2);
+  // The feed's request alone: the element asks only where the page may not read the stream.
+  expect(await icecastMount.connections()).toBe(1);
 
   await control(page).click();
   await expect(control(page)).toHaveAccessibleName('Putar');
@@ -23,6 +23,6 @@ test('plays its MP3 mount through the MediaSource, soon after the station shows'
   await control(page).click();
   await expect(control(page)).toHaveAccessibleName('Jeda');
   await audioAdvances(page, 0.5);
-  // Known to be readable now: the feed's request alone.
-  expect(await icecastMount.connections()).toBe(3);
+  // The feed's request alone, again.
+  expect(await icecastMount.connections()).toBe(2);
 });

@@ -318,3 +318,35 @@ test('the loading view is only the wave: no texts, no control', async ({ page, s
   expect((await page.locator('body').innerText()).trim()).toBe('');
   await expect(page.getByRole('button')).toHaveCount(0);
 });
+
+test('a message keeps clear of "Lihat di website" and the control when the logo arrives late and moves the layout', async ({
+  page,
+  station,
+  pageErrors,
+}) => {
+  pageErrors.allow(/console: Failed to load resource: .* @ http:\/\/127\.0\.0\.1:\d+\/stream\.mp3$/);
+  // The logo comes 1.5 s after the station shows and pushes what lies below
+  // it down; the refused stream's message comes 3 s in, after that move.
+  await page.route('**/logo.png', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    await route.continue();
+  });
+  station.control.streamStatus(503);
+  await openStation(page, station);
+  await expect(page.getByTestId('station')).toBeVisible();
+  const linkBefore = (await page.getByRole('link', { name: 'Lihat di website' }).boundingBox())!;
+  await expect(page.getByTestId('station-logo')).toBeVisible({ timeout: 5_000 });
+  const link = (await page.getByRole('link', { name: 'Lihat di website' }).boundingBox())!;
+  // The move this is about.
+  expect(link.y).toBeGreaterThan(linkBefore.y + 10);
+
+  const toast = page.getByRole('alert');
+  await expect(toast).toHaveText(TROUBLE, { timeout: 6_000 });
+  // Where it rests, once its slide-in has ended.
+  await toast.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+  const message = (await toast.boundingBox())!;
+  const controlBox = (await page.getByTestId('play-pause').boundingBox())!;
+  const overlaps = message.y < link.y + link.height && link.y < message.y + message.height;
+  expect(overlaps, `message ${message.y}–${message.y + message.height}, link ${link.y}–${link.y + link.height}`).toBe(false);
+  expect(message.y + message.height).toBeLessThanOrEqual(controlBox.y);
+});

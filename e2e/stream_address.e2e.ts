@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { openStation, stationDoc, type Station } from './fixtures';
+import { openStation, stationDoc, type PlaylistFault, type Station } from './fixtures';
+import { TROUBLE } from './listening';
 import { audioAdvances, audioOf, expect, test, toastShows } from './page_probe';
 
 /** The page's own requests whose path is one of `paths`. */
@@ -73,23 +74,102 @@ test('a re-join after the station drops the stream opens the resolved stream, wi
   expect(requests.filter((p) => p === '/stream.pls')).toEqual(['/stream.pls']);
 });
 
-test('a playlist that cannot be read leaves the link as given, which the player then keeps trying', async ({
-  page,
-  station,
-  pageErrors,
-}) => {
-  pageErrors.allow(/console: Failed to load resource: .* @ http:\/\/127\.0\.0\.1:\d+\/nope\.pls$/);
-  const reads: string[] = [];
+/** Every request of the page to the station's playlists, with how it was made ('fetch', 'media', …). */
+function watchPlaylistReads(page: Page): { path: string; type: string }[] {
+  const seen: { path: string; type: string }[] = [];
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/nope.pls') reads.push(request.resourceType());
+    const path = new URL(request.url()).pathname;
+    if (/\.(pls|m3u8?|xspf)$/.test(path)) seen.push({ path, type: request.resourceType() });
   });
-  const streamsBefore = station.state.streamConnections;
-  await openWithLink(page, station, `${station.url}/nope.pls`);
+  return seen;
+}
 
-  await expect.poll(async () => (await audioOf(page))?.src, { timeout: 10_000 }).toBe(`${station.url}/nope.pls`);
-  // Re-joins open the same address and never look it up again.
-  await expect.poll(() => reads.filter((type) => type === 'media').length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
-  expect(reads.filter((type) => type === 'fetch')).toEqual(['fetch']);
-  await expect(page.getByRole('alert')).toHaveText('Sorry... sedang terjadi gangguan pada server kami.');
-  expect(station.state.streamConnections).toBe(streamsBefore);
-});
+// A playlist's first read goes wrong; the re-join reads it again, and plays.
+const FIRST_READS: readonly [name: string, fault: PlaylistFault][] = [
+  ['answers 503', { status: 503 }],
+  ['takes 6 s, past the look-up\u2019s limit', { delayMs: 6_000 }],
+  ['answers with a web page', { html: true }],
+];
+
+for (const [name, fault] of FIRST_READS) {
+  test(`a playlist whose first read ${name} is read again at the re-join, never opened as audio, and its stream plays`, async ({
+    page,
+    station,
+    pageErrors,
+  }) => {
+    pageErrors.allow(/console: Failed to load resource: .* @ http:\/\/127\.0\.0\.1:\d+\/stream\.pls$/);
+    const reads = watchPlaylistReads(page);
+    station.control.playlistFault({ ...fault, count: 1 });
+    await openWithLink(page, station, `${station.url}/stream.pls`);
+    await expect(control(page)).toHaveAccessibleName('Jeda');
+    await audioAdvances(page, 0.5, 20_000);
+    await expect.poll(() => station.state.listeners).toBe(1);
+    expect(reads.filter((read) => read.type !== 'fetch')).toEqual([]);
+    expect(reads.filter((read) => read.path === '/stream.pls').length).toBeGreaterThanOrEqual(2);
+
+    // Found now: play after a pause opens the stream, the playlist is not read again.
+    const readsBefore = reads.length;
+    await control(page).click();
+    await expect(control(page)).toHaveAccessibleName('Putar');
+    await control(page).click();
+    await audioAdvances(page, 0.5);
+    expect(reads.length).toBe(readsBefore);
+    const toasts = await toastShows(page);
+    expect(toasts.length).toBeLessThanOrEqual(1);
+    expect(toasts.map((toast) => toast.text).filter((text) => text !== TROUBLE)).toEqual([]);
+  });
+}
+
+// Shapes of playlists found in the wild (station/playlists.mjs serves them).
+const SHAPES: readonly [name: string, path: string][] = [
+  ['a PLS that points to an M3U of the stream', '/nested.pls'],
+  ['a UTF-16 M3U with a byte-order mark', '/utf16.m3u'],
+  ['an M3U that lists itself before the stream', '/self.m3u'],
+  ['a plain M3U named and served as HLS (no #EXT-X- line)', '/plain.m3u8'],
+  ['an M3U with lines that are no addresses before the stream', '/garbage.m3u'],
+];
+
+for (const [name, path] of SHAPES) {
+  test(`${name} plays the stream, and no playlist or stray line is opened as audio`, async ({ page, station }) => {
+    const reads = watchPlaylistReads(page);
+    const stray: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.origin === station.url && /%|[<>{}]/.test(url.pathname)) stray.push(url.pathname);
+    });
+    await openWithLink(page, station, `${station.url}${path}`);
+    await expect(control(page)).toHaveAccessibleName('Jeda');
+    await audioAdvances(page, 0.5, 20_000);
+    await expect.poll(() => station.state.listeners).toBe(1);
+    expect(reads.filter((read) => read.type !== 'fetch')).toEqual([]);
+    expect(stray).toEqual([]);
+    expect(await toastShows(page)).toEqual([]);
+  });
+}
+
+const NOTHING_TO_PLAY: readonly [name: string, path: string, error: RegExp | null][] = [
+  ['a playlist that cannot be read (404)', '/nope.pls', /console: Failed to load resource: .* @ http:\/\/127\.0\.0\.1:\d+\/nope\.pls$/],
+  ['a playlist that lists only itself', '/only-self.m3u', null],
+];
+
+for (const [name, path, error] of NOTHING_TO_PLAY) {
+  test(`${name} is never opened as audio: every re-join reads it again, with one message`, async ({
+    page,
+    station,
+    pageErrors,
+  }) => {
+    if (error) pageErrors.allow(error);
+    const reads = watchPlaylistReads(page);
+    const streamsBefore = station.state.streamConnections;
+    await openWithLink(page, station, `${station.url}${path}`);
+
+    await expect(page.getByRole('alert')).toHaveText(TROUBLE, { timeout: 10_000 });
+    // Re-joins read it again (on the schedule: under 1 s, then 1–2 s, 2–4 s).
+    await expect.poll(() => reads.filter((read) => read.path === path).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+    expect(reads.filter((read) => read.type !== 'fetch')).toEqual([]);
+    expect((await audioOf(page))?.src ?? '').not.toContain(path);
+    await expect(control(page)).toHaveAccessibleName('Jeda');
+    expect(station.state.streamConnections).toBe(streamsBefore);
+    expect((await toastShows(page)).map((toast) => toast.text)).toEqual([TROUBLE]);
+  });
+}

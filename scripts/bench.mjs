@@ -8,6 +8,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { hostileFigures } from './bench/hostile.mjs';
 import { loadPollSchedule, simulatePollLoad } from './bench/poll_load.mjs';
 import { loadSchedule, seededRandom, simulateRejoinStorm } from './bench/rejoin_storm.mjs';
 import { capacity } from './bench/status_capacity.mjs';
@@ -466,10 +467,12 @@ function lighthouseScores(url, chromePath) {
 }
 
 async function main() {
-  await rejoinStorm();
+  // BENCH_ONLY=hostile: just the figures of the player under hostile servers and networks.
+  const hostileOnly = process.env.BENCH_ONLY === 'hostile';
+  if (!hostileOnly) await rejoinStorm();
   const executablePath = chromiumPath();
   ensureStreamingTools();
-  await songLookupLoad();
+  if (!hostileOnly) await songLookupLoad();
   await ensureWebBuild({ quiet: true });
   const { startStation } = await import(join(root, 'station', 'server.mjs'));
   const station = await startStation({ port: 0, distDir, docFile: join(root, 'station', 'station.json'), quiet: true });
@@ -478,6 +481,10 @@ async function main() {
     args: ['--autoplay-policy=no-user-gesture-required', '--mute-audio', '--disable-background-networking', '--disable-component-update', '--no-first-run', NO_HOSTS_BUT_LOOPBACK],
   });
   try {
+    if (hostileOnly) {
+      await hostileFigures(browser, station);
+      return;
+    }
     const gz = gzippedJsBytes();
     const verdict = gz <= JS_BUDGET_GZIPPED ? 'within' : 'OVER';
     console.log(`web JavaScript, gzipped: ${(gz / 1024).toFixed(1)} KiB (${gz} B, ${verdict} the ${JS_BUDGET_GZIPPED / 1000} kB budget)`);
@@ -526,6 +533,8 @@ async function main() {
     );
 
     await icecastRecovery(browser, station);
+
+    await hostileFigures(browser, station);
 
     const runs = [];
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseScores(`${station.url}/radio`, executablePath));

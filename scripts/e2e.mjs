@@ -1,13 +1,16 @@
 // `npm run test:e2e`: the browser tests, in the system's Chromium against the
-// local station serving a fresh web build, and against a real Icecast.
+// local station serving a fresh web build, and against a real Icecast; the
+// tests of a pause's download and of steady play in Firefox too.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { chromiumPath } from './chromium.mjs';
+import { firefoxPath } from './firefox.mjs';
 import { ensureStreamingTools, toolPath } from './icecast/tools.mjs';
 import { ensureWebBuild, root } from './web_build.mjs';
 
 const executable = chromiumPath();
+const firefox = firefoxPath();
 // Before the workers start, so they do not race for apt's lock.
 ensureStreamingTools();
 try {
@@ -21,6 +24,6 @@ await ensureWebBuild();
 const result = spawnSync(
   join(root, 'node_modules', '.bin', 'playwright'),
   ['test', ...process.argv.slice(2)],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: executable } },
+  { cwd: root, stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: executable, FIREFOX_PATH: firefox } },
 );
 process.exit(result.status ?? 1);

@@ -34,10 +34,13 @@ export async function controlInProcess(station, name, params = {}) {
       control.delay(Number(params.ms));
       break;
     case 'stream-status':
-      control.streamStatus(Number(params.code));
+      control.streamStatus(
+        Number(params.code),
+        params.type === undefined ? undefined : /** @type {'text/plain' | 'text/html'} */ (params.type),
+      );
       break;
     case 'burst':
-      control.burst(Number(params.bytes));
+      control.burst(Number(params.bytes), params.midFrame === undefined ? undefined : Boolean(Number(params.midFrame)));
       break;
     case 'cors':
       control.cors(params.on === undefined ? true : Boolean(Number(params.on)));
@@ -47,6 +50,9 @@ export async function controlInProcess(station, name, params = {}) {
       break;
     case 'doc':
       control.doc(/** @type {import('./station_doc.mjs').DocOverride} */ (params));
+      break;
+    case 'playlist-fault':
+      control.playlistFault(/** @type {import('./playlists.mjs').PlaylistFault} */ (params));
       break;
     case 'doc-down':
       control.docDown(params.on === undefined ? true : Boolean(Number(params.on)));

@@ -43,6 +43,12 @@ export const STREAM_HEADERS = Object.freeze({
 });
 
 export const DEFAULT_BURST_BYTES = 128 * 1024;
+/** How far behind live a listener that fell behind (a slow network, a stall) may stay. */
+export const CATCH_UP_BYTES = 128 * 1024;
+/** Where a mid-frame burst starts: inside the first frame (418 B at 128 kbps), past its header. */
+const MID_FRAME_SKIP = 200;
+/** Stream requests remembered for state(): enough for minutes of re-joins. */
+const REQUEST_LOG_SIZE = 500;
 
 export class LiveStream {
   /**
@@ -54,6 +60,7 @@ export class LiveStream {
     this.nowPlaying = nowPlaying;
     this.defaultBurst = burstBytes;
     this.burstBytes = burstBytes;
+    this.midFrame = false;
     this.cors = true;
     this.tickMs = tickMs;
     this.log = log;
@@ -64,10 +71,15 @@ export class LiveStream {
     /** @type {NodeJS.Timeout | null} */
     this.ticker = null;
     this.requests = 0;
+    /** @type {{ at: number, range: string | null }[]} the latest requests, oldest first */
+    this.requestLog = [];
     this.connections = 0;
+    this.bytesSent = 0;
     this.stalled = false;
     this.delayMs = 0;
     this.status = 0;
+    /** The media type of those answers: text/plain, or text/html as a web server's page. */
+    this.statusType = 'text/plain';
   }
 
   /**
@@ -78,13 +90,19 @@ export class LiveStream {
   handle(req, res) {
     if (answeredAsReadOnly(req, res)) return;
     this.requests += 1;
+    this.requestLog.push({ at: performance.now(), range: req.headers.range ?? null });
+    if (this.requestLog.length > REQUEST_LOG_SIZE) this.requestLog.shift();
     if (this.status !== 0) {
+      const html = this.statusType === 'text/html';
       res.writeHead(this.status, {
-        'content-type': 'text/plain; charset=utf-8',
+        'content-type': `${this.statusType}; charset=utf-8`,
         'cache-control': 'no-cache, no-store',
         ...(this.cors ? { 'access-control-allow-origin': '*' } : {}),
       });
-      res.end(req.method === 'HEAD' ? undefined : `stream unavailable (${this.status})\n`);
+      const text = html
+        ? `<!DOCTYPE html>\n<html><body><h1>Stream unavailable (${this.status})</h1></body></html>\n`
+        : `stream unavailable (${this.status})\n`;
+      res.end(req.method === 'HEAD' ? undefined : text);
       return;
     }
     if (req.method === 'HEAD') {
@@ -161,14 +179,26 @@ export class LiveStream {
     const { res } = listener;
     if (this.stalled || listener.blocked || res.destroyed || res.writableEnded) return;
     const edge = this.loop.edge();
-    const oldest = this.loop.frameBefore(edge, this.burstBytes);
-    if (listener.next === null || listener.next < oldest) listener.next = oldest;
+    let skip = 0;
+    if (listener.next === null) {
+      // The burst is what a listener gets on joining, and only then.
+      listener.next = this.loop.frameBefore(edge, this.burstBytes);
+      // Icecast's burst starts wherever its queue block does, mid-frame.
+      if (this.midFrame) skip = MID_FRAME_SKIP;
+    } else {
+      // One that fell behind is brought back within the catch-up bound, which a small (or
+      // no) burst must not shrink: that would drop every tick's frames.
+      const oldest = this.loop.frameBefore(edge, Math.max(this.burstBytes, CATCH_UP_BYTES));
+      if (listener.next < oldest) listener.next = oldest;
+    }
     if (listener.next >= edge) return;
     const audio = this.loop.bytes(listener.next, edge);
     const parts = listener.icy ? listener.icy.weave(audio) : audio;
     listener.next = edge;
+    if (skip > 0 && parts[0] && parts[0].length > skip) parts[0] = parts[0].subarray(skip);
     for (const part of parts) {
       listener.sent += part.length;
+      this.bytesSent += part.length;
       if (!res.write(part)) listener.blocked = true;
     }
   }
@@ -235,15 +265,25 @@ export class LiveStream {
     this.delayMs = Math.max(0, ms);
   }
 
-  /** @param {number} code status for new stream requests; 0 for the live stream */
-  setStatus(code) {
+  /**
+   * @param {number} code status for new stream requests; 0 for the live stream
+   * @param {'text/plain' | 'text/html'} [type] the media type of those answers
+   */
+  setStatus(code, type = 'text/plain') {
+    if (type !== 'text/plain' && type !== 'text/html') throw new TypeError('type must be text/plain or text/html');
     this.status = code;
+    this.statusType = type;
   }
 
-  /** @param {number} bytes what each new listener gets at once; a stock Icecast sends 64 KiB */
-  setBurst(bytes) {
+  /**
+   * @param {number} bytes what each new listener gets at once; a stock Icecast sends 64 KiB
+   * @param {boolean} [midFrame] start it inside a frame, as Icecast's does once its source has
+   *   run longer than a burst (Chromium's element then waits for ~128 KiB before it plays)
+   */
+  setBurst(bytes, midFrame = false) {
     if (!(Number.isInteger(bytes) && bytes >= 0)) throw new TypeError('bytes must be a whole number, 0 or more');
     this.burstBytes = bytes;
+    this.midFrame = midFrame;
   }
 
   /** @param {boolean} on whether responses carry the CORS header (a server without it) */
@@ -272,10 +312,13 @@ export class LiveStream {
       pendingListeners: this.pending.size,
       streamConnections: this.connections,
       streamRequests: this.requests,
+      streamRequestLog: this.requestLog.map((entry) => ({ ...entry })),
+      streamBytes: this.bytesSent,
       stalled: this.stalled,
       delayMs: this.delayMs,
       streamStatus: this.status,
       burstBytes: this.burstBytes,
+      midFrame: this.midFrame,
       cors: this.cors,
       pace: this.loop.pace,
       livePosition: this.loop.position(this.loop.edge()),

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { readFrameHeader } from './mp3_frames.mjs';
 import { startStation } from './server.mjs';
-import { eventually, sleep, tuneIn } from './test_helpers.mjs';
+import { eventually, rawRequest, sleep, tuneIn } from './test_helpers.mjs';
 
 const BURST = 128 * 1024;
 /** Every test stops by itself, even when the station misbehaves. */
@@ -136,5 +136,22 @@ describe('the live stream', () => {
     two.close();
     assert.ok(await eventually(() => station.state.listeners === before.listeners));
     assert.equal(station.state.streamConnections, before.streamConnections + 2);
+  });
+
+  it('counts the bytes it sends and logs each request with its Range', BOUNDED, async () => {
+    assert.ok(await eventually(() => station.state.listeners === 0));
+    const before = station.state;
+    const plain = tuneIn(streamUrl);
+    await plain.waitForBytes(BURST, 1000);
+    plain.close();
+    // An endless answer: cut after 200 ms.
+    await rawRequest(station.url, '/stream.mp3', { headers: { range: 'bytes=5000-' }, timeoutMs: 200 }).catch(() => undefined);
+    assert.ok(await eventually(() => station.state.listeners === 0));
+    const after = station.state;
+    // The server sent at least what the listener received.
+    assert.ok(after.streamBytes - before.streamBytes >= plain.received());
+    const log = after.streamRequestLog.slice(before.streamRequestLog.length);
+    assert.deepEqual(log.map((entry) => entry.range), [null, 'bytes=5000-']);
+    assert.ok(log[0].at <= log[1].at);
   });
 });

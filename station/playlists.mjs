@@ -1,7 +1,9 @@
 /**
  * Playlists of the live stream, in the forms stations publish beside it (as Icecast serves
  * /mount.m3u and /mount.xspf beside every mount): PLS, M3U with comments and a relative entry,
- * XSPF, and a PLS at an address with no ending that only its media type names.
+ * XSPF, and a PLS at an address with no ending that only its media type names. Beside them,
+ * shapes found in the wild that a reader must survive: a playlist of a playlist, UTF-16, one
+ * that lists itself, a plain M3U named .m3u8, and lines that are no addresses at all.
  */
 import { Buffer } from 'node:buffer';
 
@@ -13,8 +15,17 @@ import { answeredAsReadOnly } from './read_only.mjs';
 /**
  * @typedef {object} Playlist
  * @property {string} contentType
- * @property {(stream: string) => string} body  the body for the stream's absolute address
+ * @property {(stream: string) => string | Buffer} body  the body for the stream's absolute address
  */
+
+/**
+ * @param {string} text
+ * @returns {Buffer} UTF-16LE with its byte-order mark, as Windows tools save a playlist
+ */
+const utf16 = (text) => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]);
+
+/** @param {string} stream the stream's address @param {string} path a playlist's path beside it */
+const beside = (stream, path) => new URL(path, stream).href;
 
 /** @type {Record<string, Playlist>} */
 const PLAYLISTS = {
@@ -37,7 +48,127 @@ const PLAYLISTS = {
     contentType: 'audio/x-scpls',
     body: (stream) => `[playlist]\nFile1=${stream}\n`,
   },
+  // A directory's PLS that points to the station's own M3U.
+  '/nested.pls': {
+    contentType: 'audio/x-scpls',
+    body: (stream) => `[playlist]\nNumberOfEntries=1\nFile1=${beside(stream, '/stream.m3u')}\n`,
+  },
+  '/utf16.m3u': {
+    contentType: 'audio/x-mpegurl',
+    body: (stream) => utf16(`#EXTM3U\r\n#EXTINF:-1,Lumaverta FM\r\n${stream}\r\n`),
+  },
+  '/self.m3u': {
+    contentType: 'audio/x-mpegurl',
+    body: (stream) => `#EXTM3U\n${beside(stream, '/self.m3u')}\n${stream}\n`,
+  },
+  // Nothing in it but itself: no stream to find, however often it is read.
+  '/only-self.m3u': {
+    contentType: 'audio/x-mpegurl',
+    body: (stream) => `#EXTM3U\n${beside(stream, '/only-self.m3u')}\n`,
+  },
+  // Named and served as HLS, but a plain M3U: no #EXT-X- line.
+  '/plain.m3u8': {
+    contentType: 'application/vnd.apple.mpegurl',
+    body: (stream) => `#EXTM3U\n#EXTINF:-1,Lumaverta FM\n${stream}\n`,
+  },
+  '/garbage.m3u': {
+    contentType: 'audio/x-mpegurl',
+    body: (stream) => `#EXTM3U\nNot a stream address\n<b>moved</b>\n{"error": "gone"}\n${stream}\n`,
+  },
 };
+
+/**
+ * A fault of the next playlist answers, any playlist: an error status, a web page in its
+ * place (a server's error page, a portal), or a delay.
+ * @typedef {object} PlaylistFault
+ * @property {number} [status]   answer with this status and a short text
+ * @property {boolean} [html]    answer 200 with a web page
+ * @property {number} [delayMs]  answer this much later
+ * @property {number} [count]    how many answers it applies to (default 1)
+ */
+
+/**
+ * Checks a playlist fault from a test; throws a TypeError naming what is wrong.
+ * @param {unknown} value
+ * @returns {Required<PlaylistFault> | null} null for `{ "reset": true }`
+ */
+export function parsePlaylistFault(value) {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError('playlist fault must be a JSON object');
+  }
+  const { reset, status, html, delayMs, count } = /** @type {Record<string, unknown>} */ (value);
+  if (reset === true || reset === '1') return null;
+  const number = (/** @type {unknown} */ v) => (typeof v === 'string' && v !== '' ? Number(v) : v);
+  const code = number(status ?? 0);
+  const wait = number(delayMs ?? 0);
+  const times = number(count ?? 1);
+  if (!(code === 0 || (Number.isInteger(code) && Number(code) >= 100 && Number(code) <= 599))) {
+    throw new TypeError('status must be an HTTP status from 100 to 599');
+  }
+  if (!(typeof wait === 'number' && wait >= 0)) throw new TypeError('delayMs must be a number >= 0');
+  if (!(Number.isInteger(times) && Number(times) >= 1)) throw new TypeError('count must be a whole number, 1 or more');
+  const page = html === true || html === 1 || html === '1' || html === 'true';
+  return { status: Number(code), html: page, delayMs: Number(wait), count: Number(times) };
+}
+
+/** The playlists' request count and the fault of their next answers. */
+export class PlaylistAnswers {
+  constructor() {
+    this.requests = 0;
+    /** @type {Required<PlaylistFault> | null} */
+    this.fault = null;
+  }
+
+  /** @param {Required<PlaylistFault> | null} fault */
+  setFault(fault) {
+    this.fault = fault;
+  }
+
+  reset() {
+    this.fault = null;
+  }
+
+  /**
+   * Answers a playlist request, with the fault while one is set.
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   * @param {string} path       one for which isPlaylistPath is true
+   * @param {string} streamUrl  the stream's absolute address for the client
+   */
+  handle(req, res, path, streamUrl) {
+    if (answeredAsReadOnly(req, res)) return;
+    this.requests += 1;
+    const fault = this.fault;
+    if (fault === null) {
+      servePlaylist(req, res, path, streamUrl);
+      return;
+    }
+    fault.count -= 1;
+    if (fault.count === 0) this.fault = null;
+    const answer = () => {
+      if (res.destroyed) return;
+      if (fault.status !== 0) {
+        res.writeHead(fault.status, { 'content-type': 'text/plain; charset=utf-8', 'access-control-allow-origin': '*' });
+        res.end(`playlist unavailable (${fault.status})\n`);
+      } else if (fault.html) {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'access-control-allow-origin': '*' });
+        res.end('<!DOCTYPE html>\n<html><head><title>Sign in</title></head><body>\n<p>Please sign in to use this network.</p>\n</body></html>\n');
+      } else {
+        servePlaylist(req, res, path, streamUrl);
+      }
+    };
+    if (fault.delayMs > 0) {
+      const timer = setTimeout(answer, fault.delayMs);
+      res.on('close', () => clearTimeout(timer));
+    } else {
+      answer();
+    }
+  }
+
+  state() {
+    return { playlistRequests: this.requests, playlistFault: this.fault !== null };
+  }
+}
 
 /** @param {string} path */
 export function isPlaylistPath(path) {
@@ -55,7 +186,8 @@ export function isPlaylistPath(path) {
 export function servePlaylist(req, res, path, streamUrl) {
   if (answeredAsReadOnly(req, res)) return;
   const playlist = PLAYLISTS[path];
-  const body = Buffer.from(playlist.body(streamUrl), 'utf8');
+  const made = playlist.body(streamUrl);
+  const body = typeof made === 'string' ? Buffer.from(made, 'utf8') : made;
   res.writeHead(200, {
     'content-type': playlist.contentType,
     'content-length': String(body.length),

@@ -1,4 +1,5 @@
 // The stream's playlists, fetched from a running station.
+import { Buffer } from 'node:buffer';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -31,6 +32,55 @@ describe('playlists', () => {
       assert.equal(station.state.streamRequests, 0);
     });
   }
+
+  it('has the shapes a reader must survive: nested, UTF-16, listing itself, plain .m3u8, junk lines', BOUNDED, async () => {
+    const stream = `${station.url}/stream.mp3`;
+    const text = async (/** @type {string} */ path) => {
+      const response = await fetch(`${station.url}${path}`);
+      assert.equal(response.status, 200);
+      return { type: response.headers.get('content-type'), bytes: Buffer.from(await response.arrayBuffer()) };
+    };
+    assert.match((await text('/nested.pls')).bytes.toString(), new RegExp(`File1=${station.url}/stream.m3u\n`));
+    const wide = await text('/utf16.m3u');
+    assert.deepEqual([...wide.bytes.subarray(0, 2)], [0xff, 0xfe]);
+    assert.ok(wide.bytes.subarray(2).toString('utf16le').includes(`${stream}\r\n`));
+    assert.ok((await text('/self.m3u')).bytes.toString().startsWith(`#EXTM3U\n${station.url}/self.m3u\n${stream}\n`));
+    assert.equal((await text('/only-self.m3u')).bytes.toString(), `#EXTM3U\n${station.url}/only-self.m3u\n`);
+    const plain = await text('/plain.m3u8');
+    assert.equal(plain.type, 'application/vnd.apple.mpegurl');
+    assert.doesNotMatch(plain.bytes.toString(), /#EXT-X-/);
+    assert.ok((await text('/garbage.m3u')).bytes.toString().endsWith(`{"error": "gone"}\n${stream}\n`));
+  });
+
+  for (const [name, fault, status, type] of /** @type {const} */ ([
+    ['an error status', { status: 503 }, 503, /^text\/plain/],
+    ['a web page', { html: true }, 200, /^text\/html/],
+  ])) {
+    it(`playlist-fault answers the next read with ${name}, then the playlist again`, BOUNDED, async () => {
+      await fetch(`${station.url}/_control/playlist-fault`, { method: 'POST', body: JSON.stringify(fault) });
+      const before = station.state.playlistRequests;
+      const faulty = await fetch(`${station.url}/stream.pls`);
+      assert.equal(faulty.status, status);
+      assert.match(String(faulty.headers.get('content-type')), type);
+      await faulty.arrayBuffer();
+      const fine = await fetch(`${station.url}/stream.pls`);
+      assert.equal(fine.headers.get('content-type'), 'audio/x-scpls');
+      await fine.arrayBuffer();
+      assert.equal(station.state.playlistRequests, before + 2);
+      assert.equal(station.state.playlistFault, false);
+    });
+  }
+
+  it('playlist-fault with delayMs holds the next answers back, count of them', BOUNDED, async () => {
+    await fetch(`${station.url}/_control/playlist-fault?delayMs=300&count=2`);
+    for (const slow of [true, true, false]) {
+      const started = performance.now();
+      const response = await fetch(`${station.url}/stream.m3u`);
+      await response.text();
+      const took = performance.now() - started;
+      assert.ok(slow ? took >= 280 : took < 200, `${took} ms`);
+    }
+  });
 
   it('names the stream on the address the client used', BOUNDED, async () => {
     const response = await fetch(`http://localhost:${station.port}/stream.pls`);

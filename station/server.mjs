@@ -17,7 +17,7 @@ import { LiveLoop } from './live_loop.mjs';
 import { LiveStream } from './live_stream.mjs';
 import { splitFrames } from './mp3_frames.mjs';
 import { NowPlaying, STATUS_PATH } from './now_playing.mjs';
-import { isPlaylistPath, servePlaylist } from './playlists.mjs';
+import { isPlaylistPath, parsePlaylistFault, PlaylistAnswers } from './playlists.mjs';
 import { parseDocOverride, StationDoc } from './station_doc.mjs';
 import { sendFile, sendText, serveStatic } from './static_files.mjs';
 
@@ -47,15 +47,21 @@ export const LOGO_PATH = '/logo.png';
  * @property {number} pendingListeners  stream requests held back by the delay switch
  * @property {number} streamConnections stream responses started since the station started
  * @property {number} streamRequests    stream requests (also those refused by a status)
+ * @property {{ at: number, range: string | null }[]} streamRequestLog
+ *   the latest stream requests: when (performance.now() of the station's process) and their Range
+ * @property {number} streamBytes       stream bytes sent to all listeners since the start
  * @property {number} docRequests       document GET/HEAD requests (also those dropped)
  * @property {boolean} stalled
  * @property {number} delayMs
  * @property {number} streamStatus      0 when the stream answers normally
  * @property {number} burstBytes        what each new listener gets at once
+ * @property {boolean} midFrame         whether the burst starts inside a frame
  * @property {boolean} cors             whether stream responses carry the CORS header
  * @property {number} pace              the broadcast's speed against real time
  * @property {boolean} docOverridden
  * @property {boolean} docDown
+ * @property {number} playlistRequests  playlist GET/HEAD requests
+ * @property {boolean} playlistFault    a playlist fault is still to be answered
  * @property {number} livePosition      bytes broadcast since the clock's frame 0
  * @property {number} byteRate          bytes per second of the stream
  * @property {import('./now_playing.mjs').NowPlayingState} nowPlaying  the title on air and the status page's switches
@@ -70,8 +76,10 @@ export const LOGO_PATH = '/logo.png';
  * @property {() => void} stall    stop sending stream data (connections stay open)
  * @property {() => void} resume
  * @property {(ms: number) => void} delay          delay each new stream response; 0 clears
- * @property {(code: number) => void} streamStatus answer new stream requests with this status; 0 clears
- * @property {(bytes: number) => void} burst       the burst each new listener gets (default 128 KiB)
+ * @property {(code: number, type?: 'text/plain' | 'text/html') => void} streamStatus
+ *   answer new stream requests with this status (a text/plain or text/html body); 0 clears
+ * @property {(bytes: number, midFrame?: boolean) => void} burst
+ *   the burst each new listener gets (default 128 KiB), optionally starting inside a frame
  * @property {(on: boolean) => void} cors          stream responses with or without the CORS header
  * @property {(rate: number) => void} pace         run the broadcast this many times real time
  * @property {(override: DocOverride | { reset: true }) => void} doc  replace the document's answer
@@ -79,6 +87,8 @@ export const LOGO_PATH = '/logo.png';
  * @property {(override: import('./now_playing.mjs').SongOverride) => void} song  hold a title, or rotate again
  * @property {(code: number) => void} statusStatus   the status page answers this; 0 clears
  * @property {(on: boolean) => void} statusCors      the status page with or without the CORS header
+ * @property {(fault: import('./playlists.mjs').PlaylistFault | { reset: true }) => void} playlistFault
+ *   a fault of the next playlist answers (status, web page, delay), for `count` answers
  * @property {() => void} reset    every switch back to normal
  */
 
@@ -183,23 +193,24 @@ export async function startStation({
   const loop = new LiveLoop(splitFrames(readFileSync(loopFile)));
   const nowPlaying = new NowPlaying(() => loop.now(), { songs });
   const stream = new LiveStream(loop, { log: say, nowPlaying });
+  const playlists = new PlaylistAnswers();
   let origin = originOf(host, port); // the bound port is known once listening
 
   /** @type {StationControl} */
   const control = {
-    state: () => ({ ...stream.state(), ...doc.state(), nowPlaying: nowPlaying.state() }),
+    state: () => ({ ...stream.state(), ...doc.state(), ...playlists.state(), nowPlaying: nowPlaying.state() }),
     end: () => stream.end(),
     drop: () => stream.drop(),
     stall: () => stream.stall(),
     resume: () => stream.resume(),
     delay: (ms) => stream.setDelay(ms),
-    streamStatus: (code) => {
+    streamStatus: (code, type) => {
       if (code !== 0 && !(Number.isInteger(code) && code >= 100 && code <= 599)) {
         throw new TypeError('code must be 0 or an HTTP status from 100 to 599');
       }
-      stream.setStatus(code);
+      stream.setStatus(code, type);
     },
-    burst: (bytes) => stream.setBurst(bytes),
+    burst: (bytes, midFrame) => stream.setBurst(bytes, midFrame),
     cors: (on) => stream.setCors(on),
     pace: (rate) => stream.setPace(rate),
     doc: (override) => doc.set(parseDocOverride(override)),
@@ -212,10 +223,12 @@ export async function startStation({
       nowPlaying.setStatusStatus(code);
     },
     statusCors: (on) => nowPlaying.setStatusCors(on),
+    playlistFault: (fault) => playlists.setFault(parsePlaylistFault(fault)),
     reset: () => {
       stream.reset();
       doc.reset();
       nowPlaying.reset();
+      playlists.reset();
     },
   };
 
@@ -260,11 +273,16 @@ export async function startStation({
         case 'delay':
           control.delay(numberParam(param('ms'), 'ms'));
           break;
-        case 'stream-status':
-          control.streamStatus(numberParam(param('code'), 'code'));
+        case 'stream-status': {
+          const type = param('type');
+          control.streamStatus(
+            numberParam(param('code'), 'code'),
+            type === undefined || type === null ? undefined : /** @type {'text/plain' | 'text/html'} */ (String(type)),
+          );
           break;
+        }
         case 'burst':
-          control.burst(numberParam(param('bytes'), 'bytes'));
+          control.burst(numberParam(param('bytes'), 'bytes'), flagParam(param('midFrame') ?? '0'));
           break;
         case 'cors':
           control.cors(flagParam(param('on') ?? '1'));
@@ -297,6 +315,9 @@ export async function startStation({
           break;
         case 'status-cors':
           control.statusCors(flagParam(param('on') ?? '1'));
+          break;
+        case 'playlist-fault':
+          control.playlistFault(body ?? Object.fromEntries(query));
           break;
         default:
           sendJson(res, 404, { ok: false, error: `no control named "${name}"` });
@@ -335,7 +356,7 @@ export async function startStation({
         sendText(res, 405, 'method not allowed');
       }
     } else if (isPlaylistPath(path)) {
-      servePlaylist(req, res, path, `${requestOrigin(req, origin)}${STREAM_PATH}`);
+      playlists.handle(req, res, path, `${requestOrigin(req, origin)}${STREAM_PATH}`);
     } else if (path.startsWith('/_control/')) {
       void handleControl(req, res, path.slice('/_control/'.length), url.searchParams);
     } else {

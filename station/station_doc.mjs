@@ -32,6 +32,8 @@ export const DOC_HEADERS = Object.freeze({
  *   without body and bodyBase64 the document file is sent
  * @property {string} [bodyBase64] raw bytes (for bodies in other charsets or invalid UTF-8)
  * @property {number} [delayMs]    wait this long before answering (a slow or hung server)
+ * @property {number} [count]      answer only this many requests so, then the document file again
+ *   (a first request that hangs, and the retry that gets through)
  */
 
 /** @param {unknown} value @returns {value is Record<string, unknown>} */
@@ -45,7 +47,7 @@ const isObject = (value) => typeof value === 'object' && value !== null && !Arra
 export function parseDocOverride(value) {
   if (!isObject(value)) throw new TypeError('doc override must be a JSON object');
   if (value.reset === true) return null;
-  const { status, headers, body, bodyBase64, delayMs } = value;
+  const { status, headers, body, bodyBase64, delayMs, count } = value;
   if (status !== undefined && !(Number.isInteger(status) && Number(status) >= 100 && Number(status) <= 599)) {
     throw new TypeError('status must be an integer from 100 to 599');
   }
@@ -62,7 +64,10 @@ export function parseDocOverride(value) {
   if (delayMs !== undefined && !(typeof delayMs === 'number' && delayMs >= 0)) {
     throw new TypeError('delayMs must be a number >= 0');
   }
-  return /** @type {DocOverride} */ ({ status, headers, body, bodyBase64, delayMs });
+  if (count !== undefined && !(Number.isInteger(count) && Number(count) >= 1)) {
+    throw new TypeError('count must be a whole number, 1 or more');
+  }
+  return /** @type {DocOverride} */ ({ status, headers, body, bodyBase64, delayMs, count });
 }
 
 export class StationDoc {
@@ -73,12 +78,15 @@ export class StationDoc {
     this.requests = 0;
     /** @type {DocOverride | null} */
     this.override = null;
+    /** Requests the override has answered, for its count. */
+    this.answered = 0;
     this.down = false;
   }
 
   /** @param {DocOverride | null} override null restores the document file */
   set(override) {
     this.override = override;
+    this.answered = 0;
   }
 
   /** @param {boolean} on while on, document requests have their connection destroyed */
@@ -104,6 +112,10 @@ export class StationDoc {
       return;
     }
     const override = this.override;
+    if (override?.count !== undefined) {
+      this.answered += 1;
+      if (this.answered >= override.count) this.override = null;
+    }
     const delayMs = override?.delayMs ?? 0;
     if (delayMs > 0) {
       const timer = setTimeout(() => this.answer(req, res, origin, override), delayMs);

@@ -6,7 +6,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 
 import { CONTROL_PATHS } from './control_client.mjs';
 import { startStation } from './server.mjs';
-import { rawRequest } from './test_helpers.mjs';
+import { rawRequest, sleep } from './test_helpers.mjs';
 
 const BOUNDED = { timeout: 10_000 };
 const KEYS = ['freq', 'kota', 'link', 'logo', 'radio', 'request', 'website'];
@@ -131,6 +131,19 @@ describe('document switches', () => {
         assert.equal(res.status, 200);
       });
 
+      it('doc with a count answers that many requests so, then the document file (a hung first request)', BOUNDED, async () => {
+        await control(station, 'doc', { delayMs: 60_000, count: 1 });
+        const hung = new AbortController();
+        const first = fetch(docUrl, { signal: hung.signal });
+        first.catch(() => undefined);
+        await sleep(100);
+        const second = await fetch(docUrl);
+        assert.equal(second.status, 200);
+        assert.equal((await second.json()).link, `${station.url}/stream.mp3`);
+        assert.equal(station.state.docOverridden, false);
+        hung.abort();
+      });
+
       it('doc with a content-length beyond the body breaks the transfer', BOUNDED, async () => {
         await control(station, 'doc', { body: '{"radio":', headers: { 'content-length': '500' } });
         const res = await fetch(docUrl);
@@ -167,7 +180,7 @@ describe('document switches', () => {
   }
 
   it('an override that does not fit is refused and changes nothing', BOUNDED, async () => {
-    for (const bad of [{ status: 'ok' }, { status: 99 }, { headers: { a: 1 } }, { body: 5 }, [], { delayMs: -1 }]) {
+    for (const bad of [{ status: 'ok' }, { status: 99 }, { headers: { a: 1 } }, { body: 5 }, [], { delayMs: -1 }, { count: 0 }]) {
       const res = await fetch(`${station.url}/_control/doc`, { method: 'POST', body: JSON.stringify(bad) });
       assert.equal(res.status, 400, JSON.stringify(bad));
     }

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 
 import { CONTROL_PATHS } from './control_client.mjs';
+import { readFrameHeader } from './mp3_frames.mjs';
 import { startStation } from './server.mjs';
 import { eventually, rawRequest, sleep, tuneIn } from './test_helpers.mjs';
 
@@ -135,6 +136,48 @@ describe('stream switches', { concurrency: true }, () => {
         await sleep(150);
         assert.ok(none.received() < 4000, `${none.received()} B`);
         none.close();
+      });
+
+      for (const bytes of [0, 1]) {
+        it(`burst ${bytes} still sends the live frames as they fall due, at the byte rate`, BOUNDED, async () => {
+          await control(station, 'burst', { bytes });
+          const listener = tuneIn(streamUrl);
+          await listener.response;
+          await sleep(150);
+          // At most one frame (418 B at 128 kbps) of burst, plus a tick of live frames.
+          const atJoin = listener.received();
+          assert.ok(atJoin < 2_500, `${atJoin} B at once`);
+          await sleep(2_000);
+          const later = listener.received() - atJoin;
+          listener.close();
+          // Two seconds of live stream at 16000 B/s, give or take a tick.
+          assert.ok(later > 28_000 && later < 36_000, `${later} B in 2 s`);
+        });
+      }
+
+      it('burst with midFrame starts inside a frame, as Icecast\'s does, then whole frames', BOUNDED, async () => {
+        await control(station, 'burst', { bytes: 64 * 1024, midFrame: 1 });
+        assert.equal(station.state.midFrame, true);
+        const listener = tuneIn(streamUrl);
+        await listener.waitForBytes(64 * 1024 - 1000, 1000);
+        await sleep(300);
+        listener.close();
+        const data = listener.bytes();
+        assert.equal(readFrameHeader(data, 0), null, 'the burst starts on a frame header');
+        // Somewhere in the first frame's length a whole frame begins, and frames follow.
+        const start = [...Array(1000).keys()].find((at) => {
+          const header = readFrameHeader(data, at);
+          return header !== null && readFrameHeader(data, at + header.length) !== null;
+        });
+        assert.ok(start !== undefined && start > 0 && start < 420, `first whole frame at ${start}`);
+      });
+
+      it('stream-status with type text/html answers as a web server\'s page', BOUNDED, async () => {
+        await control(station, 'stream-status', { code: 200, type: 'text/html' });
+        const page = await rawRequest(station.url, '/stream.mp3');
+        assert.equal(page.status, 200);
+        assert.match(String(page.headers['content-type']), /^text\/html/);
+        assert.match(page.body.toString('utf8'), /^<!DOCTYPE html>/);
       });
 
       it('cors off answers the stream without the CORS header, errors too', BOUNDED, async () => {

@@ -368,5 +368,21 @@ describe('timer and platform hooks', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it.each<[string, boolean, RequestCache | undefined]>([
+    ['a first try leaves the cache mode alone (it may take the page\u2019s preload)', false, undefined],
+    ['a fresh try asks the server itself, past any preload or cached copy', true, 'reload'],
+  ])('%s', async (_name, fresh, cache) => {
+    const calls: RequestInit[] = [];
+    const fetchImpl = (async (_url: string, init: RequestInit) => {
+      calls.push(init);
+      if (init.redirect === 'manual') {
+        return { type: 'opaqueredirect', status: 0, headers: new Headers(), body: null } as Response;
+      }
+      return ok();
+    }) as typeof fetch;
+    await expectOutcome(fetchRadioFrom('https://radio.example.test/radio/jdghsa.json', { fetchImpl, fresh }), record());
+    expect(calls.map((c) => c.cache)).toEqual([cache, cache]);
+  });
+
   afterAll(() => jest.useRealTimers());
 });

@@ -9,6 +9,12 @@ export { FormatError, TimeoutError } from './download_errors';
 export type FetchRadioOptions = {
   /** Limit for the whole download: every hop, headers and body. */
   timeoutMs?: number;
+  /**
+   * Ask the server itself, past any cached or preloaded copy: a browser
+   * joins a plain request to the page's preload of the same address, which
+   * a server that never answers holds for good.
+   */
+  fresh?: boolean;
   /** Redirects followed before the download fails. */
   maxRedirects?: number;
   fetchImpl?: typeof fetch;
@@ -20,11 +26,15 @@ const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]
 
 type Download = { status: number; contentType: string | null; bytes: Uint8Array };
 
-/** Downloads the station document from the address the app was built with. */
-export async function fetchRadio(): Promise<DRadio> {
+/**
+ * Downloads the station document from the address the app was built with.
+ * `fresh` asks the server itself (see FetchRadioOptions): for every try
+ * after the first, which may take the page's preload.
+ */
+export async function fetchRadio({ fresh = false }: { fresh?: boolean } = {}): Promise<DRadio> {
   // A build without a usable address fails the download, like any other
   // download failure, rather than throwing at the caller.
-  return fetchRadioFrom(configuredStationAddress());
+  return fetchRadioFrom(configuredStationAddress(), { fresh });
 }
 
 /**
@@ -71,13 +81,16 @@ async function download(
 ): Promise<Download> {
   const fetchImpl = options.fetchImpl ?? fetch;
   const maxRedirects = options.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
+  // 'reload' rather than 'no-store': React Native's fetch turns that one into
+  // a query parameter of its own, which the hosted database need not accept.
+  const cache: RequestInit = options.fresh ? { cache: 'reload' } : {};
   let url = address;
   let redirects = 0;
   for (;;) {
-    let response = await fetchImpl(url, { method: 'GET', redirect: 'manual', signal });
+    let response = await fetchImpl(url, { method: 'GET', redirect: 'manual', signal, ...cache });
     if (response.type === 'opaqueredirect') {
       // A browser hides manual redirects: let it follow this one itself.
-      response = await fetchImpl(url, { method: 'GET', redirect: 'follow', signal });
+      response = await fetchImpl(url, { method: 'GET', redirect: 'follow', signal, ...cache });
     }
     const location = response.headers.get('location');
     if (REDIRECT_STATUSES.has(response.status) && location !== null) {

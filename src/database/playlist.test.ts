@@ -1,4 +1,11 @@
-import { parsePlaylist, playlistFormatOfAddress, type PlaylistContent, type PlaylistFormat } from './playlist';
+import {
+  isWebPage,
+  parsePlaylist,
+  playlistFormatOfAddress,
+  playlistText,
+  type PlaylistContent,
+  type PlaylistFormat,
+} from './playlist';
 
 const BASE = 'https://radio.example.test/listen/live.m3u';
 const entries = (...list: string[]): PlaylistContent => ({ kind: 'playlist', entries: list });
@@ -97,6 +104,18 @@ describe('parsePlaylist', () => {
       HLS,
     ],
     ['HLS under a PLS name is still HLS', '#EXTM3U\r\n#EXT-X-TARGETDURATION:6\r\nseg.aac\r\n', 'pls', HLS],
+    [
+      'M3U lines that are no addresses (prose, markup, JSON) are dropped, not resolved into one',
+      '#EXTM3U\n<!DOCTYPE html>\nNot a stream address\n<b>moved</b>\n{"error":"gone"}\nlive\nhttps://a.example.test/ok\n',
+      'm3u',
+      entries('https://radio.example.test/listen/live', 'https://a.example.test/ok'),
+    ],
+    [
+      'PLS values that are no addresses are dropped',
+      '[playlist]\nFile1=Lumaverta FM\nFile2=<none>\nFile3=http://a.example.test/ok\n',
+      'pls',
+      entries('http://a.example.test/ok'),
+    ],
   ])('%s', (_name, body, format, expected) => {
     expect(parsePlaylist(body, BASE, format)).toEqual(expected);
   });
@@ -116,5 +135,37 @@ describe('playlistFormatOfAddress', () => {
     ['not an address.pls', null],
   ])('%s', (address, expected) => {
     expect(playlistFormatOfAddress(address)).toBe(expected);
+  });
+});
+
+describe('playlistText', () => {
+  const wide = (text: string, littleEnd: boolean) => {
+    const body = Buffer.from(text, 'utf16le');
+    if (!littleEnd) body.swap16();
+    return new Uint8Array(Buffer.concat([Buffer.from(littleEnd ? [0xff, 0xfe] : [0xfe, 0xff]), body]));
+  };
+  it.each<[string, Uint8Array, string]>([
+    ['UTF-8', new Uint8Array(Buffer.from('http://a.example.test/é\n', 'utf8')), 'http://a.example.test/é\n'],
+    ['UTF-16LE after its byte-order mark', wide('#EXTM3U\r\nhttp://a.example.test/live\r\n', true), '#EXTM3U\r\nhttp://a.example.test/live\r\n'],
+    ['UTF-16BE after its byte-order mark', wide('[playlist]\nFile1=http://a.example.test/\u00e9\n', false), '[playlist]\nFile1=http://a.example.test/\u00e9\n'],
+    ['a stray byte of another charset', new Uint8Array([0x68, 0xe9, 0x0a]), 'h\ufffd\n'],
+    ['nothing', new Uint8Array(), ''],
+  ])('%s', (_name, bytes, text) => {
+    expect(playlistText(bytes)).toBe(text);
+  });
+});
+
+describe('isWebPage', () => {
+  it.each<[string, boolean]>([
+    ['<!DOCTYPE html>\n<html>', true],
+    ['\uFEFF  <html lang="id">', true],
+    ['<HEAD><title>x</title>', true],
+    ['<body>Not Found</body>', true],
+    ['<?xml version="1.0"?><playlist>', false],
+    ['<playlist><trackList/></playlist>', false],
+    ['#EXTM3U\n<html>', false],
+    ['[playlist]\nFile1=http://a.example.test/', false],
+  ])('%j: %s', (body, page) => {
+    expect(isWebPage(body)).toBe(page);
   });
 });

@@ -68,6 +68,40 @@ export function playlistFormatOfAddress(address: string): PlaylistFormat | null 
 }
 
 const HLS_TAG = /^#EXT-X-/m;
+const WEB_PAGE = /^<(!doctype\s+html|html[\s>]|head[\s>]|body[\s>])/i;
+
+/** A body that is a web page (an error page, a network's sign-in portal), not a playlist. */
+export function isWebPage(body: string): boolean {
+  return WEB_PAGE.test(body.replace(/^\uFEFF/, '').trimStart());
+}
+
+/**
+ * The text of a playlist's bytes: UTF-16 (little or big end) when a
+ * byte-order mark says so, UTF-8 otherwise. A stray byte of another charset
+ * becomes U+FFFD rather than failing the whole playlist (addresses are
+ * ASCII in practice).
+ */
+export function playlistText(bytes: Uint8Array): string {
+  if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xfe) return utf16(bytes.subarray(2), true);
+  if (bytes.length >= 2 && bytes[0] === 0xfe && bytes[1] === 0xff) return utf16(bytes.subarray(2), false);
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+// By hand: not every JavaScript engine's TextDecoder knows UTF-16.
+function utf16(bytes: Uint8Array, littleEnd: boolean): string {
+  const units = new Uint16Array(bytes.length >> 1);
+  for (let i = 0; i < units.length; i++) {
+    const a = bytes[2 * i]!;
+    const b = bytes[2 * i + 1]!;
+    units[i] = littleEnd ? a | (b << 8) : (a << 8) | b;
+  }
+  let text = '';
+  const CHUNK = 0x2000;
+  for (let start = 0; start < units.length; start += CHUNK) {
+    text += String.fromCharCode(...units.subarray(start, start + CHUNK));
+  }
+  return text;
+}
 
 /**
  * Reads a playlist body. `base` is the playlist's own address, against which
@@ -156,9 +190,22 @@ function xmlText(content: string): string {
   });
 }
 
-/** The entry as an absolute http(s) address, or null for any other scheme. */
+/** An address written in full, with its scheme (blanks in it are encoded, as a browser would). */
+const ABSOLUTE = /^[a-z][a-z0-9+.-]*:/i;
+/**
+ * A relative reference made of the characters an address may hold: a line
+ * of prose, markup or JSON in a playlist's place is no address, however
+ * well it would resolve against the playlist's own.
+ */
+const RELATIVE_REFERENCE = /^[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]+$/;
+
+/**
+ * The entry as an absolute http(s) address, or null: any other scheme, or a
+ * line that is no address at all.
+ */
 function httpAddress(entry: string, base: string): string | null {
   if (entry === '') return null;
+  if (!ABSOLUTE.test(entry) && !RELATIVE_REFERENCE.test(entry)) return null;
   let url: URL;
   try {
     url = new URL(entry, base);

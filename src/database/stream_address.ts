@@ -1,26 +1,44 @@
 import {
   bareMediaType,
   isHlsMediaType,
+  isWebPage,
   parsePlaylist,
   pathEnding,
   playlistFormatOfAddress,
   playlistFormatOfMediaType,
-  type PlaylistFormat,
+  playlistText,
 } from './playlist';
 import { withinTimeLimit } from './time_limit';
 
 export type ResolveOptions = {
-  /** Limit for the whole look-up: the request, redirects and the body. */
+  /** Limit for the whole look-up: every request, redirects and bodies, nested playlists included. */
   timeoutMs?: number;
   /** A playlist body longer than this is not read. */
   maxBytes?: number;
   fetchImpl?: typeof fetch;
 };
 
+/**
+ * What a station's `link` comes to. `stream`: the address to open, for
+ * good. `unconfirmed`: the address to open this time, whose look-up failed
+ * (a server that refuses the page's read, or is down) though nothing names
+ * it a playlist: it is the stream once it plays, and is looked up again
+ * until then. `unreadable`: a playlist (by its ending or its media type)
+ * that could not be read, or that names nothing playable: nothing to open.
+ */
+export type StreamAddress =
+  | { readonly kind: 'stream'; readonly uri: string }
+  | { readonly kind: 'unconfirmed'; readonly uri: string }
+  | { readonly kind: 'unreadable'; readonly message: string };
+
 const DEFAULT_TIMEOUT_MS = 5_000;
 // PLS and M3U files are a few hundred bytes; an XSPF with a long track list
 // stays far below this.
 const DEFAULT_MAX_BYTES = 64 * 1024;
+/** Playlists read down one chain: the link's own and three nested in it. */
+const MAX_DEPTH = 4;
+/** Playlists read in one look-up, whatever the chains: a bound on a playlist of playlists. */
+const MAX_READS = 8;
 
 // Endings that name audio itself: asking such an address for its media type
 // would only open one more connection to the stream before the player's own.
@@ -28,72 +46,154 @@ const AUDIO_ENDINGS: ReadonlySet<string> = new Set([
   '.mp3', '.aac', '.m4a', '.mp4', '.ogg', '.oga', '.opus', '.flac', '.wav', '.weba', '.webm',
 ]);
 
+const stream = (uri: string): StreamAddress => ({ kind: 'stream', uri });
+const unreadable = (message: string): StreamAddress => ({ kind: 'unreadable', message });
+
 /**
  * The address the player opens for a station's `link`. A playlist (by its
  * address's ending, or by the media type its server answers with) gives its
- * first http(s) entry; HLS and every other stream stay as they are. Any
- * failure to read a playlist (status, time limit, size, no usable entry,
- * the browser refusing a cross-origin read) gives the address as given:
- * the player's own failure handling then applies. Never rejects.
+ * first playable entry, nested playlists followed a few levels deep (never
+ * twice the same one); an .m3u8 or HLS answer is read, and stays as it is
+ * when its body is HLS (#EXT-X- lines); every other stream stays as it is.
+ * Only http(s) addresses written as addresses are entries. Never rejects.
  */
-export async function resolveStreamAddress(link: string, options: ResolveOptions = {}): Promise<string> {
+export async function resolveStreamAddress(link: string, options: ResolveOptions = {}): Promise<StreamAddress> {
   let url: URL;
   try {
     url = new URL(link);
   } catch {
-    return link;
+    return stream(link);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return link;
-  const ending = pathEnding(link);
-  if (ending === '.m3u8' || AUDIO_ENDINGS.has(ending)) return link;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return stream(link);
+  if (AUDIO_ENDINGS.has(pathEnding(link))) return stream(link);
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const lookUp = new LookUp(options);
   try {
-    return (await lookUp(link, playlistFormatOfAddress(link), options)) ?? link;
-  } catch {
-    return link;
+    return await withinTimeLimit(
+      timeoutMs,
+      () => new Error(`playlist look-up took longer than ${timeoutMs} ms`),
+      (signal) => lookUp.resolve(link, 0, signal),
+    );
+  } catch (error) {
+    const why = error instanceof Error ? error.message : String(error);
+    return lookUp.linkIsPlaylist || playlistFormatOfAddress(link) !== null
+      ? unreadable(`the playlist ${link} could not be read: ${why}`)
+      : { kind: 'unconfirmed', uri: link };
   }
 }
 
-/** The playlist's first entry, or null when the address is no playlist. */
-async function lookUp(
-  link: string,
-  byAddress: PlaylistFormat | null,
-  options: ResolveOptions,
-): Promise<string | null> {
-  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  const maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
-  const fetchImpl = options.fetchImpl ?? fetch;
-  return withinTimeLimit(
-    timeoutMs,
-    () => new Error(`playlist look-up took longer than ${timeoutMs} ms`),
-    async (signal) => {
+class LookUp {
+  /** The link itself has turned out to be a playlist (by its answer's media type). */
+  linkIsPlaylist = false;
+  private reads = 0;
+  private readonly visited = new Set<string>();
+  private readonly maxBytes: number;
+  private readonly fetchImpl: typeof fetch;
+
+  constructor(options: ResolveOptions) {
+    this.maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
+    // Called as a plain function: a browser's fetch refuses any other `this`.
+    const fetchImpl = options.fetchImpl ?? fetch;
+    this.fetchImpl = (input, init) => fetchImpl(input, init);
+  }
+
+  /** What `address` (at `depth` playlists down from the link) comes to. */
+  async resolve(address: string, depth: number, signal: AbortSignal): Promise<StreamAddress> {
+    const byAddress = playlistFormatOfAddress(address);
+    const hlsByName = pathEnding(address) === '.m3u8';
+    this.visited.add(address);
+    this.reads += 1;
+    let response: Response;
+    try {
       // A plain GET with no headers of our own: no CORS preflight, which
       // Icecast does not answer.
-      const response = await fetchImpl(link, { method: 'GET', signal });
-      const contentType = response.headers.get('content-type');
-      const format = isHlsMediaType(contentType) || isAudioMediaType(contentType)
-        ? null
-        : (playlistFormatOfMediaType(contentType) ?? byAddress);
-      if (!response.ok || format === null) {
-        // A stream (or an error page): leave its body alone.
-        await response.body?.cancel().catch(() => undefined);
-        return null;
+      response = await this.fetchImpl(address, { method: 'GET', signal });
+    } catch (error) {
+      if (signal.aborted) throw error;
+      // Refused by the browser (no CORS headers) or not answered: a
+      // playlist by name cannot be read; anything else may be the stream.
+      return byAddress !== null ? unreadable(`the playlist ${address} could not be read`) : { kind: 'unconfirmed', uri: address };
+    }
+    if (response.url) this.visited.add(response.url);
+    const contentType = response.headers.get('content-type');
+    const byType = playlistFormatOfMediaType(contentType);
+    const hls = hlsByName || isHlsMediaType(contentType);
+    if (!response.ok) {
+      await cancel(response);
+      return unreadable(`${address} answered ${response.status}`);
+    }
+    if (isAudioMediaType(contentType)) {
+      // A stream, whatever the address says: leave its body alone.
+      await cancel(response);
+      return stream(address);
+    }
+    if (isWebPageType(contentType)) {
+      await cancel(response);
+      return unreadable(`${address} answered with a web page`);
+    }
+    const format = byType ?? byAddress ?? (hls ? 'm3u' : null);
+    if (format === null) {
+      // Not named a playlist by anything: a stream (or an error page the
+      // player will fail on); its body is left alone.
+      await cancel(response);
+      return stream(address);
+    }
+    if (depth === 0 && byType !== null) this.linkIsPlaylist = true;
+    const body = playlistText(await readCapped(response, this.maxBytes));
+    if (isWebPage(body)) return unreadable(`${address} answered with a web page`);
+    const content = parsePlaylist(body, response.url || address, format);
+    if (content.kind === 'hls') return stream(address);
+    return this.firstPlayable(address, content.entries, depth, signal);
+  }
+
+  /** The first entry that comes to something playable; nested playlists are followed. */
+  private async firstPlayable(
+    address: string,
+    entries: readonly string[],
+    depth: number,
+    signal: AbortSignal,
+  ): Promise<StreamAddress> {
+    for (const entry of entries) {
+      if (this.visited.has(entry)) continue;
+      if (!mayBePlaylist(entry)) return stream(entry);
+      if (depth + 1 >= MAX_DEPTH || this.reads >= MAX_READS) continue;
+      let found: StreamAddress;
+      try {
+        found = await this.resolve(entry, depth + 1, signal);
+      } catch (error) {
+        // Out of time is the whole look-up's end; a nested one too large is that entry's.
+        if (signal.aborted) throw error;
+        continue;
       }
-      const body = await readCapped(response, maxBytes);
-      const content = parsePlaylist(body, response.url || link, format);
-      return content.kind === 'playlist' ? (content.entries[0] ?? null) : null;
-    },
-  );
+      if (found.kind !== 'unreadable') return found;
+    }
+    return unreadable(`the playlist ${address} names nothing playable`);
+  }
+}
+
+/** An entry to read before it is opened: a playlist by its ending, or an .m3u8 (HLS or a plain M3U). */
+function mayBePlaylist(entry: string): boolean {
+  return playlistFormatOfAddress(entry) !== null || pathEnding(entry) === '.m3u8';
 }
 
 /** Audio itself (audio/mpeg, audio/aac, application/ogg…), whatever the address says. */
 function isAudioMediaType(contentType: string | null): boolean {
-  if (playlistFormatOfMediaType(contentType) !== null) return false;
+  if (playlistFormatOfMediaType(contentType) !== null || isHlsMediaType(contentType)) return false;
   const bare = bareMediaType(contentType);
   return bare.startsWith('audio/') || bare === 'application/ogg';
 }
 
-/** The body as text, failing when it is longer than `maxBytes`. */
-async function readCapped(response: Response, maxBytes: number): Promise<string> {
+function isWebPageType(contentType: string | null): boolean {
+  const bare = bareMediaType(contentType);
+  return bare === 'text/html' || bare === 'application/xhtml+xml';
+}
+
+async function cancel(response: Response): Promise<void> {
+  await response.body?.cancel().catch(() => undefined);
+}
+
+/** The body's bytes, failing when it is longer than `maxBytes`. */
+async function readCapped(response: Response, maxBytes: number): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > maxBytes) throw new Error('playlist too large');
   const reader = response.body?.getReader();
@@ -101,7 +201,7 @@ async function readCapped(response: Response, maxBytes: number): Promise<string>
     // A client without streamed bodies: the time limit bounds the read.
     const bytes = new Uint8Array(await response.arrayBuffer());
     if (bytes.length > maxBytes) throw new Error('playlist too large');
-    return decode(bytes);
+    return bytes;
   }
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -121,11 +221,5 @@ async function readCapped(response: Response, maxBytes: number): Promise<string>
     bytes.set(chunk, at);
     at += chunk.length;
   }
-  return decode(bytes);
-}
-
-// Addresses are ASCII in practice; a stray byte of another charset becomes
-// U+FFFD rather than failing the whole playlist.
-function decode(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8').decode(bytes);
+  return bytes;
 }

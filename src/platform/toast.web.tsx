@@ -4,12 +4,12 @@ import { StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'rea
 
 import { TOAST_LONG_MS, TOAST_MARGIN, TOAST_MAX_LINES, TOAST_MAX_WIDTH, toastStyles } from './toast_style';
 
-import { toastBottomOffset } from './toast_clearance';
+import { subscribeToastClearance, TOAST_BOTTOM_OFFSET, toastBottomOffset } from './toast_clearance';
 
 export { TOAST_LONG_MS } from './toast_style';
 export { setToastClearance } from './toast_clearance';
 
-type Shown = { readonly text: string; readonly id: number; readonly bottom: number };
+type Shown = { readonly text: string; readonly id: number };
 
 // One toast at a time, as on Android: a new message replaces the one shown
 // and starts its own time. A module-level store, so showErrorToast works from
@@ -36,12 +36,15 @@ function subscribe(listener: () => void): () => void {
  */
 export function ToastHost() {
   const toast = useSyncExternalStore(subscribe, () => shown, () => null);
+  // Followed while the message shows: a screen whose layout moves (a logo
+  // that arrives late) moves the room it needs.
+  const bottom = useSyncExternalStore(subscribeToastClearance, toastBottomOffset, () => TOAST_BOTTOM_OFFSET);
   const { width } = useWindowDimensions();
   if (toast === null) return null;
   // Within the window however long a word of the text is (a 10 kB address).
   const maxWidth = Math.min(TOAST_MAX_WIDTH, width - 2 * TOAST_MARGIN);
   return (
-    <View style={[styles.host, { bottom: toast.bottom }]} pointerEvents="box-none">
+    <View style={[styles.host, { bottom }]} pointerEvents="box-none">
       <View
         key={toast.id}
         // A message says something; it is never in the way of a tap on what
@@ -67,7 +70,7 @@ export function ToastHost() {
  */
 export function showErrorToast(text: string): void {
   if (hideTimer !== null) clearTimeout(hideTimer);
-  publish({ text, id: nextId++, bottom: toastBottomOffset() });
+  publish({ text, id: nextId++ });
   hideTimer = setTimeout(() => {
     hideTimer = null;
     publish(null);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -40,10 +40,12 @@ const CITY_LINES = 3;
 
 function makeState(): MainRadioState {
   return new MainRadioState({
-    fetchRadio,
+    // The screen's own tries follow the one started with the app, which may
+    // have taken the page's preload: they ask the server afresh.
+    fetchRadio: () => fetchRadio({ fresh: true }),
     takeDownloadUnderWay: takeStationPrefetch,
-    // A playlist link opens the stream inside it, looked up once per open.
-    createPlayer: () => createStationPlayer({ uuid: randomUuid, resolveUri: resolveStreamAddress }),
+    // A playlist link opens the stream inside it, looked up until it is found.
+    createPlayer: () => createStationPlayer({ uuid: randomUuid, resolveUri: (link) => resolveStreamAddress(link) }),
     showErrorToast,
     launchUrl,
     uuid: randomUuid,
@@ -75,10 +77,24 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
   const { width, height } = useWindowDimensions();
   const [headerHeight, setHeaderHeight] = useState(0);
   const share = Math.max(0, height - headerHeight) / SHARE_TOTAL;
-  const onHeaderLayout = (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height);
   const phone = state.request ?? record.request;
-  // Messages show above the play area, never over the control.
-  const onPlayAreaLayout = (event: LayoutChangeEvent) => setToastClearance(height - event.nativeEvent.layout.y);
+  // Messages show just above the play control, never over it, as far as
+  // they can from the website link above it. Its place moves whenever
+  // anything in the column changes size (a logo that arrives late, a new
+  // window size), and a layout event comes only with a change of size:
+  // every element's event measures the control again.
+  const column = useRef<View>(null);
+  const control = useRef<View>(null);
+  const measureClearance = useCallback(() => {
+    const box = control.current;
+    const within = column.current;
+    if (!box || !within) return;
+    box.measureLayout(within, (_x, y) => setToastClearance(height - y));
+  }, [height]);
+  const onHeaderLayout = (event: LayoutChangeEvent) => {
+    setHeaderHeight(event.nativeEvent.layout.height);
+    measureClearance();
+  };
   useEffect(() => () => setToastClearance(null), []);
   const song = useSong(state.player);
   const freqShare = share * SHARES.freq;
@@ -87,7 +103,14 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
 
   return (
     <ScreenBackground>
-      <View style={[styles.column, { width, height }]} testID="station">
+      <View
+        ref={column}
+        // Measured against: Android must keep it in its view tree.
+        collapsable={false}
+        style={[styles.column, { width, height }]}
+        testID="station"
+        onLayout={measureClearance}
+      >
         <View onLayout={onHeaderLayout} style={styles.header}>
           <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" accessibilityRole="header">
             {'RADIO ' + record.radio.toUpperCase()}
@@ -96,18 +119,24 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
             {record.kota}
           </Text>
         </View>
-        <StationLogo key={record.logo} uri={record.logo} box={{ width, height: share * SHARES.logo }} />
+        <StationLogo
+          key={record.logo}
+          uri={record.logo}
+          box={{ width, height: share * SHARES.logo }}
+          onLayout={measureClearance}
+        />
         {song === null || songLines === 0 ? (
           <Text
             style={[styles.freq, { maxHeight: share * SHARES.freq }]}
             numberOfLines={linesWithin(share * SHARES.freq, FREQ_LINE)}
             ellipsizeMode="tail"
             testID="freq"
+            onLayout={measureClearance}
           >
             {record.freq}
           </Text>
         ) : (
-          <View style={[styles.freqBlock, { maxHeight: freqShare }]} testID="freq-block">
+          <View style={[styles.freqBlock, { maxHeight: freqShare }]} testID="freq-block" onLayout={measureClearance}>
             <Text
               style={styles.freq}
               numberOfLines={linesWithin(freqShare - songLines * SONG_LINE, FREQ_LINE)}
@@ -119,7 +148,7 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
             <NowPlayingLine song={song} lines={songLines} />
           </View>
         )}
-        <View style={[styles.actions, { height: share * SHARES.actions }]} testID="actions">
+        <View style={[styles.actions, { height: share * SHARES.actions }]} testID="actions" onLayout={measureClearance}>
           {isShown(record.request) ? tumbol({ phone, onPress: (p) => void state.openWhatsapp(p) }) : null}
           {isShown(record.website)
             ? website({ website: record.website, onPress: (w) => void state.openWebsite(w) })
@@ -127,7 +156,7 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
         </View>
         <View
           style={[styles.playArea, { height: Math.min(PLAY_AREA, share * SHARES.play) }]}
-          onLayout={onPlayAreaLayout}
+          onLayout={measureClearance}
         >
           <Image
             source={require('../../img/backgroundbtn.png')}
@@ -135,7 +164,9 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
             resizeMode="cover"
             accessibilityIgnoresInvertColors
           />
-          <PlayPauseControl player={state.player} onPress={() => void state.pressPlayPause()} />
+          <View ref={control} collapsable={false} onLayout={measureClearance}>
+            <PlayPauseControl player={state.player} onPress={() => void state.pressPlayPause()} />
+          </View>
         </View>
       </View>
     </ScreenBackground>
@@ -152,11 +183,18 @@ function linesWithin(height: number, lineHeight: number): number {
  * and the width. While it loads, or when it cannot be loaded, it takes no
  * room at all, so the other elements close up.
  */
-function StationLogo({ uri, box }: { uri: string; box: Size }) {
+function StationLogo({ uri, box, onLayout }: { uri: string; box: Size; onLayout: () => void }) {
   // A logo fetched ahead during the splash screens is drawn from the first
   // frame: nothing shifts when the station appears.
   const [natural, setNatural] = useState<Size | null>(() => prefetchedImageSize(uri) ?? null);
   const [failed, setFailed] = useState(false);
+  // Gone, it has no layout event of its own, yet what lies below it moves.
+  const shown = natural !== null && !failed;
+  useEffect(() => {
+    if (!shown) onLayout();
+    // Only its coming and going matter; the callback changes with the window.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown]);
   useEffect(() => {
     if (natural) return;
     let live = true;
@@ -180,6 +218,7 @@ function StationLogo({ uri, box }: { uri: string; box: Size }) {
       source={{ uri }}
       style={size}
       onError={() => setFailed(true)}
+      onLayout={onLayout}
       accessibilityRole="image"
       accessibilityLabel="Logo stasiun"
     />

@@ -1,7 +1,7 @@
 import { FakeEngine } from '../../test/fake_audio_engine';
 import { DRadio } from '../database/data_radio';
 import { PlatformPlayerRefusal } from '../platform/audio/audio_engine_types';
-import { AudioPlayer } from '../platform/audio/audio_player';
+import { type AddressResolution, AudioPlayer } from '../platform/audio/audio_player';
 import { REJOIN_BUDGET_MS } from '../platform/audio/rejoin_schedule';
 import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS } from './station_audio';
 import { MainRadioState, type MainRadioDeps } from './main_radio_state';
@@ -41,7 +41,7 @@ async function advance(ms: number, step = 100) {
   }
 }
 
-function setUp(overrides: Partial<MainRadioDeps> = {}, resolveUri?: (uri: string) => Promise<string>) {
+function setUp(overrides: Partial<MainRadioDeps> = {}, resolveUri?: (uri: string) => Promise<AddressResolution>) {
   let engine: FakeEngine | undefined;
   let ids = 0;
   const toasts: string[] = [];
@@ -69,8 +69,8 @@ describe('MainRadioState', () => {
 
   it('a playlist link: the open is under way from _init\'s first step, and the stream inside it is what plays', async () => {
     const STREAM = 'https://lumaverta.example/inside.mp3';
-    const asked: ((uri: string) => void)[] = [];
-    const resolveUri = () => new Promise<string>((resolve) => asked.push(resolve));
+    const asked: ((found: AddressResolution) => void)[] = [];
+    const resolveUri = () => new Promise<AddressResolution>((resolve) => asked.push(resolve));
     const { state, engine, toasts } = setUp({ fetchRadio: () => new Promise<DRadio>(() => {}) }, resolveUri);
     const first = state._init(RECORD);
     expect(state.player.isOpening).toBe(true);
@@ -78,7 +78,7 @@ describe('MainRadioState', () => {
     await state._init(RECORD);
     await flush();
     expect(asked).toHaveLength(1);
-    asked[0]!(STREAM);
+    asked[0]!({ kind: 'stream', uri: STREAM });
     await first;
     expect(engine.loads().map((c) => c.item.uri)).toEqual([STREAM]);
     expect(toasts).toEqual([]);
@@ -124,6 +124,23 @@ describe('MainRadioState', () => {
     engine.pending.shift()?.resolve();
     await playFor(engine, 10_000);
     expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+  });
+
+  it('an open that takes 5 s while the stream\u2019s bytes arrive says nothing: a slow start is no server trouble', async () => {
+    const { engine, toasts } = setUp();
+    engine.autoSettle = false;
+    await flush();
+    expect(engine.loads()).toHaveLength(1);
+    for (let t = 0; t < 5_000; t += 350) {
+      engine.listener.onDataArriving!();
+      await advance(350);
+    }
+    expect(toasts).toEqual([]);
+    engine.pending.shift()?.resolve();
+    await flush();
+    engine.pending.shift()?.resolve();
+    await playFor(engine, 10_000);
+    expect(toasts).toEqual([]);
   });
 
   it('a refused open is re-joined quietly: one message at 3 s, and it plays once the station answers', async () => {

@@ -11,9 +11,6 @@ import {
 import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS, stationItem } from './station_audio';
 import { startStationDownload, type StationDownload } from './station_download';
 
-/** How long the listener waits for the stream to open before hearing why. */
-export const OPEN_WAIT_MS = 3000;
-
 export interface MainRadioDeps {
   readonly fetchRadio: () => Promise<DRadio>;
   /** The download started with the app, if one is under way: taken instead of a second. */
@@ -49,8 +46,9 @@ export class MainRadioState {
     });
     this.stationFuture = this.download.stationFuture;
     this.player = deps.createPlayer();
-    // One message per outage: the player says when the stream has been
-    // silent for 3 s while the listener wants it (re-joins go on quietly).
+    // One message per outage, the first open's included: the player says when
+    // the stream has been silent for 3 s while the listener wants it and no
+    // bytes are coming (re-joins go on quietly).
     this.stopTelling = this.player.onSilence(() => deps.showErrorToast(MSG_SERVER_TROUBLE));
     // The stream opens once, when the record arrives, not on every build of
     // the loaded view: a rotation must not restart a stream the listener
@@ -60,34 +58,21 @@ export class MainRadioState {
   }
 
   /**
-   * Sets `request`, installs the error handler and opens the live stream,
-   * waiting at most 3 s. A time-out or an exception tells the listener; the
-   * open itself goes on after a time-out. The time-out's message is the
-   * outage's one message, so the player's own notice does not repeat it,
-   * and a listener who paused meanwhile hears none.
+   * Sets `request`, installs the error handler and opens the live stream.
+   * An open that throws (no platform player to ask) tells the listener; a
+   * slow or silent stream is the player's to tell of, once, 3 s into the
+   * silence.
    */
   async _init(record: DRadio): Promise<void> {
     this.record = record;
     this.request = record.request;
     this.player.setErrorHandler(stopOnError);
     const item = stationItem(record, this.deps.uuid());
-    const open = this.player.open([item], STATION_OPEN_SETTINGS, STATION_NOTIFICATION);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<'timeout'>((resolve) => {
-      timer = setTimeout(() => resolve('timeout'), OPEN_WAIT_MS);
-    });
     try {
-      const outcome = await Promise.race([open.then(() => 'opened' as const), timedOut]);
-      if (outcome === 'timeout') {
-        // The open goes on; a later failure must not surface as unhandled.
-        open.catch(() => undefined);
-        if (this.player.claimSilenceNotice()) this.deps.showErrorToast(MSG_SERVER_TROUBLE);
-      }
+      await this.player.open([item], STATION_OPEN_SETTINGS, STATION_NOTIFICATION);
     } catch (error) {
       if (!(error instanceof Error)) throw error;
       this.deps.showErrorToast(MSG_SERVER_TROUBLE);
-    } finally {
-      clearTimeout(timer);
     }
   }
 

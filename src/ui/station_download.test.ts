@@ -1,4 +1,5 @@
 import { DRadio } from '../database/data_radio';
+import { TimeoutError } from '../database/download_errors';
 import { startStationDownload } from './station_download';
 
 const record = new DRadio('logo', 'kota', 'radio', 'link', 'freq', 'req', 'web');
@@ -70,6 +71,40 @@ describe('startStationDownload', () => {
     await expect(stationFuture).resolves.toBe(record);
     expect(fetchRadio).toHaveBeenCalledTimes(1);
     expect(onFirstFailure).toHaveBeenCalledTimes(1);
+  });
+
+  it('a try that ran out of its time limit is followed at once, then the delays go on growing', async () => {
+    let calls = 0;
+    const fetchRadio = jest.fn(() => {
+      calls += 1;
+      if (calls === 1) return Promise.reject(new TimeoutError('station download took longer than 15000 ms'));
+      if (calls === 2) return Promise.reject(new Error('failed'));
+      return Promise.resolve(record);
+    });
+    const onFirstFailure = jest.fn();
+    const { stationFuture } = startStationDownload({ fetchRadio, onFirstFailure });
+    await flush();
+    jest.advanceTimersByTime(0);
+    await flush();
+    expect(fetchRadio).toHaveBeenCalledTimes(2);
+    // The delay the time-out skipped is still the next one's.
+    jest.advanceTimersByTime(3_999);
+    await flush();
+    expect(fetchRadio).toHaveBeenCalledTimes(2);
+    jest.advanceTimersByTime(1);
+    await expect(stationFuture).resolves.toBe(record);
+    expect(onFirstFailure).toHaveBeenCalledTimes(1);
+  });
+
+  it('a download under way that ran out of time is followed at once by the screen\u2019s own try', async () => {
+    const underWay = Promise.reject(new TimeoutError('station download took longer than 15000 ms'));
+    underWay.catch(() => undefined);
+    const fetchRadio = jest.fn().mockResolvedValue(record);
+    const { stationFuture } = startStationDownload({ fetchRadio, underWay, onFirstFailure: jest.fn() });
+    await flush();
+    jest.advanceTimersByTime(0);
+    await expect(stationFuture).resolves.toBe(record);
+    expect(fetchRadio).toHaveBeenCalledTimes(1);
   });
 
   it('stops retrying when cancelled', async () => {

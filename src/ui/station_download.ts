@@ -1,4 +1,5 @@
 import type { DRadio } from '../database/data_radio';
+import { TimeoutError } from '../database/download_errors';
 
 export interface StationDownloadOptions {
   /** One download attempt. */
@@ -25,7 +26,9 @@ export interface StationDownload {
  * Downloads the station record, and after a failure tries again with a
  * growing delay (2 s doubling up to 60 s) until a record arrives: a station
  * server that is down at start must not leave the listener on the loading
- * view for good. The listener hears about it once, not on every retry.
+ * view for good. A try that ran out of its time limit is followed at once:
+ * its wait was longer than the delay. The listener hears about it once, not
+ * on every retry.
  */
 export function startStationDownload({
   fetchRadio,
@@ -44,13 +47,15 @@ export function startStationDownload({
         (record) => {
           if (!cancelled) resolve(record);
         },
-        () => {
+        (error: unknown) => {
           if (cancelled) return;
           if (!told) {
             told = true;
             onFirstFailure();
           }
-          timer = setTimeout(() => attempt(Math.min(delayMs * 2, maxRetryMs)), delayMs);
+          // A try that ran out of time has waited longer than the delay already.
+          const wait = error instanceof TimeoutError ? 0 : delayMs;
+          timer = setTimeout(() => attempt(Math.min(delayMs * 2, maxRetryMs)), wait);
         },
       );
     };

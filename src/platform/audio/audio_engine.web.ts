@@ -9,8 +9,8 @@ import {
   PlatformPlayerRefusal,
 } from './audio_engine_types';
 import { type Failure, mediaFailure, playRejection } from './media_errors';
-import { mayFetchStream } from './mse_rules';
-import { HAVE_FUTURE_DATA, type MseStream, openMseStream, streamReadability } from './mse_stream.web';
+import { isSameOrigin, mayFetchStream } from './mse_rules';
+import { type MseStream, openMseStream, streamReadability } from './mse_stream.web';
 import { NowPlayingPoll } from './now_playing_poll';
 import { cleanSong } from './song_text';
 
@@ -18,9 +18,12 @@ import { cleanSong } from './song_text';
  * The browser's platform player: one HTMLAudioElement, with the Media Session
  * as its notification. A paused element resumes seconds behind live, so
  * every start assigns the source again, which opens a new connection at the
- * live edge. The engine only tells what happened (playing, progress, the end
- * or an error of the stream, the browser's own pause); whether and when a
- * failed stream is joined again is the player's decision.
+ * live edge; and a paused element that holds the stream's address goes on
+ * downloading it (a live server cannot pause a transfer), so a pause, a stop
+ * or a failure closes the connection. The engine only tells what happened
+ * (playing, progress, bytes arriving, the end or an error of the stream,
+ * the browser's own pause); whether and when a failed stream is joined
+ * again is the player's decision.
  */
 export const createAudioEngine: EngineFactory = (playerId, listener) =>
   new WebAudioEngine(playerId, listener);
@@ -31,6 +34,11 @@ interface PendingLoad {
 }
 
 const ENDED: Failure = { kind: 'network', message: 'The live stream ended' };
+
+/** HTMLMediaElement.HAVE_METADATA: the element knows what the stream is. */
+const HAVE_METADATA = 1;
+/** How often a start without a word from the browser is reported as arriving. */
+const START_WATCH_MS = 500;
 
 class WebAudioEngine implements AudioEngine {
   private audio: HTMLAudioElement | null = null;
@@ -59,6 +67,15 @@ class WebAudioEngine implements AudioEngine {
   private song: string | null = null;
   /** The stream server's status, asked for the song while the listener listens. */
   private readonly nowPlaying: NowPlayingPoll;
+  /** Addresses the element has played in this page: their servers answer it. */
+  private readonly heard = new Set<string>();
+  private startWatch: ReturnType<typeof setInterval> | null = null;
+  /**
+   * 'pause' events of our own pauses still to come: the event arrives a
+   * task later, when a new start may already want playback, and must not
+   * count as the browser's own pause.
+   */
+  private ownPauses = 0;
 
   constructor(
     private readonly playerId: string,
@@ -129,9 +146,9 @@ class WebAudioEngine implements AudioEngine {
   stop(keepNotification: boolean): Promise<void> {
     const pending = this.pendingLoad;
     this.pendingLoad = null;
-    // A live pause keeps the source so the browser keeps its media controls
-    // (an emptied element loses them); play re-assigns it anyway, so the
-    // stream still restarts at the live edge.
+    // A live pause keeps a fed source, which holds no connection, so the
+    // browser keeps its media controls; the element's own stream is closed
+    // (see halt). The Media Session keeps the station either way.
     this.halt(!keepNotification);
     pending?.resolve();
     const session = mediaSession();
@@ -145,7 +162,11 @@ class WebAudioEngine implements AudioEngine {
     return Promise.resolve();
   }
 
-  /** Connects to the item's stream afresh and asks the element to play it. */
+  /**
+   * Connects to the item's stream afresh and asks the element to play it:
+   * through the Media Source feed where the page can read the stream, else
+   * the element's own request. One connection per attempt.
+   */
   private start(): void {
     const item = this.item;
     if (item === null) return;
@@ -154,25 +175,53 @@ class WebAudioEngine implements AudioEngine {
     this.shouldPlay = true;
     this.lastPosition = 0;
     this.closeMse();
-    const mse = openMseStream(item.uri, audio);
+    const mse = openMseStream(item.uri, audio, () => this.dataArriving(attempt));
     this.mse = mse;
-    // Unless the page is known to read the stream, the element opens it at
-    // once, as it always has.
-    if (mse === null || !mse.known) this.play(attempt, audio, item.uri);
-    if (mse === null) return;
-    void mse.source.then((source) => {
+    if (mse === null) {
+      this.play(attempt, audio, item.uri);
+      return;
+    }
+    void mse.outcome.then((outcome) => {
       if (attempt !== this.attempt) return;
-      if (source === null) {
-        if (mse.known) this.play(attempt, audio, item.uri);
-      } else if (!mse.known && audio.readyState >= HAVE_FUTURE_DATA) {
-        // The element had sound first: it keeps the stream.
-        this.closeMse();
+      if (outcome.kind === 'source') {
+        this.play(attempt, audio, outcome.url);
+      } else if (outcome.kind === 'element') {
+        this.play(attempt, audio, item.uri);
       } else {
-        // Taking the feed cancels the element's own request and its pending
-        // play, which then rejects as aborted.
-        this.play(attempt, audio, source);
+        this.fail(attempt, outcome.failure);
       }
     });
+  }
+
+  private dataArriving(attempt: number): void {
+    if (attempt === this.attempt && this.shouldPlay) this.listener.onDataArriving?.();
+  }
+
+  /**
+   * Chromium tells a page nothing of a cross-origin stream's bytes before
+   * the stream's metadata (no progress events, measured), and its element
+   * starts an MP3 begun mid-frame only after ~128 KiB: on a stock Icecast,
+   * ~4.5 s of a healthy server's bytes. A cross-origin server the element
+   * has played in this page counts as sending while the element starts (no
+   * metadata, no error yet); the player's stall bound still ends a start
+   * that never comes, and the outage is told of then.
+   */
+  private watchStart(attempt: number, audio: HTMLAudioElement): void {
+    this.endStartWatch();
+    const tick = () => {
+      if (attempt !== this.attempt || !this.shouldPlay || audio.error !== null || audio.readyState >= HAVE_METADATA) {
+        this.endStartWatch();
+        return;
+      }
+      this.listener.onDataArriving?.();
+    };
+    this.startWatch = setInterval(tick, START_WATCH_MS);
+    tick();
+  }
+
+  private endStartWatch(): void {
+    if (this.startWatch !== null) clearInterval(this.startWatch);
+    this.startWatch = null;
   }
 
   /** Gives the element its source and asks it to play. */
@@ -183,8 +232,11 @@ class WebAudioEngine implements AudioEngine {
     // The feed's data is already coming: the element may open its
     // MediaSource at once, even when the browser refuses the play, so the
     // source's address is released once opened.
-    audio.preload = source === item.uri ? 'none' : 'auto';
+    audio.preload = isFed(source) ? 'auto' : 'none';
     audio.src = source;
+    if (!isFed(source) && this.heard.has(item.uri) && !isSameOrigin(item.uri, location.href)) {
+      this.watchStart(attempt, audio);
+    }
     audio.play().then(
       () => {
         if (attempt === this.attempt) this.settleLoad();
@@ -213,8 +265,8 @@ class WebAudioEngine implements AudioEngine {
       return;
     }
     if (!this.shouldPlay) return;
-    // The source stays, so the browser keeps its media controls until the
-    // player re-joins or stops.
+    // Nothing is left open while the player waits to re-join: a struggling
+    // server gets no second connection from the element's own retries.
     this.halt(false);
     this.listener.onError(failure.kind, failure.message);
   }
@@ -235,16 +287,22 @@ class WebAudioEngine implements AudioEngine {
     this.mse = null;
   }
 
-  /** Stops playback and, unless told to keep the source, closes the connection. */
+  /**
+   * Stops playback and closes the stream's connection. A fed source holds
+   * none once its feed is closed, so it stays unless `dropSource` (a stop),
+   * and the browser keeps its media controls for a pause. The stream's own
+   * address is always let go: a paused element on it goes on downloading.
+   */
   private halt(dropSource = true): void {
     this.attempt += 1;
     this.shouldPlay = false;
-    // A Media Source feed closes its download either way.
+    this.endStartWatch();
     this.closeMse();
     const audio = this.audio;
     if (audio) {
+      if (!audio.paused) this.ownPauses += 1;
       audio.pause();
-      if (dropSource && audio.hasAttribute('src')) {
+      if (audio.hasAttribute('src') && (dropSource || !isFed(audio.src))) {
         audio.removeAttribute('src');
         audio.load();
       }
@@ -276,6 +334,12 @@ class WebAudioEngine implements AudioEngine {
     audio.dataset.playerId = this.playerId;
     audio.addEventListener('playing', () => {
       if (!audio.paused && this.shouldPlay) this.report(true);
+      const item = this.item;
+      if (item !== null && audio.currentSrc !== '' && !isFed(audio.currentSrc)) this.heard.add(item.uri);
+    });
+    audio.addEventListener('progress', () => {
+      // The element's own download moves on, also while an MP3 start waits for more.
+      if (this.shouldPlay) this.listener.onDataArriving?.();
     });
     audio.addEventListener('timeupdate', () => {
       if (!this.shouldPlay || audio.currentTime <= this.lastPosition) return;
@@ -283,6 +347,10 @@ class WebAudioEngine implements AudioEngine {
       this.listener.onProgress();
     });
     audio.addEventListener('pause', () => {
+      if (this.ownPauses > 0) {
+        this.ownPauses -= 1;
+        return;
+      }
       // A live stream that reached its end pauses just before 'ended'.
       if (audio.ended) {
         this.fail(this.sourceAttempt, ENDED);
@@ -334,6 +402,11 @@ class WebAudioEngine implements AudioEngine {
   private remoteToggle(whenPlaying: boolean): void {
     if (this.reported === whenPlaying) this.listener.onRemoteTogglePlayPause();
   }
+}
+
+/** A MediaSource's address, which the feed fills: no connection of the element's own. */
+function isFed(source: string): boolean {
+  return source.startsWith('blob:');
 }
 
 const NO_ACTIONS: readonly MediaSessionAction[] = [

@@ -83,6 +83,13 @@ export interface EngineListener {
    */
   onProgress(): void;
   /**
+   * Bytes of the stream are arriving, whether or not anything sounds yet (a
+   * browser that waits for more data before it starts an MP3). The outage's
+   * message waits while they come; the stall watchdog does not. Optional:
+   * a listener that needs no such report leaves it out.
+   */
+  onDataArriving?(): void;
+  /**
    * A failure the platform player reported, during an open or playback: the
    * stream ended, a network or source error. The engine has given up on that
    * connection; it opens again only when the player asks it to.

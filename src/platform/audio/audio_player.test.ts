@@ -3,6 +3,7 @@ import { PlatformPlayerRefusal } from './audio_engine_types';
 import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS, stationItem } from '../../ui/station_audio';
 import type { NetworkStatus } from '../network_status';
 import {
+  type AddressResolution,
   AudioPlayer,
   SILENCE_NOTICE_MS,
   STALL_LIMIT_MS,
@@ -41,7 +42,7 @@ class FakeNetwork implements NetworkStatus {
 function setUp({
   random = () => 0.5,
   resolveUri,
-}: { random?: () => number; resolveUri?: (uri: string) => Promise<string> } = {}) {
+}: { random?: () => number; resolveUri?: (uri: string) => Promise<AddressResolution> } = {}) {
   let engine: FakeEngine | undefined;
   let ids = 0;
   const uuid = () => `00000000-0000-4000-8000-00000000000${ids++}`;
@@ -742,14 +743,61 @@ describe('AudioPlayer keeps listening', () => {
     expect(engine.loads()).toHaveLength(0);
   });
 
-  it('the network coming back while the stream plays opens nothing', async () => {
-    const { player, engine, network } = setUp();
+  it('the network coming back while the stream plays out what it holds replaces its connection at once, with no outage', async () => {
+    const { player, engine, network, silences, reports } = setUp();
     await open(player);
     await playFor(engine, 1_000);
+    network.set(false);
+    // Offline, the element plays out its buffer: no failure is reported yet.
+    await playFor(engine, 2_000);
+    network.set(true);
+    await flush();
+    // The old network's connection seldom survives: a fresh one now, not when the buffer runs dry.
+    expect(engine.ops().slice(-3)).toEqual(['stop(true)', 'load', 'setRepeatNone']);
+    await playFor(engine, 5_000);
+    expect(engine.loads()).toHaveLength(2);
+    expect(silences()).toBe(0);
+    expect(reports).toEqual([]);
+    expect(player.wantsPlayback).toBe(true);
+  });
+
+  it('the network coming back while an open is under way opens again right after it, one at a time', async () => {
+    const { player, engine, network } = setUp();
+    engine.autoSettle = false;
+    void open(player);
+    await flush();
+    expect(engine.loads()).toHaveLength(1);
     network.set(false);
     network.set(true);
     await flush();
     expect(engine.loads()).toHaveLength(1);
+    // The stop settles the open that ran on the old network; then the fresh one.
+    engine.pending.shift()!.resolve();
+    await flush();
+    engine.autoSettle = true;
+    engine.pending.splice(0).forEach((deferred) => deferred.resolve());
+    await flush();
+    expect(engine.loads()).toHaveLength(2);
+  });
+
+  it('after the network comes back, a failure is re-joined on the first step, whatever the delays the drops grew', async () => {
+    const { player, engine, network } = setUp({ random: () => 0.99 });
+    await open(player);
+    await playFor(engine, 1_000);
+    // Five failures in one outage: the next delay would be 15–30 s.
+    for (let i = 0; i < 5; i++) {
+      engine.listener.onError('network', 'gone');
+      await advance(REJOIN_STEP_ENDS_MS[i]!);
+      await playFor(engine, 1_000);
+    }
+    network.set(false);
+    network.set(true);
+    await flush();
+    await playFor(engine, 1_000);
+    const loads = engine.loads().length;
+    engine.listener.onError('network', 'gone');
+    await advance(REJOIN_STEP_ENDS_MS[0]!);
+    expect(engine.loads()).toHaveLength(loads + 1);
   });
 
   it('keeps at most one open in flight, however the re-join is asked for', async () => {
@@ -827,28 +875,124 @@ describe('AudioPlayer keeps listening', () => {
       expect(silences()).toBe(0);
     });
 
-    it('a slow first open is an outage too; a claim by someone else stands for it', async () => {
+    it('a slow first open is an outage too, told once, 3 s from the start of listening', async () => {
       const { player, engine, silences } = setUp();
       engine.autoSettle = false;
       void open(player);
-      await advance(SILENCE_NOTICE_MS);
+      await advance(SILENCE_NOTICE_MS - 1);
+      expect(silences()).toBe(0);
+      await advance(1);
       expect(silences()).toBe(1);
-      expect(player.claimSilenceNotice()).toBe(false);
-
-      const other = setUp();
-      other.engine.autoSettle = false;
-      void open(other.player);
-      await advance(1_000);
-      expect(other.player.claimSilenceNotice()).toBe(true);
-      await advance(10_000);
-      expect(other.silences()).toBe(0);
+      await advance(2_000);
+      engine.pending.splice(0).forEach((deferred) => deferred.resolve());
+      await playFor(engine, 10_000);
+      expect(silences()).toBe(1);
     });
 
-    it('a claim while paused is refused', async () => {
-      const { player } = setUp();
+    it('waits while bytes arrive: a start that takes 5 s with bytes coming is no outage', async () => {
+      const { player, engine, silences } = setUp();
+      engine.autoSettle = false;
+      void open(player);
+      for (let t = 0; t < 5_000; t += 350) {
+        engine.listener.onDataArriving!();
+        await advance(350);
+      }
+      expect(silences()).toBe(0);
+      engine.pending.splice(0).forEach((deferred) => deferred.resolve());
+      await playFor(engine, 10_000);
+      expect(silences()).toBe(0);
+    });
+
+    it('bytes that stop arriving bring the message 3 s after the last of them', async () => {
+      const { player, engine, silences } = setUp();
+      engine.autoSettle = false;
+      void open(player);
+      for (let t = 0; t < 2_000; t += 500) {
+        engine.listener.onDataArriving!();
+        await advance(500);
+      }
+      // The last bytes came at 1.5 s; it is 2 s now.
+      await advance(2_499);
+      expect(silences()).toBe(0);
+      await advance(1);
+      expect(silences()).toBe(1);
+    });
+
+    it('bytes that never sound still end in a fresh connection at the stall bound, and the outage is told then', async () => {
+      const { player, engine, silences } = setUp();
       await open(player);
-      await player.togglePlayPause();
-      expect(player.claimSilenceNotice()).toBe(false);
+      await playFor(engine, 1_000);
+      const loads = engine.loads().length;
+      // A retry that skips data: bytes come, nothing sounds.
+      for (let t = 0; t < STALL_LIMIT_MS - 250; t += 250) {
+        engine.listener.onDataArriving!();
+        await advance(250);
+      }
+      expect(silences()).toBe(0);
+      expect(engine.ops()).not.toContain('stop(true)');
+      for (let t = 0; t < 1_000; t += 250) {
+        engine.listener.onDataArriving!();
+        await advance(250);
+      }
+      expect(engine.ops()).toContain('stop(true)');
+      expect(silences()).toBe(1);
+      await advance(REJOIN_STEP_ENDS_MS[0]!);
+      expect(engine.loads().length).toBeGreaterThan(loads);
+    });
+
+    it('bytes of an attempt that failed do not hold the message back', async () => {
+      const { player, engine, silences } = setUp({ random: () => 0.99 });
+      await open(player);
+      await playFor(engine, 1_000);
+      engine.listener.onError('network', 'gone');
+      engine.listener.onDataArriving!();
+      await advance(SILENCE_NOTICE_MS);
+      expect(silences()).toBe(1);
+    });
+  });
+
+  describe('steady play is 30 s of progress', () => {
+    it('a stream that falls silent before 30 s of progress stays in the outage it was told of: no second message', async () => {
+      const { player, engine, silences } = setUp({ random: () => 0 });
+      await open(player);
+      await playFor(engine, 24_500);
+      // Silent: the message at 3 s, the 30 s since the first progress at 5.5 s, the stall at 8 s.
+      await advance(SILENCE_NOTICE_MS);
+      expect(silences()).toBe(1);
+      engine.answerAlways('load', refusal);
+      await advance(20_000);
+      expect(silences()).toBe(1);
+    });
+
+    it('a stretch broken by a gap of more than 2 s starts again: the outage goes on', async () => {
+      const { player, engine, silences } = setUp({ random: () => 0 });
+      await open(player);
+      await playFor(engine, 1_000);
+      engine.listener.onError('network', 'gone');
+      await advance(SILENCE_NOTICE_MS);
+      expect(silences()).toBe(1);
+      // The re-join plays 20 s, is silent 2.5 s (short of the message), plays 20 s more.
+      await playFor(engine, 20_000);
+      await advance(2_500);
+      await playFor(engine, 20_000);
+      engine.listener.onError('network', 'gone');
+      engine.answerAlways('load', refusal);
+      await advance(10_000);
+      // Still the first outage: 40 s since its re-join began, but never 30 s of progress on end.
+      expect(silences()).toBe(1);
+    });
+
+    it('30 s of progress on end ends the outage: the next one is told again', async () => {
+      const { player, engine, silences } = setUp({ random: () => 0 });
+      await open(player);
+      await playFor(engine, 1_000);
+      engine.listener.onError('network', 'gone');
+      await advance(SILENCE_NOTICE_MS);
+      await playFor(engine, STEADY_PLAY_MS + 1_000);
+      engine.listener.onError('network', 'gone');
+      engine.answerAlways('load', refusal);
+      await advance(SILENCE_NOTICE_MS);
+      expect(silences()).toBe(2);
     });
   });
 });
@@ -856,11 +1000,20 @@ describe('AudioPlayer keeps listening', () => {
 describe('AudioPlayer with an address resolver (a playlist link)', () => {
   const STREAM = 'https://stream.example/inside-the-playlist.mp3';
 
-  /** A resolver the test answers by hand; it records whether an open was under way when asked. */
+  /**
+   * A resolver the test answers by hand; it records whether an open was
+   * under way when asked. A string answer is a stream found for good.
+   */
   function handResolver(player: () => AudioPlayer) {
-    const asked: { uri: string; opening: boolean; answer: (uri: string) => void }[] = [];
+    const asked: { uri: string; opening: boolean; answer: (found: string | AddressResolution) => void }[] = [];
     const resolveUri = (uri: string) =>
-      new Promise<string>((resolve) => asked.push({ uri, opening: player().isOpening, answer: resolve }));
+      new Promise<AddressResolution>((resolve) =>
+        asked.push({
+          uri,
+          opening: player().isOpening,
+          answer: (found) => resolve(typeof found === 'string' ? { kind: 'stream', uri: found } : found),
+        }),
+      );
     return { asked, resolveUri };
   }
 
@@ -938,6 +1091,81 @@ describe('AudioPlayer with an address resolver (a playlist link)', () => {
     const { player, engine } = setUp({ resolveUri: () => Promise.reject(new Error('unreadable')) });
     await open(player);
     expect(engine.loads().map((c) => c.item.uri)).toEqual([RECORD.link]);
+  });
+
+  it('a playlist that could not be read opens nothing: the attempt fails, and the re-join reads it again', async () => {
+    const { player, engine, asked, silences, reports } = setUpResolving();
+    const opened = open(player);
+    await flush();
+    asked[0]!.answer({ kind: 'unreadable', message: 'the playlist answered 503' });
+    await opened;
+    expect(engine.loads()).toEqual([]);
+    expect(player.wantsPlayback).toBe(true);
+    await advance(REJOIN_STEP_ENDS_MS[0]!);
+    expect(asked).toHaveLength(2);
+    asked[1]!.answer(STREAM);
+    await flush();
+    expect(engine.loads().map((c) => c.item.uri)).toEqual([STREAM]);
+    await playFor(engine, 1_000);
+    // Found now: a play after a pause opens it without asking.
+    await player.togglePlayPause();
+    await player.togglePlayPause();
+    await flush();
+    expect(engine.loads().map((c) => c.item.uri)).toEqual([STREAM, STREAM]);
+    expect(asked).toHaveLength(2);
+    expect(silences()).toBe(0);
+    expect(reports).toEqual([]);
+  });
+
+  it('a playlist that stays unreadable is read at every re-join, never opened, and told once', async () => {
+    const { player, engine, silences } = setUp({
+      random: () => 0,
+      resolveUri: () => Promise.resolve({ kind: 'unreadable', message: 'lists only itself' }),
+    });
+    await open(player);
+    await advance(30_000);
+    expect(engine.loads()).toEqual([]);
+    expect(silences()).toBe(1);
+    expect(player.wantsPlayback).toBe(true);
+  });
+
+  it('a pause after an unreadable read, then play: the play reads it again', async () => {
+    const { player, engine, asked } = setUpResolving();
+    const opened = open(player);
+    await flush();
+    asked[0]!.answer({ kind: 'unreadable', message: 'too slow' });
+    await opened;
+    await player.togglePlayPause();
+    const playing = player.togglePlayPause();
+    await flush();
+    expect(asked).toHaveLength(2);
+    asked[1]!.answer(STREAM);
+    await playing;
+    expect(engine.loads().map((c) => c.item.uri)).toEqual([STREAM]);
+  });
+
+  it('an unconfirmed address is opened and asked about again until it plays, then kept', async () => {
+    const { player, engine, asked } = setUpResolving();
+    const opened = open(player);
+    await flush();
+    asked[0]!.answer({ kind: 'unconfirmed', uri: RECORD.link });
+    await opened;
+    expect(engine.loads().map((c) => c.item.uri)).toEqual([RECORD.link]);
+    // It failed without a sound: the next attempt asks again.
+    engine.listener.onError('network', 'refused');
+    await advance(REJOIN_STEP_ENDS_MS[0]!);
+    expect(asked).toHaveLength(2);
+    asked[1]!.answer({ kind: 'unconfirmed', uri: RECORD.link });
+    await flush();
+    await playFor(engine, 1_000);
+    // It played: the stream, for good.
+    engine.listener.onError('network', 'gone');
+    await advance(REJOIN_STEP_ENDS_MS[1]!);
+    await player.togglePlayPause();
+    await player.togglePlayPause();
+    await flush();
+    expect(asked).toHaveLength(2);
+    expect(engine.loads()).toHaveLength(4);
   });
 });
 
@@ -1033,11 +1261,12 @@ describe('AudioPlayer: the song on air', () => {
   });
 
   it("the first open's own 3 s message holds it as well", async () => {
-    const { player, engine } = setUp();
+    const { player, engine, silences } = setUp();
     await open(player);
     engine.tellsSong('Artis - Judul');
     expect(player.song).toBe('Artis - Judul');
-    expect(player.claimSilenceNotice()).toBe(true);
+    await advance(SILENCE_NOTICE_MS);
+    expect(silences()).toBe(1);
     expect(player.song).toBeNull();
     engine.tellsSong('Artis - Judul');
     expect(player.song).toBeNull();

@@ -9,15 +9,24 @@ import {
   PlatformPlayerRefusal,
 } from './audio_engine_types';
 import { REJOIN_BUDGET_MS, STEADY_PLAY_MS, rejoinDelayMs } from './rejoin_schedule';
-import { type PlayerErrorHandler, type StationPlayer, subscribe } from './station_player';
+import { type AddressResolution, type PlayerErrorHandler, type StationPlayer, subscribe } from './station_player';
 
-export type { PlayerErrorHandler, PlayerErrorReport } from './station_player';
+export type { AddressResolution, PlayerErrorHandler, PlayerErrorReport } from './station_player';
 
 /** A stream that should play but makes no progress for this long has failed. */
 export const STALL_LIMIT_MS = 8_000;
 
-/** A stream silent this long while it should play is an outage the listener hears of. */
+/**
+ * A stream silent this long while it should play is an outage the listener
+ * hears of, counted from its last progress or, while the attempt is under
+ * way, the last of its bytes to arrive: a start that needs more data than a
+ * burst (Chromium's element on a mid-frame MP3) is no server trouble.
+ */
 export const SILENCE_NOTICE_MS = 3_000;
+
+/** A gap in progress longer than this ends a steady stretch: steady play is progress all through. */
+export const PROGRESS_GAP_MS = 2_000;
+
 
 /** The clock and timers the player keeps its deadlines with; tests pass fakes. */
 export interface PlayerClock {
@@ -33,11 +42,12 @@ export interface PlayerOptions {
   /** The device's network; without one the device counts as always online. */
   readonly network?: NetworkStatus;
   /**
-   * The address the platform player opens for an item's address (a
-   * playlist's stream), asked once per open, never per re-join or play.
-   * Never rejects; without one the address is opened as it is.
+   * What the platform player opens for an item's address (a playlist's
+   * stream). Asked at each attempt until it names the stream for good, then
+   * never again for that item. Never rejects (a rejection opens the address
+   * as it is, this time); without one the address is opened as it is.
    */
-  readonly resolveUri?: (uri: string) => Promise<string>;
+  readonly resolveUri?: (uri: string) => Promise<AddressResolution>;
 }
 
 interface Opened {
@@ -46,6 +56,13 @@ interface Opened {
   readonly notification: NotificationSettings;
   /** The item's address is the one to open: re-joins and plays reuse it. */
   readonly resolved: boolean;
+}
+
+/** An address an attempt opened without knowing it is the stream: it is, once it plays. */
+interface Unconfirmed {
+  readonly attempt: number;
+  readonly opened: Opened;
+  readonly uri: string;
 }
 
 interface Failure {
@@ -76,7 +93,9 @@ const STALLED: Failure = { kind: 'network', message: 'The live stream stalled' }
  * continuous failure is it reported, and a re-join that plays
  * STEADY_PLAY_MS ends the outage. At most one open is in flight at a time,
  * none is made while the device is offline, and the network coming back is
- * tried at once. isPlaying is what the platform player reports;
+ * tried at once, whatever the player is doing. The listener hears of an
+ * outage once, when the stream has been silent for SILENCE_NOTICE_MS with
+ * no bytes arriving either. isPlaying is what the platform player reports;
  * wantsPlayback is what the play/pause control shows.
  */
 export class AudioPlayer implements StationPlayer {
@@ -87,7 +106,7 @@ export class AudioPlayer implements StationPlayer {
   private readonly random: () => number;
   private readonly clock: PlayerClock;
   private readonly network: NetworkStatus;
-  private readonly resolveUri: ((uri: string) => Promise<string>) | null;
+  private readonly resolveUri: ((uri: string) => Promise<AddressResolution>) | null;
   private errorHandler: PlayerErrorHandler | null = null;
   private current: Opened | null = null;
   private stopped = true;
@@ -122,9 +141,12 @@ export class AudioPlayer implements StationPlayer {
   private steadySince: number | null = null;
   /** Last progress, or the start of listening: silence counts from here. */
   private lastProgressAt = 0;
+  /** When the live attempt's bytes last arrived; 0 when none have, or it failed. */
+  private lastDataAt = 0;
   private attemptStartedAt = 0;
-  /** This outage's one message has been given (or taken by someone else). */
+  /** This outage's one message has been given. */
   private silenceNoticed = false;
+  private unconfirmed: Unconfirmed | null = null;
 
   constructor(engineFactory: EngineFactory, uuid: () => string, options: PlayerOptions = {}) {
     this.id = uuid();
@@ -135,6 +157,7 @@ export class AudioPlayer implements StationPlayer {
     this.engine = engineFactory(this.id, {
       onIsPlayingChanged: (isPlaying) => this.setPlaying(isPlaying),
       onProgress: () => this.progressed(),
+      onDataArriving: () => this.dataArrived(),
       onError: (kind, message) => this.failed(this.attempt, { kind, message }),
       onPausedByPlatform: () => this.pausedByPlatform(),
       // The notification's buttons have nobody to tell of a failure.
@@ -211,24 +234,13 @@ export class AudioPlayer implements StationPlayer {
 
   /**
    * Calls listener once per outage, when the stream should play but has been
-   * silent for SILENCE_NOTICE_MS; returns the unsubscribe. Re-joins within
-   * the outage and its final report add no further call.
+   * silent for SILENCE_NOTICE_MS (the start of listening counts as silence,
+   * so a first open that does not sound is told of too); returns the
+   * unsubscribe. Re-joins within the outage and its final report add no
+   * further call.
    */
   onSilence(listener: () => void): () => void {
     return subscribe(this.silenceListeners, listener);
-  }
-
-  /**
-   * Someone else tells the listener of the current outage (the first open's
-   * own message): true when it was still to be told, and then onSilence stays
-   * quiet for it. False while the listener does not want playback.
-   */
-  claimSilenceNotice(): boolean {
-    if (!this.wanted || this.silenceNoticed) return false;
-    this.silenceNoticed = true;
-    this.holdSong();
-    this.armWatch();
-    return true;
   }
 
   /**
@@ -246,6 +258,7 @@ export class AudioPlayer implements StationPlayer {
     const item = playlist[0];
     if (item === undefined) throw new Error('Cannot open an empty playlist');
     this.current = { item, settings, notification, resolved: this.resolveUri === null };
+    this.unconfirmed = null;
     this.startListening();
     await this.openNow();
   }
@@ -288,6 +301,7 @@ export class AudioPlayer implements StationPlayer {
     this.silenceNoticed = false;
     this.lastProgressAt = this.clock.now();
     this.songHeld = false;
+    this.lastDataAt = 0;
     this.setWanted(true);
     this.engine.setListening?.(true);
     this.armWatch();
@@ -327,6 +341,7 @@ export class AudioPlayer implements StationPlayer {
     const attempt = ++this.attempt;
     this.live = true;
     this.attemptStartedAt = this.clock.now();
+    this.lastDataAt = 0;
     this.armWatch();
     const run = this.runOpen(opened, session, attempt).finally(() => {
       if (this.inFlight === run) this.inFlight = null;
@@ -338,8 +353,9 @@ export class AudioPlayer implements StationPlayer {
   private async runOpen(given: Opened, session: number, attempt: number): Promise<void> {
     // Resolved inside the open, under its in-flight mark: an open asked for
     // meanwhile is ignored like any other overlapping one.
-    const opened = given.resolved ? given : await this.resolved(given);
+    const opened = given.resolved ? given : await this.resolved(given, attempt);
     if (session !== this.session) return;
+    if (opened === null) return;
     try {
       await this.engine.load(opened.item, opened.settings, opened.notification);
       if (session !== this.session) return;
@@ -350,7 +366,7 @@ export class AudioPlayer implements StationPlayer {
         this.failed(attempt, { kind: error.kind, message: error.message });
         return;
       }
-      if (this.current === opened) this.current = null;
+      if (this.current === opened || this.current === given) this.current = null;
       if (session === this.session) {
         this.endListening();
         this.stopped = true;
@@ -361,17 +377,31 @@ export class AudioPlayer implements StationPlayer {
     }
   }
 
-  /** The item with the address to open; it becomes the current one. */
-  private async resolved(opened: Opened): Promise<Opened> {
+  /**
+   * The item with the address this attempt opens, or null when there is
+   * none (a playlist that could not be read: the attempt has failed). An
+   * address found for good becomes the current item's.
+   */
+  private async resolved(opened: Opened, attempt: number): Promise<Opened | null> {
     // One turn first, so the open's in-flight mark is set before the look-up starts.
     await undefined;
-    const uri = await this.resolveUri!(opened.item.uri).catch(() => opened.item.uri);
+    const found = await this.resolveUri!(opened.item.uri).catch(
+      (): AddressResolution => ({ kind: 'unconfirmed', uri: opened.item.uri }),
+    );
+    if (found.kind === 'unreadable') {
+      this.failed(attempt, { kind: 'network', message: found.message });
+      return null;
+    }
     const next: Opened = {
       ...opened,
-      item: uri === opened.item.uri ? opened.item : { ...opened.item, uri },
+      item: found.uri === opened.item.uri ? opened.item : { ...opened.item, uri: found.uri },
       resolved: true,
     };
-    if (this.current === opened) this.current = next;
+    if (found.kind === 'stream') {
+      if (this.current === opened) this.current = next;
+    } else {
+      this.unconfirmed = { attempt, opened, uri: found.uri };
+    }
     return next;
   }
 
@@ -384,6 +414,8 @@ export class AudioPlayer implements StationPlayer {
     if (!this.wanted || !this.live || attempt !== this.attempt) return;
     this.live = false;
     this.lastFailure = failure;
+    // The failed attempt's bytes came to nothing: silence counts from the last sound.
+    this.lastDataAt = 0;
     this.endSteady();
     const now = this.clock.now();
     if (this.failingSince === null) this.startBudget(now);
@@ -408,7 +440,8 @@ export class AudioPlayer implements StationPlayer {
     }, delay);
   }
 
-  private rejoin(): void {
+  /** A re-join now; `counts` unless it is the network's return, which starts the schedule afresh. */
+  private rejoin(counts = true): void {
     if (!this.wanted || this.live) return;
     if (!this.network.isOnline()) {
       this.waitingForNetwork = true;
@@ -420,11 +453,11 @@ export class AudioPlayer implements StationPlayer {
       // The stalled attempt's open is still settling: re-join right after it.
       const session = this.session;
       void inFlight.then(after, after).then(() => {
-        if (session === this.session) this.rejoin();
+        if (session === this.session) this.rejoin(counts);
       });
       return;
     }
-    this.rejoins += 1;
+    if (counts) this.rejoins += 1;
     // A failure the platform did not report (no platform player) has ended
     // listening already; nobody waits for a re-join's outcome.
     this.openNow().catch(() => {});
@@ -439,12 +472,27 @@ export class AudioPlayer implements StationPlayer {
     this.armWatch();
   }
 
-  /** The device is online again, or on a new network: a waiting re-join goes now. */
+  /**
+   * The device is online again, or on a new network: the stream is tried at
+   * once, whatever the player is doing. A waiting re-join goes now; an
+   * attempt under way (playing out what it holds, or opening) ran on the
+   * network that went, whose connection seldom survives, so it is replaced
+   * by a fresh one now rather than after its buffer runs dry. The delays the
+   * old network's failures grew are forgotten.
+   */
   private networkBack(): void {
-    if (!this.wanted || this.live) return;
+    if (!this.wanted) return;
+    this.rejoins = 0;
+    if (this.live) {
+      this.live = false;
+      this.endSteady();
+      this.engine.stop(true).catch(() => {});
+      this.rejoin(false);
+      return;
+    }
     if (this.rejoinTimer === null && !this.waitingForNetwork) return;
     this.clearRejoinTimer();
-    this.rejoin();
+    this.rejoin(false);
   }
 
   private startBudget(now: number): void {
@@ -499,8 +547,11 @@ export class AudioPlayer implements StationPlayer {
     // A failed attempt's connection has been given up; only a live one counts.
     if (!this.wanted || !this.live) return;
     const now = this.clock.now();
+    // A stretch that fell silent for a while is not steady: it starts again.
+    if (this.steadySince !== null && now - this.lastProgressAt > PROGRESS_GAP_MS) this.endSteady();
     this.lastProgressAt = now;
     this.songHeld = false;
+    this.confirmAddress();
     if (this.steadySince === null) {
       this.steadySince = now;
       this.steadyTimer = this.clock.setTimeout(() => {
@@ -510,10 +561,35 @@ export class AudioPlayer implements StationPlayer {
     }
   }
 
-  /** A re-join (or the start) played STEADY_PLAY_MS: the outage is over. */
+  /** The live attempt's bytes are coming in: the outage's message waits for them. */
+  private dataArrived(): void {
+    if (!this.wanted || !this.live) return;
+    this.lastDataAt = this.clock.now();
+  }
+
+  /** The attempt that opened an unconfirmed address plays it: it is the stream, for good. */
+  private confirmAddress(): void {
+    const unconfirmed = this.unconfirmed;
+    if (unconfirmed === null || unconfirmed.attempt !== this.attempt) return;
+    this.unconfirmed = null;
+    if (this.current !== unconfirmed.opened) return;
+    const { opened, uri } = unconfirmed;
+    this.current = {
+      ...opened,
+      item: uri === opened.item.uri ? opened.item : { ...opened.item, uri },
+      resolved: true,
+    };
+  }
+
+  /**
+   * STEADY_PLAY_MS since a stretch of progress began: if it is still going
+   * on (no gap longer than PROGRESS_GAP_MS), the outage is over.
+   */
   private playedSteadily(): void {
     this.steadySince = null;
     if (!this.wanted || !this.live) return;
+    // Silent now: the next progress starts a stretch of its own.
+    if (this.clock.now() - this.lastProgressAt > PROGRESS_GAP_MS) return;
     this.failingSince = null;
     this.rejoins = 0;
     this.lastFailure = null;
@@ -539,7 +615,7 @@ export class AudioPlayer implements StationPlayer {
     this.watchTimer = null;
     if (!this.wanted) return;
     const deadlines: number[] = [];
-    if (!this.silenceNoticed) deadlines.push(this.lastProgressAt + SILENCE_NOTICE_MS);
+    if (!this.silenceNoticed) deadlines.push(this.silentSince() + SILENCE_NOTICE_MS);
     if (this.live) deadlines.push(this.stallDeadline());
     if (deadlines.length === 0) return;
     const wait = Math.max(0, Math.min(...deadlines) - this.clock.now());
@@ -549,14 +625,20 @@ export class AudioPlayer implements StationPlayer {
     }, wait);
   }
 
+  /** The stall bound counts from audible progress only: bytes that never sound end in a fresh connection. */
   private stallDeadline(): number {
     return Math.max(this.lastProgressAt, this.attemptStartedAt) + STALL_LIMIT_MS;
+  }
+
+  /** Since when the listener has heard nothing while no bytes came either. */
+  private silentSince(): number {
+    return Math.max(this.lastProgressAt, this.live ? this.lastDataAt : 0);
   }
 
   private checkWatch(): void {
     if (!this.wanted) return;
     const now = this.clock.now();
-    if (!this.silenceNoticed && now - this.lastProgressAt >= SILENCE_NOTICE_MS) {
+    if (!this.silenceNoticed && now - this.silentSince() >= SILENCE_NOTICE_MS) {
       this.silenceNoticed = true;
       this.holdSong();
       for (const listener of [...this.silenceListeners]) listener();

@@ -1,5 +1,8 @@
 import {
+  answerFailure,
   bufferPlan,
+  feedAnswer,
+  type FeedAnswer,
   isMp3Answer,
   isSameOrigin,
   KEEP_BEHIND_S,
@@ -7,6 +10,7 @@ import {
   mayBeMp3,
   mayFetchStream,
   quotaRemoveTo,
+  unanswerFailure,
 } from './mse_rules';
 
 describe('mayBeMp3', () => {
@@ -111,5 +115,39 @@ describe('quotaRemoveTo', () => {
     [0, 0, null],
   ])('buffer from %d, playhead at %d → %s', (start, position, expected) => {
     expect(quotaRemoveTo(start, position)).toBe(expected);
+  });
+});
+
+describe('feedAnswer', () => {
+  it.each<[string, number, string | null, FeedAnswer]>([
+    ['an MP3 stream', 200, 'audio/mpeg', 'mp3'],
+    ['an MP3 stream under its other name, with parameters', 200, 'Audio/MP3; charset=binary', 'mp3'],
+    ['AAC', 200, 'audio/aac', 'other-format'],
+    ['Ogg', 200, 'application/ogg', 'other-format'],
+    ['a generic type the element sniffs', 200, 'application/octet-stream', 'other-format'],
+    ['no type at all', 200, null, 'other-format'],
+    ['a web page (a portal, an error page sent with 200)', 200, 'text/html; charset=utf-8', 'refused'],
+    ['plain text', 200, 'text/plain', 'refused'],
+    ['JSON', 200, 'application/json', 'refused'],
+    ['a playlist at the stream\u2019s address', 200, 'audio/x-mpegurl', 'refused'],
+    ['a gone mount', 404, 'text/html', 'refused'],
+    ['a busy server', 503, 'audio/mpeg', 'refused'],
+    ['another 2xx', 204, 'audio/mpeg', 'refused'],
+  ])('%s', (_name, status, type, expected) => {
+    expect(feedAnswer(status, type)).toBe(expected);
+  });
+
+  it('names what the server answered, as a network failure', () => {
+    expect(answerFailure(503, 'text/plain', 'https://r.example/live')).toEqual({
+      kind: 'network',
+      message: "The stream's server answered 503: https://r.example/live",
+    });
+    expect(answerFailure(200, 'text/html; charset=utf-8', 'https://r.example/live').message).toBe(
+      "The stream's server answered text/html, not audio: https://r.example/live",
+    );
+    expect(unanswerFailure('https://r.example/live')).toEqual({
+      kind: 'network',
+      message: "The stream's server did not answer: https://r.example/live",
+    });
   });
 });

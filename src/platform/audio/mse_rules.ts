@@ -4,6 +4,7 @@
  * may fetch itself, which answers can feed a SourceBuffer, and how much of
  * the buffer to keep.
  */
+import type { Failure } from './media_errors';
 
 /**
  * Whether the page may fetch the stream itself. Mirrors connect-src in
@@ -63,8 +64,44 @@ const MP3_TYPES = new Set(['audio/mpeg', 'audio/mp3']);
  */
 export function isMp3Answer(status: number, contentType: string | null): boolean {
   if (status !== 200 || contentType === null) return false;
-  const essence = contentType.split(';')[0]!.trim().toLowerCase();
-  return MP3_TYPES.has(essence);
+  return MP3_TYPES.has(essenceOf(contentType));
+}
+
+/**
+ * What a fetch's answer means for the attempt. `mp3`: feed it. `other-format`:
+ * a stream the element may play (AAC, Ogg, a missing or generic type that
+ * it sniffs), never the feed's. `refused`: an error status, or something
+ * that is no stream at all (a web page, a portal, JSON, a playlist): the
+ * element would fail on it too.
+ */
+export type FeedAnswer = 'mp3' | 'other-format' | 'refused';
+
+const STREAM_ESSENCES = /^(audio\/|video\/)|^application\/(ogg|octet-stream)$/;
+
+export function feedAnswer(status: number, contentType: string | null): FeedAnswer {
+  if (status !== 200) return 'refused';
+  if (isMp3Answer(status, contentType)) return 'mp3';
+  const essence = essenceOf(contentType);
+  if (essence === '' || (STREAM_ESSENCES.test(essence) && !PLAYLIST_ESSENCES.has(essence))) return 'other-format';
+  return 'refused';
+}
+
+/** Media types of playlists, which an audio element cannot play. */
+const PLAYLIST_ESSENCES = new Set(['audio/x-mpegurl', 'audio/mpegurl', 'audio/x-scpls', 'audio/scpls']);
+
+/** The failure of an attempt whose stream was answered with what `feedAnswer` refuses. */
+export function answerFailure(status: number, contentType: string | null, uri: string): Failure {
+  const what = status !== 200 ? `${status}` : `${essenceOf(contentType) || 'no media type'}, not audio`;
+  return { kind: 'network', message: `The stream's server answered ${what}: ${uri}` };
+}
+
+/** The failure of an attempt whose readable stream was not answered (refused, reset, unreachable). */
+export function unanswerFailure(uri: string): Failure {
+  return { kind: 'network', message: `The stream's server did not answer: ${uri}` };
+}
+
+function essenceOf(contentType: string | null): string {
+  return (contentType ?? '').split(';')[0]!.trim().toLowerCase();
 }
 
 /** Seconds of played audio kept behind the playhead after a trim. */

@@ -1,42 +1,56 @@
 // Web only: the web engine's Media Source path; Android plays through Media3.
-import { bufferPlan, isMp3Answer, isSameOrigin, mayBeMp3, mayFetchStream, quotaRemoveTo } from './mse_rules';
+import type { Failure } from './media_errors';
+import {
+  answerFailure,
+  bufferPlan,
+  feedAnswer,
+  isSameOrigin,
+  mayBeMp3,
+  mayFetchStream,
+  quotaRemoveTo,
+  unanswerFailure,
+} from './mse_rules';
 
 /**
  * An MP3 stream fed to the element through Media Source Extensions. The
- * element itself starts an MP3 only after ~128 KiB; fed a few frames, it
- * plays at once. Only a stream the page can read (same origin, or a server
- * that sends CORS headers) can take this path, and only with a "simple"
- * request: no Icy-MetaData header, which would need a preflight that
- * Icecast cannot answer.
+ * element itself starts an MP3 begun mid-frame only after ~128 KiB; fed a
+ * few frames, it plays at once. Only a stream the page can read (same
+ * origin, or a server that sends CORS headers) can take this path, and only
+ * with a "simple" request: no Icy-MetaData header, which would need a
+ * preflight that Icecast cannot answer. One attempt makes one connection:
+ * the feed's, or the element's once the feed is of no use.
  */
 export interface MseStream {
+  /** What the attempt plays. Never rejects. */
+  readonly outcome: Promise<FeedOutcome>;
   /**
-   * True when the page is known to read the stream (its own origin, or an
-   * address fed before in this page): the element can wait for the feed.
-   * False on a first open elsewhere: the element opens the address at once,
-   * as it does without this path, and the feed takes over only if it is
-   * ready before the element has sound, so a server without CORS headers
-   * costs no time.
-   */
-  readonly known: boolean;
-  /**
-   * The address of the MediaSource to give the element, or null when the
-   * element must play the address itself. Never rejects.
-   */
-  readonly source: Promise<string | null>;
-  /**
-   * Ends the download. The element keeps its source, so a paused element
+   * Ends the download. The element keeps a fed source, so a paused element
    * keeps the media controls; play opens a new stream at the live edge.
    */
   close(): void;
 }
 
-/** HTMLMediaElement.HAVE_FUTURE_DATA: the element has sound to play. */
-export const HAVE_FUTURE_DATA = 3;
+/**
+ * `source`: give the element this MediaSource's address. `element`: the
+ * element fetches the stream itself (a server without CORS headers, another
+ * format). `failed`: the server's answer is the attempt's failure (an error
+ * status, a web page, a dropped connection of a readable stream): the
+ * element is not asked, which would only ask the server a second time.
+ */
+export type FeedOutcome =
+  | { readonly kind: 'source'; readonly url: string }
+  | { readonly kind: 'element' }
+  | { readonly kind: 'failed'; readonly failure: Failure };
 
-/** Addresses this path failed on in this page: the element opens them from the start. */
+const ELEMENT: FeedOutcome = { kind: 'element' };
+
+/**
+ * Addresses the element plays from the start in this page: the server
+ * refused the page's read (no CORS headers), or sends a format the feed
+ * cannot play.
+ */
 const elementOnly = new Set<string>();
-/** Addresses fed through this path in this page. */
+/** Addresses fed through this path in this page: readable. */
 const fed = new Set<string>();
 /** Addresses whose server answered the page's own read (it sends CORS headers). */
 const readable = new Set<string>();
@@ -53,13 +67,21 @@ export function streamReadability(uri: string): 'readable' | 'unreadable' | 'unk
   if (isSameOrigin(uri, location.href) || readable.has(uri) || fed.has(uri)) return 'readable';
   return unreadable.has(uri) ? 'unreadable' : 'unknown';
 }
+/**
+ * Addresses whose read failed without an answer (a server that is down, or
+ * one that refuses the read: the page cannot tell which) and that the
+ * element has not played since. Attempts ask with the element alone, one
+ * connection each; once it plays one, the next attempt reads it again.
+ */
+const unanswered = new Set<string>();
 
 /**
  * Starts fetching `uri` for `audio`, or returns null when this path is of
  * no use here (no MP3 in Media Source, a fetch the page's policy refuses,
- * an address that failed before): the element opens it as before.
+ * an address the element plays): the element opens it as before.
+ * `onData` hears of every chunk of the stream that arrives.
  */
-export function openMseStream(uri: string, audio: HTMLAudioElement): MseStream | null {
+export function openMseStream(uri: string, audio: HTMLAudioElement, onData: () => void): MseStream | null {
   if (
     elementOnly.has(uri) ||
     typeof MediaSource === 'undefined' ||
@@ -69,11 +91,32 @@ export function openMseStream(uri: string, audio: HTMLAudioElement): MseStream |
   ) {
     return null;
   }
-  return new MseFeed(uri, audio, fed.has(uri) || isSameOrigin(uri, location.href));
+  if (unanswered.has(uri)) return new ElementTurn(uri, audio);
+  return new MseFeed(uri, audio, fed.has(uri) || isSameOrigin(uri, location.href), onData);
+}
+
+/**
+ * An attempt left to the element while the address's server has not been
+ * heard: once the element plays it, the next attempt reads it again to learn
+ * whether it is readable.
+ */
+class ElementTurn implements MseStream {
+  readonly outcome: Promise<FeedOutcome> = Promise.resolve({ kind: 'element' });
+  private readonly undo: () => void;
+
+  constructor(uri: string, audio: HTMLAudioElement) {
+    const played = () => unanswered.delete(uri);
+    audio.addEventListener('playing', played, { once: true });
+    this.undo = () => audio.removeEventListener('playing', played);
+  }
+
+  close(): void {
+    this.undo();
+  }
 }
 
 class MseFeed implements MseStream {
-  readonly source: Promise<string | null>;
+  readonly outcome: Promise<FeedOutcome>;
   private readonly abort = new AbortController();
   private closed = false;
   private objectUrl = '';
@@ -82,9 +125,11 @@ class MseFeed implements MseStream {
   constructor(
     private readonly uri: string,
     private readonly audio: HTMLAudioElement,
-    readonly known: boolean,
+    /** The page has read this address before, or it is the page's own. */
+    private readonly known: boolean,
+    private readonly onData: () => void,
   ) {
-    this.source = this.attach();
+    this.outcome = this.attach();
   }
 
   close(): void {
@@ -97,7 +142,7 @@ class MseFeed implements MseStream {
     if (this.objectUrl && this.audio.src !== this.objectUrl) URL.revokeObjectURL(this.objectUrl);
   }
 
-  private async attach(): Promise<string | null> {
+  private async attach(): Promise<FeedOutcome> {
     let response: Response;
     try {
       response = await fetch(this.uri, {
@@ -107,49 +152,51 @@ class MseFeed implements MseStream {
         signal: this.abort.signal,
       });
     } catch {
-      // A server without CORS headers fails here the same way as one that is
-      // down. Once the element plays the address, it was the headers: later
-      // opens skip this fetch.
-      if (!this.closed) this.watchElement();
-      return null;
+      if (this.closed) return ELEMENT;
+      // A readable stream that fails to answer is down: the element would
+      // fail the same way. Elsewhere a server without CORS headers fails
+      // here as one that is down does: the element asks, and playing says
+      // it was the headers.
+      if (this.known) return { kind: 'failed', failure: unanswerFailure(this.uri) };
+      this.watchElement();
+      return ELEMENT;
     }
     readable.add(this.uri);
-    if (this.closed) return null;
+    if (this.closed) return ELEMENT;
     const body = response.ok ? response.body : null;
-    const mp3 = body !== null && isMp3Answer(response.status, response.headers.get('content-type'));
-    // Another kind of stream (AAC, Ogg) is the element's own business. An
-    // error status (a gone mount's 404) is the element's too when it has
-    // asked the server itself.
-    if (response.ok && !mp3) elementOnly.add(this.uri);
-    if (!mp3 && (response.ok || !this.known)) {
+    const answer = feedAnswer(response.status, response.headers.get('content-type'));
+    if (answer !== 'mp3' || body === null) {
       this.abort.abort();
-      return null;
+      if (answer === 'other-format') {
+        // Another kind of stream (AAC, Ogg) is the element's own business.
+        elementOnly.add(this.uri);
+        return ELEMENT;
+      }
+      // An error status or a web page: the attempt's failure. Nothing is
+      // learnt about the stream itself, which stays on this path.
+      return { kind: 'failed', failure: answerFailure(response.status, response.headers.get('content-type'), this.uri) };
     }
+    fed.add(this.uri);
+    unanswered.delete(this.uri);
     const source = new MediaSource();
     this.objectUrl = URL.createObjectURL(source);
-    if (body === null) {
-      // Asking the element again would only ask the server twice. Ended with
-      // nothing in it, the source gives the element's own error for a stream
-      // that cannot be loaded.
-      this.abort.abort();
-      void this.opened(source).then(() => {
-        if (!this.closed) source.endOfStream('network');
-      });
-    } else {
-      fed.add(this.uri);
-      void this.feed(source, body);
-    }
-    return this.objectUrl;
+    void this.feed(source, body);
+    return { kind: 'source', url: this.objectUrl };
   }
 
+  /**
+   * The read failed without an answer and the element asks now: if it
+   * plays, the server answers and refused the read (no CORS headers), for
+   * good; until then the server counts as unheard.
+   */
   private watchElement(): void {
     const audio = this.audio;
+    unanswered.add(this.uri);
     const played = () => {
+      unanswered.delete(this.uri);
       elementOnly.add(this.uri);
       unreadable.add(this.uri);
     };
-    // On a first open the element may have sound already.
-    if (!audio.paused && audio.readyState >= HAVE_FUTURE_DATA) played();
     audio.addEventListener('playing', played, { once: true });
     this.undoWatch = () => audio.removeEventListener('playing', played);
   }
@@ -174,6 +221,7 @@ class MseFeed implements MseStream {
         const { done, value } = await reader.read();
         if (this.closed) return;
         if (done) break;
+        this.onData();
         await this.append(buffer, value);
         if (this.closed) return;
       }

@@ -1,12 +1,12 @@
 // Android; the browser's is player_factory.web.ts.
 import { loadRadioPlayer } from '../../../modules/radio-player';
 import { ServicePlayer } from './service_player';
-import type { StationPlayer } from './station_player';
+import type { AddressResolution, StationPlayer } from './station_player';
 
 export interface PlayerDeps {
   readonly uuid: () => string;
   /** The stream inside a playlist link; never rejects. */
-  readonly resolveUri: (uri: string) => Promise<string>;
+  readonly resolveUri: (uri: string) => Promise<AddressResolution>;
 }
 
 let processPlayer: ServicePlayer | null = null;

@@ -33,7 +33,8 @@ function setUp({ resolveMs = 0 }: { resolveMs?: number } = {}) {
     // A playlist read that takes resolveMs of the listener's time.
     resolveUri: async (uri) => {
       clock += resolveMs;
-      return uri.endsWith('.pls') ? STREAM : uri;
+      if (uri.endsWith('/broken.pls')) return { kind: 'unreadable', message: 'playlist answered 503' };
+      return { kind: 'stream', uri: uri.endsWith('.pls') ? STREAM : uri };
     },
   });
   const reports: PlayerErrorReport[] = [];
@@ -141,10 +142,27 @@ describe('ServicePlayer', () => {
     expect(silences()).toBe(1);
   });
 
-  it('claims no outage for itself: the service tells it, counting the wait before it got the item', async () => {
-    const { player } = setUp();
-    await open(player);
-    expect(player.claimSilenceNotice()).toBe(false);
+  it('tells no outage by itself, however long the wait: the service tells it, counting the wait before it got the item', async () => {
+    jest.useFakeTimers();
+    try {
+      const { player, silences } = setUp();
+      await open(player);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(silences()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a playlist that cannot be read is not handed over as audio: the open fails and the next play reads it again', async () => {
+    const { service, player } = setUp();
+    const record = new DRadio(RECORD.logo, RECORD.kota, RECORD.radio, 'https://lumaverta.example/broken.pls', RECORD.freq, '-', '-');
+    await expect(
+      player.open([stationItem(record, 'track-1')], STATION_OPEN_SETTINGS, STATION_NOTIFICATION),
+    ).rejects.toThrow('playlist answered 503');
+    expect(service.opens()).toEqual([]);
+    expect(player.currentItem).toBeNull();
+    expect(player.wantsPlayback).toBe(false);
   });
 
   it('hands the service\'s final report to the error handler and shows play', async () => {

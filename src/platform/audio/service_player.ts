@@ -7,14 +7,14 @@ import type {
 } from '../../../modules/radio-player';
 import type { MediaItem, NotificationSettings, OpenSettings } from './audio_engine_types';
 import { ServiceSong } from './service_song';
-import { type PlayerErrorHandler, type StationPlayer, subscribe } from './station_player';
+import { type AddressResolution, type PlayerErrorHandler, type StationPlayer, subscribe } from './station_player';
 
 export interface ServicePlayerOptions {
   /**
    * The address the service opens for an item's address (a playlist's
    * stream), asked at every open and play the listener makes. Never rejects.
    */
-  readonly resolveUri?: (uri: string) => Promise<string>;
+  readonly resolveUri?: (uri: string) => Promise<AddressResolution>;
   readonly now?: () => number;
 }
 
@@ -38,7 +38,7 @@ interface Opened {
 export class ServicePlayer implements StationPlayer {
   readonly id: string;
 
-  private readonly resolveUri: ((uri: string) => Promise<string>) | null;
+  private readonly resolveUri: ((uri: string) => Promise<AddressResolution>) | null;
   private readonly now: () => number;
   private readonly subscriptions: Subscription[] = [];
   private errorHandler: PlayerErrorHandler | null = null;
@@ -115,11 +115,6 @@ export class ServicePlayer implements StationPlayer {
     return subscribe(this.songListeners, listener);
   }
 
-  /** The service tells every outage itself, counting the wait before it got the item. */
-  claimSilenceNotice(): boolean {
-    return false;
-  }
-
   async open(
     playlist: readonly MediaItem[],
     settings: OpenSettings,
@@ -162,7 +157,7 @@ export class ServicePlayer implements StationPlayer {
     const run = (async () => {
       const service = this.ask();
       this.handingOver = opened.item.trackId;
-      const uri = this.resolveUri ? await this.resolveUri(opened.item.uri).catch(() => opened.item.uri) : opened.item.uri;
+      const uri = await this.addressOf(opened.item.uri);
       await service.open(requestOf(opened, uri, this.now() - startedAt));
     })();
     const settled: Promise<void> = run.then(
@@ -177,6 +172,18 @@ export class ServicePlayer implements StationPlayer {
     );
     this.inFlight = settled;
     return settled;
+  }
+
+  /**
+   * The address to hand over. A playlist that cannot be read is not handed
+   * over as audio: the open fails, the listener is told, and their next play
+   * reads it again (the service cannot read a playlist by itself).
+   */
+  private async addressOf(link: string): Promise<string> {
+    if (this.resolveUri === null) return link;
+    const found = await this.resolveUri(link).catch((): AddressResolution => ({ kind: 'unconfirmed', uri: link }));
+    if (found.kind === 'unreadable') throw new Error(found.message);
+    return found.uri;
   }
 
   private opened(run: Promise<void>): void {

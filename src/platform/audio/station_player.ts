@@ -46,12 +46,20 @@ export interface StationPlayer {
   onSongChange(listener: (song: string | null) => void): () => void;
   /** Once per outage: the stream should play and has been silent for 3 s. */
   onSilence(listener: () => void): () => void;
-  /**
-   * Someone else tells the listener of the current outage: true when it was
-   * still to be told, and then onSilence stays quiet for it.
-   */
-  claimSilenceNotice(): boolean;
 }
+
+/**
+ * What the address resolver found for an item's address. `stream`: the
+ * address to open, for good (re-joins and plays open it without asking
+ * again). `unconfirmed`: open this address now, but ask again at the next
+ * attempt unless it plays (its look-up failed, and it names no playlist).
+ * `unreadable`: a playlist that could not be read; nothing is opened, and
+ * the attempt fails like any other, so the next re-join asks again.
+ */
+export type AddressResolution =
+  | { readonly kind: 'stream'; readonly uri: string }
+  | { readonly kind: 'unconfirmed'; readonly uri: string }
+  | { readonly kind: 'unreadable'; readonly message: string };
 
 /** A failure the player gave up on, handed to the error handler. */
 export interface PlayerErrorReport {
