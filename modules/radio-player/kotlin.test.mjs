@@ -104,6 +104,24 @@ test('the service keeps to the JavaScript player\'s numbers', { timeout: 180_000
   });
 });
 
+test('the service\'s copy of the song rules has the TypeScript\'s tables and patterns', { timeout: 180_000 }, async () => {
+  assert.equal((await policyBuild).code, 0, 'the policy did not compile');
+  const classpath = [join(out, 'policy'), lib('kotlin-stdlib.jar')].join(':');
+  const { code, output } = await run(java, ['-cp', classpath, 'expo.modules.radioplayer.policy.numbers.SongTablesKt']);
+  assert.equal(code, 0, output);
+  const kotlin = JSON.parse(output);
+  const rules = join(audio, 'song_text.ts');
+  const song = await importTs(rules);
+  assert.deepEqual(kotlin, {
+    SONG_MAX_CHARS: song.SONG_MAX_CHARS,
+    NAMED: Object.fromEntries(song.NAMED),
+    WINDOWS_1252_HIGH: await tsConstant(rules, 'WINDOWS_1252_HIGH'),
+    WHITE: await tsConstant(rules, 'WHITE'),
+    CONTROL: (await tsConstant(rules, 'CONTROL')).source,
+    REFERENCE: (await tsConstant(rules, 'REFERENCE')).source,
+  });
+});
+
 test('the service sends JavaScript the event sequences the Jest test replays', { timeout: 180_000 }, async () => {
   assert.equal((await policyBuild).code, 0, 'the policy did not compile');
   const traces = await serviceTraces(java, join(out, 'policy'));
