@@ -2,9 +2,9 @@
 // here): the keep-listening policy and its tests compiled with kotlinc and
 // run; the glue (service, module, retry policy, forwarding player) compiled
 // against stubs copied from the real Media3, Android, Guava and Expo
-// signatures; the policy's numbers held against the JavaScript player's; and
-// the event sequences the simulated service sends held against the fixture
-// the Jest test of the Android player replays.
+// signatures; the policy's numbers and the song rules' tables held against
+// the TypeScript's; and the event sequences the simulated service sends held
+// against the fixture the Jest test of the Android player replays.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
