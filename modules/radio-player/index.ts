@@ -75,7 +75,12 @@ export interface ServiceStatus {
   /** The item the service holds (kept through a pause), or null after a stop. */
   readonly trackId: string | null;
   readonly uri: string | null;
-  /** The song on air from the stream's own metadata, cleaned; null when none is known. */
+  /**
+   * The song on air from the stream's own metadata, cleaned by the rules of
+   * src/platform/audio/song_text.ts; null when none is known. The outage's
+   * message, a new connection and a pause or stop take it down; the stream's
+   * next title brings it back. The service shows the same on its session.
+   */
   readonly song: string | null;
 }
 

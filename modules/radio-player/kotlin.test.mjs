@@ -2,9 +2,9 @@
 // here): the keep-listening policy and its tests compiled with kotlinc and
 // run; the glue (service, module, retry policy, forwarding player) compiled
 // against stubs copied from the real Media3, Android, Guava and Expo
-// signatures; the policy's numbers held against the JavaScript player's; and
-// the event sequences the simulated service sends held against the fixture
-// the Jest test of the Android player replays.
+// signatures; the policy's numbers and the song rules' tables held against
+// the TypeScript's; and the event sequences the simulated service sends held
+// against the fixture the Jest test of the Android player replays.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -101,6 +101,24 @@ test('the service keeps to the JavaScript player\'s numbers', { timeout: 180_000
     STEADY_PLAY_MS: schedule.STEADY_PLAY_MS,
     STALL_LIMIT_MS: await tsConstant(player, 'STALL_LIMIT_MS'),
     SILENCE_NOTICE_MS: await tsConstant(player, 'SILENCE_NOTICE_MS'),
+  });
+});
+
+test('the service\'s copy of the song rules has the TypeScript\'s tables and patterns', { timeout: 180_000 }, async () => {
+  assert.equal((await policyBuild).code, 0, 'the policy did not compile');
+  const classpath = [join(out, 'policy'), lib('kotlin-stdlib.jar')].join(':');
+  const { code, output } = await run(java, ['-cp', classpath, 'expo.modules.radioplayer.policy.numbers.SongTablesKt']);
+  assert.equal(code, 0, output);
+  const kotlin = JSON.parse(output);
+  const rules = join(audio, 'song_text.ts');
+  const song = await importTs(rules);
+  assert.deepEqual(kotlin, {
+    SONG_MAX_CHARS: song.SONG_MAX_CHARS,
+    NAMED: Object.fromEntries(song.NAMED),
+    WINDOWS_1252_HIGH: await tsConstant(rules, 'WINDOWS_1252_HIGH'),
+    WHITE: await tsConstant(rules, 'WHITE'),
+    CONTROL: (await tsConstant(rules, 'CONTROL')).source,
+    REFERENCE: (await tsConstant(rules, 'REFERENCE')).source,
   });
 });
 

@@ -242,13 +242,15 @@ describe('ServicePlayer', () => {
  * (test/fixtures/service_traces.json, held against the Kotlin by
  * modules/radio-player/kotlin.test.mjs). They come from the real
  * ListeningPolicy.next and InLoadRetries.decide, driven as
- * RadioPlayerService.kt drives them: open (192-205), dispatch (234-254: the
- * queue, the retry gate after every step, then polling and publishStatus),
- * perform (256-276), openStream (279-289), the timer and the poll, each
- * sampling first (298-315), sample (317-326: bytes, then progress only while
- * isPlaying and the position moved), publishStatus (338-350: sent only when
- * the map changed) and the player listener (352-376); the first status of a
- * bound listener (addListener 176-179, RadioPlayerModule.kt 105-108); and
+ * RadioPlayerService.kt drives them: open (196-209), dispatch (245-266: the
+ * queue, the retry gate and the song after every step, then polling and
+ * publishStatus), perform (268-288), openStream (291-300), the timer and the
+ * poll, each sampling first (309-320), sample (328-337: bytes, then progress
+ * only while isPlaying and the position moved), publishStatus (349-361: sent
+ * only when the map changed), the player listener (363-404) with
+ * titleArrived (406-410) and the byte counter's connectionStarts (424-429);
+ * the first status of a bound listener (addListener 180-183,
+ * RadioPlayerModule.kt 105-108); and
  * LiveLoadErrorPolicy.kt getRetryDelayMsFor (37-44). The player, the network
  * and Icecast (a 404 while the mount is gone) are a model there: see
  * ServiceSimulation.kt.
@@ -329,16 +331,20 @@ describe('the station screen over the service, with JS timers frozen', () => {
   );
 
   /**
-   * The song rides on those statuses: publishStatus sends
-   * songOf(streamMetadata.title, item.title) in every one, and onMetadata
-   * (RadioPlayerService.kt, the player listener) publishes a status whenever
+   * The song rides on those statuses: publishStatus sends SongOnAir's song
+   * (the stream's title cleaned by the shared text rules) in every one, and
+   * onMetadata (RadioPlayerService.kt, the player listener) publishes a status whenever
    * Media3 hands over the stream's title (IcyDataSource delivers a block only
    * when the server sends one: at a listener's join and at a change). The
-   * traces carry no title (the simulation has no ICY), so each status from
-   * the first play on gets the one a stream would have told: the service
-   * keeps it through the re-joins, which is the stale case to guard.
+   * traces of a mount without titles carry none, so each status from the
+   * first play on gets the one a stream would have told, kept through the
+   * re-joins: the stale case to guard, should a service ever send it.
    */
-  it.each(SERVICE_TRACES.scenarios.filter((trace) => trace.gaveUpAt === null).map((trace) => [trace.name, trace] as const))(
+  it.each(
+    SERVICE_TRACES.scenarios
+      .filter((trace) => trace.gaveUpAt === null && trace.titles.length === 0)
+      .map((trace) => [trace.name, trace] as const),
+  )(
     '%s with a title on air: shown while heard, gone from the message until the stream plays again',
     async (_case, trace) => {
       const { service, player } = station(TRACED, SERVICE_TRACES.item.trackId);
@@ -364,6 +370,54 @@ describe('the station screen over the service, with JS timers frozen', () => {
         expect([at, player.song]).toEqual([at, heard && !held ? 'Artis - Judul' : null]);
       }
       expect(songs).toEqual(['Artis - Judul', null, 'Artis - Judul']);
+    },
+  );
+
+  /**
+   * The titles as the service's Kotlin sends them for a mount that has some
+   * (ServiceSimulation.kt: Icecast's ICY block every 16,000 bytes, the first
+   * one a connection gets, a change once the playhead reaches it; the
+   * service's SongOnAir cleaning each by the shared text rules and
+   * forgetting it at the message, at its own re-open and at a loader's new
+   * connection).
+   */
+  const SHOWN: Record<string, (string | null)[]> = {
+    'a title on air through a 10 s encoder gap': [
+      'Artis & Kawan - Judul',
+      'Artis - Judul Dua',
+      null,
+      'Artis - Judul Dua',
+      null,
+      'Artis - Judul Tiga',
+    ],
+    'a title on air through 30 s offline': ['Artis - Judul', null, 'Artis - Judul Dua'],
+  };
+
+  it.each(SERVICE_TRACES.scenarios.filter((trace) => trace.titles.length > 0).map((trace) => [trace.name, trace] as const))(
+    '%s, with the titles the service sends: the screen shows the service\'s song, none from the message until the stream plays again',
+    async (name, trace) => {
+      const { service, player } = station(TRACED, SERVICE_TRACES.item.trackId);
+      const atOpen = trace.events.filter((event) => event.at === 0);
+      service.answer('open', () => {
+        service.send(...atOpen.map((event) => event.sent));
+        return Promise.resolve();
+      });
+      await flush();
+      const songs: (string | null)[] = [];
+      player.onSongChange((song) => songs.push(song));
+      let told: string | null = null;
+      let quiet = false;
+      for (const { at, sent } of trace.events.slice(atOpen.length)) {
+        if (sent.event === 'onOutage') quiet = true;
+        if (sent.event === 'onStatus') {
+          told = sent.body.song;
+          if (sent.body.phase === 'playing') quiet = false;
+        }
+        service.send(sent);
+        await flush();
+        expect([at, player.song]).toEqual([at, quiet ? null : told]);
+      }
+      expect(songs).toEqual(SHOWN[name]);
     },
   );
 

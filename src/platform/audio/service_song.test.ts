@@ -1,21 +1,19 @@
 import type { ServicePhase, ServiceStatus } from '../../../modules/radio-player';
+import { SERVICE_TRACES } from '../../../test/service_traces';
 import { ServiceSong } from './service_song';
 
 /**
  * Replays what the app's Media3 service sends for the stream's metadata
  * (modules/radio-player/index.ts: a status on every change, onOutage once per
- * outage). RadioPlayerService.kt: onMetadata (381-384) and onTracksChanged
- * (387-393) fold the stream's titles into streamMetadata and publish; every
- * status (publishStatus, 338-350) carries songOf(streamMetadata.title, the
- * item's title) (policy/Reports.kt 14-17: trimmed, none when empty or the
- * item's own title), and is sent only when it changed. Underneath, Media3
- * 1.9 (androidx/media): IcyDataSource.readMetadata skips a zero-length block
- * (Icecast sends one whenever the title did not change) and drops trailing
- * zero bytes; IcyDecoder.decode/decodeToString reads the block as UTF-8,
- * else ISO-8859-1, and takes StreamTitle; IcyInfo.populateMediaMetadata sets
- * the title only when there is one. A new connection (every re-join) gets the
- * title in its first block, 16,000 bytes in; streamMetadata is not cleared
- * on a re-join, so the service may still tell the old title meanwhile.
+ * outage), written by hand: they include what an earlier service sent, the
+ * old title kept through the re-joins, which the mirror still guards
+ * against. Underneath, Media3 1.9 (androidx/media): IcyDataSource.readMetadata
+ * skips a zero-length block (Icecast sends one whenever the title did not
+ * change) and drops trailing zero bytes; IcyDecoder.decode/decodeToString
+ * reads the block as UTF-8, else ISO-8859-1, and takes StreamTitle;
+ * IcyInfo.populateMediaMetadata sets the title only when there is one. A new
+ * connection (every re-join) gets the title in its first block, 16,000 bytes
+ * in. What the service sends today is replayed from its Kotlin below.
  */
 class FakeService {
   private last: ServiceStatus = { phase: 'idle', wantsPlayback: false, isPlaying: false, trackId: null, uri: null, song: null };
@@ -108,4 +106,50 @@ describe('ServiceSong', () => {
     service.send('playing', 'Artis - Judul');
     expect(mirror.song).toBe('Artis - Judul');
   });
+});
+
+/**
+ * The statuses and messages the service's Kotlin sends for a mount with
+ * titles (test/fixtures/service_traces.json, from ServiceSimulation.kt: the
+ * real policy and SongOnAir over Icecast's ICY blocks, held against the
+ * Kotlin by modules/radio-player/kotlin.test.mjs).
+ */
+describe('ServiceSong over the songs the service sends', () => {
+  const titled = SERVICE_TRACES.scenarios.filter((trace) => trace.titles.length > 0);
+
+  it.each(titled.map((trace) => [trace.name, trace] as const))(
+    '%s: the service\'s own song at every status, none from the message until the stream plays again',
+    (_name, trace) => {
+      const mirror = new ServiceSong(() => {});
+      let quiet = false;
+      for (const { at, sent } of trace.events) {
+        if (sent.event === 'onOutage') {
+          mirror.outage();
+          quiet = true;
+          continue;
+        }
+        if (sent.event === 'onGaveUp') {
+          mirror.stopped();
+          continue;
+        }
+        mirror.status(sent.body);
+        if (sent.body.phase === 'playing') quiet = false;
+        expect([at, mirror.song]).toEqual([at, quiet ? null : sent.body.song]);
+      }
+    },
+  );
+
+  it.each(titled.map((trace) => [trace.name, trace] as const))(
+    '%s: the service takes the song down itself at the message, and brings back only a title sent after it',
+    (_name, trace) => {
+      const events = trace.events;
+      const message = events.findIndex(({ sent }) => sent.event === 'onOutage');
+      expect(message).toBeGreaterThan(0);
+      const after = events.slice(message + 1).flatMap(({ sent }) => (sent.event === 'onStatus' ? [sent.body] : []));
+      expect(after[0]?.song).toBeNull();
+      // The first song after it comes with the re-joined connection's first ICY block, after sound is back.
+      const back = after.findIndex((status) => status.song !== null);
+      expect(after.slice(0, back).some((status) => status.isPlaying)).toBe(true);
+    },
+  );
 });

@@ -8,7 +8,10 @@ import type { ServiceStatus } from '../../../modules/radio-player';
  * show it while JS sleeps; it hands JS the cleaned `song` in every status.
  * JS applies the same showing rules as the web: a song only while the
  * listener wants playback, none from the outage's message until the stream
- * is heard again, a change only when the text changes.
+ * is heard again, a change only when the text changes. The service already
+ * takes the song down at the message and brings back only a title sent after
+ * it, so the hold below repeats that for a service that would not; it waits
+ * for the 'playing' phase, which can come a poll after the title.
  */
 export class ServiceSong {
   private current: string | null = null;

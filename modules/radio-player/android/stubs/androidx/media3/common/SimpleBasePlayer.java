@@ -14,12 +14,15 @@ public abstract class SimpleBasePlayer extends BasePlayer {
       public Builder setPlaybackState(int playbackState) { throw new RuntimeException("Stub!"); }
       public Builder setPlayerError(@Nullable PlaybackException playerError) { throw new RuntimeException("Stub!"); }
       public Builder setIsLoading(boolean isLoading) { throw new RuntimeException("Stub!"); }
+      public Builder setPlaylist(Timeline timeline, Tracks currentTracks, @Nullable MediaMetadata currentMetadata) { throw new RuntimeException("Stub!"); }
       public State build() { throw new RuntimeException("Stub!"); }
     }
 
     public final Player.Commands availableCommands = null;
     public final int playbackState = 0;
     public final Timeline timeline = null;
+    public final Tracks currentTracks = null;
+    public final MediaMetadata currentMetadata = null;
 
     public Builder buildUpon() { throw new RuntimeException("Stub!"); }
   }

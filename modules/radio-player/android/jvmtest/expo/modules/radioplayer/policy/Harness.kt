@@ -21,6 +21,7 @@ fun main(args: Array<String>) {
   policyTests()
   phaseTableTests()
   ruleTests()
+  songTests()
   traceTests()
   var failed = 0
   for ((name, body) in cases) {
@@ -53,9 +54,13 @@ class Rig(random: () -> Double = { 0.5 }, online: Boolean = true) {
   var holding = false
     private set
 
+  /** Hears every step the policy takes, the timer's included (as the service's own song state does). */
+  var onStep: (Step) -> Unit = {}
+
   fun send(event: Event): List<Effect> {
     val step = policy.next(state, event, now)
     state = step.state
+    onStep(step)
     for (effect in step.effects) {
       log += now to effect
       when (effect) {

@@ -108,14 +108,6 @@ fun ruleTests() {
     }
   }
 
-  test("the song is the stream's own title, trimmed; none when empty or only the item's title") {
-    val title = "Radio Lumaverta Quorandelle"
-    assertEquals("Artist - Song", songOf("  Artist - Song \n", title))
-    assertNull(songOf(null, title))
-    assertNull(songOf("   ", title))
-    assertNull(songOf(" $title ", title))
-  }
-
   test("an open request is read from the bridge's maps, numbers as doubles") {
     val parsed = OpenRequest.parse(request(mapOf("headers" to mapOf("X-Test" to "1"))))
     assertEquals("https://stream.example/live.mp3", parsed.item.uri)

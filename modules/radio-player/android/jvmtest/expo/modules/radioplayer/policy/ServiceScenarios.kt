@@ -8,8 +8,17 @@ enum class Happening(val wire: String) {
   NETWORK_BACK("networkBack"),
 }
 
-/** A listener's open, [STEADY_BEFORE_MS] of steady play, then [script]; simulated until [endMs]. */
-class Scenario(val name: String, val endMs: Long, val script: List<Pair<Long, Happening>>)
+/**
+ * A listener's open, [STEADY_BEFORE_MS] of steady play, then [script];
+ * simulated until [endMs]. [titles]: the mount's title from each time on
+ * (none: a mount whose encoder sends no metadata).
+ */
+class Scenario(
+  val name: String,
+  val endMs: Long,
+  val script: List<Pair<Long, Happening>>,
+  val titles: List<Pair<Long, String>> = emptyList(),
+)
 
 const val STEADY_BEFORE_MS = 60_000L
 
@@ -36,6 +45,29 @@ val SCENARIOS: List<Scenario> = listOf(
     780_000,
     listOf(STEADY_BEFORE_MS to Happening.SOURCE_GONE, STEADY_BEFORE_MS + 11 * 60_000 to Happening.SOURCE_BACK),
   ),
+  // The 10 s gap again, on a mount with titles: the first one (with a
+  // reference to decode), a change, the encoder back with the same song,
+  // a jingle under the station's own name, the next song.
+  Scenario(
+    "a title on air through a 10 s encoder gap",
+    180_000,
+    listOf(STEADY_BEFORE_MS to Happening.SOURCE_GONE, STEADY_BEFORE_MS + 10_000 to Happening.SOURCE_BACK),
+    listOf(
+      0L to "Artis &amp; Kawan - Judul",
+      30_000L to "Artis - Judul Dua",
+      STEADY_BEFORE_MS + 10_000 to "Artis - Judul Dua",
+      100_000L to "Lumaverta FM",
+      120_000L to "Artis - Judul Tiga",
+    ),
+  ),
+  // Offline nothing connects: only the outage's message takes the title
+  // down, and the network's return brings the one the mount has by then.
+  Scenario(
+    "a title on air through 30 s offline",
+    180_000,
+    listOf(STEADY_BEFORE_MS to Happening.NETWORK_LOST, STEADY_BEFORE_MS + 30_000 to Happening.NETWORK_BACK),
+    listOf(0L to "Artis - Judul", 75_000L to "Artis - Judul Dua"),
+  ),
 )
 
 /** The scenario played through the simulated service with the fixed random 0.5. */
@@ -43,6 +75,7 @@ fun play(scenario: Scenario): ServiceSimulation {
   val sim = ServiceSimulation(random = { 0.5 })
   sim.listenerOpens()
   sim.follow(scenario.script)
+  for ((time, title) in scenario.titles) sim.at(time) { sim.titleSet(title) }
   sim.run(scenario.endMs)
   return sim
 }

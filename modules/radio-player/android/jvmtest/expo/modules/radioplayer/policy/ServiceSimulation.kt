@@ -41,6 +41,15 @@ const val BUFFERED_MS = 2_000L
 /** A read on a network that went away fails this long after the loss (its sockets are torn down with it). */
 const val READ_FAILS_AFTER_LOSS_MS = 200L
 
+/**
+ * Icecast's ICY metadata interval (its default icy-metaint, 16,000 bytes)
+ * at a 128 kbit/s stream (16,000 bytes a second): a metadata block every
+ * second of bytes. A block carries the mount's title when it differs from
+ * the one this listener was last sent (the first block of a connection, a
+ * change); otherwise it is empty, and Media3's IcyDataSource skips it.
+ */
+const val ICY_BLOCK_MS = 1_000L
+
 /*
  * What Media3 reports for those errors: a load error's own message (what
  * LiveLoadErrorPolicy hands to Event.LoadRetrying) and the player's error
@@ -68,7 +77,11 @@ private const val POLL_MS = 1_000L
  * then progress only when isPlaying and the position moved since a previous
  * sample), publishStatus (ServiceStatus.toMap, sent only when the map
  * changed), the player listener (onPlayerError → Failed, STATE_ENDED →
- * Ended, onIsPlayingChanged → publishStatus) and open (Event.Start); from
+ * Ended, onIsPlayingChanged → publishStatus, onMetadata → titleArrived),
+ * open (Event.Start), the song (SongOnAir after every step, the status's
+ * song, the byte counter's onTransferInitializing posting connectionStarts
+ * for every connection the player makes, the loader's retries included);
+ * from
  * RadioPlayerModule.kt the first status a bound listener gets and the empty
  * onOutage body; from LiveLoadErrorPolicy.kt getRetryDelayMsFor
  * (InLoadRetries.decide on the published gate, Event.LoadRetrying posted to
@@ -80,7 +93,11 @@ private const val POLL_MS = 1_000L
  * (ProgressiveMediaPeriod.configureRetry's deferred retry); a fatal load
  * error and a clean end of input reach the player's listener only when the
  * renderer has played what it buffered; isPlaying is true from the renderer's
- * start until the stream is stopped, ends or fails.
+ * start until the stream is stopped, ends or fails. ICY titles
+ * (ProgressiveMediaPeriod.ExtractingLoadable.onIcyMetadata): the first one a
+ * connection sends is stamped with its start time and reaches onMetadata as
+ * it is read; a later one is stamped with the latest audio queued, so it
+ * reaches onMetadata when the playhead gets there, the buffer later.
  */
 class ServiceSimulation(random: () -> Double = { 0.5 }, private val item: ServiceItem = TRACE_ITEM) {
 
@@ -144,11 +161,20 @@ class ServiceSimulation(random: () -> Double = { 0.5 }, private val item: Servic
   /** The encoder goes: no more bytes, the mount answers 404 and listeners are cut a second later. */
   fun sourceGone() {
     mountUp = false
+    mountTitle = null
     player.serverGone()
   }
 
   fun sourceBack() {
     mountUp = true
+  }
+
+  /** The mount's title now (the encoder's, or the admin's metadata update); a source that goes takes its title with it. */
+  var mountTitle: String? = null
+    private set
+
+  fun titleSet(title: String) {
+    mountTitle = title
   }
 
   fun networkLost() {
@@ -181,6 +207,7 @@ class ServiceSimulation(random: () -> Double = { 0.5 }, private val item: Servic
   private val timer = Any()
   private val poll = Any()
   private val noticed = mutableSetOf<Long>()
+  private val song = SongOnAir()
   private val player = Player()
 
   /** JavaScript's first open: the module binds the service (which reports its status) and hands the item over. */
@@ -205,6 +232,7 @@ class ServiceSimulation(random: () -> Double = { 0.5 }, private val item: Servic
         state = step.state
         gate = RetryGate.of(state)
         step.effects.forEach(::perform)
+        song.after(step)
       }
     } finally {
       dispatching = false
@@ -270,7 +298,7 @@ class ServiceSimulation(random: () -> Double = { 0.5 }, private val item: Servic
       isPlaying = player.isPlaying,
       trackId = held?.trackId,
       uri = held?.uri,
-      song = held?.let { songOf(null, it.title) },
+      song = song.song(held),
     ).toMap()
     if (status == lastStatus) return
     lastStatus = status
@@ -284,6 +312,19 @@ class ServiceSimulation(random: () -> Double = { 0.5 }, private val item: Servic
   private fun onEnded() = dispatch(Event.Ended)
 
   private fun onIsPlayingChanged() = publishStatus()
+
+  /** onMetadata with an ICY block's title (titleArrived: streamTitleOf gives ICY's title as it is). */
+  private fun onMetadata(title: String) {
+    song.arrived(streamTitleOf(title, null) ?: return, state)
+    publishStatus()
+  }
+
+  /** The byte counter's post: a progressive stream's connection starts. */
+  private fun connectionStarts() {
+    if (held == null) return
+    song.connectionStarts()
+    publishStatus()
+  }
 
   /**
    * ExoPlayer with the one live progressive item, as far as the glue reads
@@ -351,6 +392,8 @@ class ServiceSimulation(random: () -> Double = { 0.5 }, private val item: Servic
       val mine = ++connection
       val live = { mine == connection && holding }
       delivered = false
+      // onTransferInitializing, on the loading thread, as the connect starts.
+      postDelayed(0) { connectionStarts() }
       if (!deviceOnline) faults += "${now} ms: a connection while the device is offline"
       if (!deviceOnline || !mountUp) {
         postDelayed(REFUSED_AFTER_MS) { if (live()) refused() }
@@ -362,10 +405,30 @@ class ServiceSimulation(random: () -> Double = { 0.5 }, private val item: Servic
         if (!deviceOnline || !mountUp) return@postDelayed refused()
         delivered = true
         receivingSince = now
+        icyBlocks(live)
         postDelayed(PLAYS_AFTER_MS - FIRST_BYTES_AFTER_MS) {
           if (live() && receivingSince != null && drainsAt == null && afterDrain == null) setPlaying(true)
         }
       }
+    }
+
+    /** Icecast's metadata blocks on this connection, one per [ICY_BLOCK_MS] of bytes while they flow. */
+    private fun icyBlocks(live: () -> Boolean) {
+      val since = receivingSince
+      var told: String? = null
+      var first = true
+      fun next(): Unit = postDelayed(ICY_BLOCK_MS) {
+        if (!live() || receivingSince != since) return@postDelayed
+        val title = mountTitle
+        if (title != null && title != told) {
+          told = title
+          val mine = generation
+          postDelayed(if (first) 0 else BUFFERED_MS) { if (mine == generation && holding) onMetadata(title) }
+          first = false
+        }
+        next()
+      }
+      next()
     }
 
     private fun refused() {

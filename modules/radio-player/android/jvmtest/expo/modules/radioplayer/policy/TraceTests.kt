@@ -22,7 +22,9 @@ fun traceTests() {
   }
 
   test("the steady minute: the bound listener hears idle, then opening, sound within 0.5 s and playing at the second poll") {
+    // A mount with titles sends more statuses (its songs); its twin without them is checked here, and it against the twin below.
     for ((name, sim) in played) {
+      if (scenario(name).titles.isNotEmpty()) continue
       val first = sim.sent.takeWhile { it.at < STEADY_BEFORE_MS }
       assertEquals(
         listOf(0L to "idle/false", 0L to "opening/false", PLAYS_AFTER_MS to "opening/true", 2_000L to "playing/true"),
@@ -114,5 +116,74 @@ fun traceTests() {
       assertEquals(emptyList(), sim.faults, "run $run: $script")
       if (sim.gaveUp().isEmpty()) assertEquals(true, sim.statuses().last().body["isPlaying"], "run $run: $script")
     }
+  }
+
+  songTraceTests(played)
+}
+
+/** What a status shows of the stream, without its song. */
+private fun Sent.sound() = "${body["phase"]}/${body["isPlaying"]}/${body["wantsPlayback"]}"
+
+/** The statuses' songs in order, each change once. */
+private fun ServiceSimulation.songs(): List<Pair<Long, Any?>> =
+  statuses().fold(listOf<Pair<Long, Any?>>()) { songs, status ->
+    if (songs.isNotEmpty() && songs.last().second == status.body["song"]) songs else songs + (status.at to status.body["song"])
+  }
+
+private fun songTraceTests(played: Map<String, ServiceSimulation>) {
+  val titled = SCENARIOS.filter { it.titles.isNotEmpty() }
+  val twinOf = titled.associate { scenario -> scenario.name to SCENARIOS.single { it.titles.isEmpty() && it.script == scenario.script }.name }
+
+  test("a mount's titles change nothing but the songs: the same opens, retries, message and sound as without them") {
+    for (scenario in titled) {
+      val sim = played.getValue(scenario.name)
+      val twin = played.getValue(twinOf.getValue(scenario.name))
+      assertEquals(twin.opens, sim.opens, scenario.name)
+      assertEquals(twin.loaderRetries, sim.loaderRetries, scenario.name)
+      assertEquals(twin.messages(), sim.messages(), scenario.name)
+      assertEquals(twin.gaveUp(), sim.gaveUp(), scenario.name)
+      // Left out the statuses that changed the song alone, the twin's statuses remain, at the same times.
+      val sounds = sim.statuses().map { it.at to it.sound() }
+      assertEquals(twin.statuses().map { it.at to it.sound() }, sounds.filterIndexed { i, s -> i == 0 || s.second != sounds[i - 1].second }, scenario.name)
+      assertTrue(sim.statuses().zipWithNext().all { (a, b) -> a.body != b.body }, "${scenario.name}: a status is sent only when it changed")
+    }
+  }
+
+  test("the first title comes one ICY block into the connection, cleaned; a change when the playhead reaches its block") {
+    val sim = played.getValue("a title on air through a 10 s encoder gap")
+    val songs = sim.songs()
+    assertEquals(FIRST_BYTES_AFTER_MS + ICY_BLOCK_MS to "Artis & Kawan - Judul", songs[1])
+    val (changedAt, changed) = songs[2]
+    assertEquals("Artis - Judul Dua", changed)
+    // The connection's next block after the change, then the audio buffered ahead of it.
+    val block = generateSequence(FIRST_BYTES_AFTER_MS) { it + ICY_BLOCK_MS }.first { it > 30_000 }
+    assertEquals(block + BUFFERED_MS, changedAt)
+  }
+
+  test("a title on the service's own new connection goes as it opens, and the re-joined stream's first block brings the song back") {
+    val name = "a title on air through a 10 s encoder gap"
+    val sim = played.getValue(name)
+    val reopened = sim.opens[1]
+    assertEquals(null, sim.statuses().first { it.at >= reopened }.body["song"], "forgotten as the service opens again")
+    val back = sim.loaderRetries.last() + FIRST_BYTES_AFTER_MS + ICY_BLOCK_MS
+    assertTrue(sim.statuses().filter { it.at in reopened until back }.all { it.body["song"] == null })
+    assertEquals(back to "Artis - Judul Dua", sim.songs().first { it.first > reopened && it.second != null })
+  }
+
+  test("the outage's message takes the title down at once; the network's return brings the mount's title then") {
+    val name = "a title on air through 30 s offline"
+    val sim = played.getValue(name)
+    val told = sim.messages().single()
+    assertEquals("Artis - Judul", sim.statuses().last { it.at < told }.body["song"], "shown until the message")
+    val after = sim.sent.dropWhile { it.event != "onOutage" }.drop(1).first()
+    assertEquals(told to null, after.at to after.body["song"], "the status after the message")
+    val back = scenario(name).script.last().first
+    assertTrue(sim.statuses().filter { it.at in told until back + FIRST_BYTES_AFTER_MS + ICY_BLOCK_MS }.all { it.body["song"] == null })
+    assertEquals(back + FIRST_BYTES_AFTER_MS + ICY_BLOCK_MS to "Artis - Judul Dua", sim.songs().last())
+  }
+
+  test("a jingle under the station's own name shows no song, and the next title shows again") {
+    val songs = played.getValue("a title on air through a 10 s encoder gap").songs().map { it.second }
+    assertEquals(listOf(null, "Artis & Kawan - Judul", "Artis - Judul Dua", null, "Artis - Judul Dua", null, "Artis - Judul Tiga"), songs)
   }
 }

@@ -17,6 +17,7 @@ fun main() {
       "name" to scenario.name,
       "endMs" to scenario.endMs,
       "script" to scenario.script.map { (at, happening) -> mapOf("at" to at, "what" to happening.wire) },
+      "titles" to scenario.titles.map { (at, title) -> mapOf("at" to at, "title" to title) },
       "summary" to mapOf(
         "opens" to sim.opens,
         "loaderRetries" to sim.loaderRetries,

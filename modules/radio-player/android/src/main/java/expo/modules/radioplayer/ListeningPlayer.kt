@@ -1,6 +1,7 @@
 package expo.modules.radioplayer
 
 import androidx.media3.common.ForwardingSimpleBasePlayer
+import androidx.media3.common.MediaMetadata
 import androidx.media3.common.Player
 import com.google.common.util.concurrent.Futures
 import com.google.common.util.concurrent.ListenableFuture
@@ -19,6 +20,15 @@ import expo.modules.radioplayer.policy.shownPlayback
  * isAnySessionUserEngaged). A paused stream shows idle with play offered and
  * keeps its notification (SHOW_NOTIFICATION_FOR_IDLE_PLAYER_AFTER_STOP_OR_ERROR).
  * A live stream has no next, previous or seeking.
+ *
+ * While a song is known the session shows it: the current metadata of this
+ * state is what the notification (DefaultMediaNotificationProvider 1.9.0
+ * createNotification: player.getMediaMetadata() title and artist), the
+ * platform session read by the lock screen, Bluetooth and cars
+ * (MediaSessionLegacyStub updateMetadataIfChanged, LegacyConversions
+ * convertToMediaMetadataCompat) and Media3 controllers (MediaSessionImpl's
+ * player listener, onMediaMetadataChanged) read. Only the metadata changes: the
+ * ExoPlayer and its item are left alone, so nothing is prepared again.
  */
 class ListeningPlayer(player: Player, private val controls: Controls) : ForwardingSimpleBasePlayer(player) {
 
@@ -26,6 +36,9 @@ class ListeningPlayer(player: Player, private val controls: Controls) : Forwardi
     val wantsPlayback: Boolean
     /** The play/pause button is offered at all. */
     val offersPlayPause: Boolean
+
+    /** What the session shows while a song is known; null: the player's own metadata (the station's item). */
+    val songMetadata: MediaMetadata?
 
     /** The listener's play: the stream again at its live edge. */
     fun play()
@@ -58,6 +71,12 @@ class ListeningPlayer(player: Player, private val controls: Controls) : Forwardi
       ShownState.READY -> shown.setPlaybackState(Player.STATE_READY)
       ShownState.BUFFERING -> shown.setPlaybackState(Player.STATE_BUFFERING)
       ShownState.IDLE -> shown.setPlaybackState(Player.STATE_IDLE).setIsLoading(false)
+    }
+    // The same timeline and tracks with another current metadata (SimpleBasePlayer
+    // 1.9.0 State.Builder.setPlaylist(Timeline, Tracks, MediaMetadata)): listeners
+    // hear onMediaMetadataChanged only, when it differs (updateStateAndInformListeners).
+    controls.songMetadata?.let { song ->
+      shown.setPlaylist(real.timeline, real.currentTracks, real.currentMetadata.buildUpon().populate(song).build())
     }
     return shown.build()
   }

@@ -47,11 +47,14 @@ import expo.modules.radioplayer.policy.RetryGate
 import expo.modules.radioplayer.policy.STALL_LIMIT_MS
 import expo.modules.radioplayer.policy.ServiceItem
 import expo.modules.radioplayer.policy.ServiceStatus
+import expo.modules.radioplayer.policy.ShownMetadata
+import expo.modules.radioplayer.policy.SongOnAir
 import expo.modules.radioplayer.policy.failureKindOf
 import expo.modules.radioplayer.policy.gaveUpMap
 import expo.modules.radioplayer.policy.isHls
 import expo.modules.radioplayer.policy.keepsAwake
-import expo.modules.radioplayer.policy.songOf
+import expo.modules.radioplayer.policy.shownMetadata
+import expo.modules.radioplayer.policy.streamTitleOf
 import java.util.concurrent.atomic.AtomicLong
 
 /**
@@ -95,7 +98,8 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
 
   /** The open being listened to (kept through a pause and a give-up, dropped by a stop). */
   private var request: OpenRequest? = null
-  private var streamMetadata = MediaMetadata.EMPTY
+  /** The stream's own title, kept apart from the item's (in the player's merged metadata the item's title wins). */
+  private val song = SongOnAir()
   @Volatile private var lastStatus: Map<String, Any?> = idleStatus()
 
   /** Bytes the stream's data source delivered, counted on the loading thread. */
@@ -217,6 +221,13 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
 
   override val offersPlayPause: Boolean get() = request?.playPauseButton ?: true
 
+  override val songMetadata: MediaMetadata?
+    get() {
+      val item = request?.item ?: return null
+      val now = song.song(item) ?: return null
+      return metadataOf(shownMetadata(item, now))
+    }
+
   override fun play() {
     // A play while already listening (a headset's PLAY) changes nothing.
     if (!state.wantsPlayback) listen()
@@ -243,6 +254,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
         state = step.state
         gate = RetryGate.of(state)
         step.effects.forEach(::perform)
+        song.after(step)
       }
     } finally {
       dispatching = false
@@ -278,7 +290,6 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   /** The held item at its live edge: a new item resets the position to the default (live) one. */
   private fun openStream() {
     val open = request ?: return
-    streamMetadata = MediaMetadata.EMPTY
     positionSeen = C.TIME_UNSET
     http.setDefaultRequestProperties(open.headers)
     applySettings(open)
@@ -342,7 +353,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
       isPlaying = player.isPlaying,
       trackId = item?.trackId,
       uri = item?.uri,
-      song = item?.let { songOf(streamMetadata.title, it.title) },
+      song = song.song(item),
     ).toMap()
     if (status == lastStatus) return
     lastStatus = status
@@ -375,27 +386,53 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
 
     override fun onIsPlayingChanged(isPlaying: Boolean) = publishStatus()
 
-    // The stream's own titles (ICY StreamTitle, HLS ID3), kept apart from the
-    // item's: in the player's merged metadata the item's title wins
-    // (ExoPlayerImpl 1.9.0 buildUpdatedMediaMetadata).
-    override fun onMetadata(metadata: Metadata) {
-      streamMetadata = streamMetadata.buildUpon().populateFromMetadata(metadata).build()
-      publishStatus()
-    }
+    // The stream's own titles as they arrive (ICY StreamTitle, HLS ID3): each
+    // piece read alone, so that only a title sent now counts. IcyDecoder has
+    // read the ICY block as UTF-8, or as ISO-8859-1 where it is not UTF-8.
+    override fun onMetadata(metadata: Metadata) =
+      titleArrived(MediaMetadata.EMPTY.buildUpon().populateFromMetadata(metadata).build())
 
-    // Titles in the stream's headers (Ogg comments, ID3 tags of the first bytes).
+    // Titles in the stream's headers (Ogg comments, ID3 tags of the first
+    // bytes): the tracks change when a connection of the service's own starts.
     override fun onTracksChanged(tracks: Tracks) {
-      val builder = streamMetadata.buildUpon()
+      val builder = MediaMetadata.EMPTY.buildUpon()
       for (group in tracks.groups) {
         for (index in 0 until group.length) group.getTrackFormat(index).metadata?.let(builder::populateFromMetadata)
       }
-      streamMetadata = builder.build()
-      publishStatus()
+      titleArrived(builder.build())
     }
   }
 
+  private fun titleArrived(told: MediaMetadata) {
+    val text = streamTitleOf(told.title, told.artist) ?: return
+    song.arrived(text, state)
+    songMayHaveChanged()
+  }
+
+  /** The session shows the song itself (the notification and lock screen while JS sleeps), and JS hears it in the status. */
+  private fun songMayHaveChanged() {
+    sessionPlayer.refresh()
+    publishStatus()
+  }
+
+  /**
+   * A progressive stream's every transfer is a connection of its own: the
+   * first, and each retry of the player's loader, which does not pass through
+   * [openStream]. HLS loads playlists and segments one by one and its titles
+   * ride inside them, so only the service's own open starts it afresh.
+   */
+  private val connectionStarts = Runnable {
+    val uri = request?.item?.uri ?: return@Runnable
+    if (isHls(uri)) return@Runnable
+    song.connectionStarts()
+    songMayHaveChanged()
+  }
+
   private val byteCounter = object : TransferListener {
-    override fun onTransferInitializing(source: DataSource, dataSpec: DataSpec, isNetwork: Boolean) = Unit
+    // On the loading thread: the main thread forgets the old connection's title.
+    override fun onTransferInitializing(source: DataSource, dataSpec: DataSpec, isNetwork: Boolean) {
+      handler.post(connectionStarts)
+    }
 
     override fun onTransferStart(source: DataSource, dataSpec: DataSpec, isNetwork: Boolean) = Unit
 
@@ -479,19 +516,22 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
       .setMediaMetadata(MediaMetadata.Builder().setIsBrowsable(true).setIsPlayable(false).build())
       .build()
 
-    /** The notification's and lock screen's item: title, the frequency as artist, the logo as artwork. */
+    /** The notification's and lock screen's item while no song is known: name and city, the frequency as artist, the logo as artwork. */
     fun mediaItemOf(open: OpenRequest): MediaItem {
       val item: ServiceItem = open.item
-      val metadata = MediaMetadata.Builder()
-        .setTitle(item.title)
-        .setArtist(item.artist)
+      val metadata = metadataOf(shownMetadata(item, song = null)).buildUpon()
         .setStation(item.station)
         .setIsBrowsable(false)
         .setIsPlayable(true)
-      if (item.artworkUri.isNotEmpty()) metadata.setArtworkUri(Uri.parse(item.artworkUri))
       val builder = MediaItem.Builder().setMediaId(item.trackId).setUri(item.uri).setMediaMetadata(metadata.build())
       if (isHls(item.uri)) builder.setMimeType(MimeTypes.APPLICATION_M3U8)
       return builder.build()
+    }
+
+    private fun metadataOf(shown: ShownMetadata): MediaMetadata {
+      val metadata = MediaMetadata.Builder().setTitle(shown.title).setArtist(shown.artist).setAlbumTitle(shown.albumTitle)
+      shown.artworkUri?.let { metadata.setArtworkUri(Uri.parse(it)) }
+      return metadata.build()
     }
   }
 }

@@ -7,15 +7,6 @@ package expo.modules.radioplayer.policy
 fun failureKindOf(errorCode: Int): FailureKind =
   if (errorCode in 2000..3999) FailureKind.NETWORK else FailureKind.PLAYER
 
-/**
- * The song on air from the stream's own title (ICY StreamTitle, an Ogg or
- * HLS title), trimmed; null when there is none or it only repeats the item's.
- */
-fun songOf(streamTitle: CharSequence?, itemTitle: String): String? {
-  val song = streamTitle?.toString()?.trim().orEmpty()
-  return if (song.isEmpty() || song == itemTitle.trim()) null else song
-}
-
 /** What the service reports to JavaScript (ServiceStatus in modules/radio-player/index.ts). */
 data class ServiceStatus(
   val phase: Phase,

@@ -25,3 +25,21 @@ fun shownPlayback(wantsPlayback: Boolean, hasItem: Boolean, playerReady: Boolean
  * The loader's own retries run under the player's wake and Wi-Fi locks.
  */
 fun keepsAwake(phase: Phase): Boolean = phase is Phase.AwaitingRejoin && phase.by == RejoinBy.SERVICE
+
+/** What the notification, the lock screen and every controller show for the stream. */
+data class ShownMetadata(val title: String, val artist: String, val albumTitle: String?, val artworkUri: String?)
+
+/**
+ * With a song: the song as the title, the station's name, one blank and its
+ * city as the artist line, the frequency as the album. Without: the
+ * station's own lines, name and city over the frequency, no album. The logo
+ * is the artwork either way (none when the item has no http(s) logo).
+ */
+fun shownMetadata(item: ServiceItem, song: String?): ShownMetadata {
+  val artwork = item.artworkUri.ifEmpty { null }
+  return if (song == null) {
+    ShownMetadata(item.title, item.artist, null, artwork)
+  } else {
+    ShownMetadata(song, "${item.station} ${item.city}", item.frequency, artwork)
+  }
+}
