@@ -25,7 +25,7 @@ beforeAll(() => {
   resolved = (JSON.parse(output) as { modules: ResolvedModule[] }).modules;
 }, 60_000);
 
-// The names JS uses (modules/radio-player/index.ts, src/platform/task_mover.native.ts).
+// The names JS uses (modules/radio-player/index.ts, src/platform/task_mover/index.ts).
 describe.each([
   [
     'radio-player',

@@ -8,7 +8,7 @@ import type { RouteName } from './routes';
  * never stacked, so there is nothing behind it for back to return to.
  */
 export function useScreenChange(): (name: RouteName) => void {
-  return useReplaceScreen();
+  return useReplaceScreen<RouteName>();
 }
 
 /**
@@ -17,7 +17,7 @@ export function useScreenChange(): (name: RouteName) => void {
  * rotation can never open the next screen twice.
  */
 export function useReplaceAfter(name: RouteName, ms: number): void {
-  const replace = useReplaceScreen();
+  const replace = useReplaceScreen<RouteName>();
   useEffect(() => {
     const timer = setTimeout(() => replace(name), ms);
     return () => clearTimeout(timer);

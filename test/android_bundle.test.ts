@@ -59,9 +59,17 @@ describe('Android bundle', () => {
     expect(bundle.includes(Buffer.from(STATION_HOST))).toBe(true);
   });
 
-  it('holds the app and its native platform modules', () => {
+  // Each facility's Android body is its folder's index (the web's is index.web).
+  it('holds the app and the Android body of every platform facility that has a web one', () => {
     expect(sources).toContain('/src/main.tsx');
-    expect(sources.filter((s) => /^\/src\/platform\/.*\.native\.tsx?$/.test(s)).length).toBeGreaterThan(0);
+    const platform = join(root, 'src', 'platform');
+    const facilities = readdirSync(platform).filter((name) =>
+      readdirSync(join(platform, name)).some((file) => /^index\.web\.tsx?$/.test(file)),
+    );
+    expect(facilities.length).toBeGreaterThan(0);
+    for (const facility of facilities) {
+      expect(sources.filter((s) => new RegExp(`^/src/platform/${facility}/index\\.tsx?$`).test(s))).toHaveLength(1);
+    }
   });
 
   // React Native freezes JS timers in the background, so Android's player

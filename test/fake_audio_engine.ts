@@ -5,7 +5,7 @@ import type {
   MediaItem,
   NotificationSettings,
   OpenSettings,
-} from '../src/platform/audio/audio_engine_types';
+} from '../src/player/engine';
 
 /** A promise the test settles by hand. */
 export class Deferred {

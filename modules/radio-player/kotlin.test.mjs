@@ -27,7 +27,8 @@ import {
   tracesFixture,
 } from './kotlin_build.mjs';
 
-const audio = join(root, 'src', 'platform', 'audio');
+// The JS player's numbers and the song rules, and the case tables both sides read.
+const player = join(root, 'src', 'player');
 
 let java;
 let out;
@@ -54,7 +55,7 @@ test('the policy and its tests compile', { timeout: 180_000 }, async () => {
 test('the policy passes its tests on the JVM', { timeout: 180_000 }, async (t) => {
   assert.equal((await policyBuild).code, 0, 'the policy did not compile');
   const classpath = [join(out, 'policy'), lib('kotlin-stdlib.jar'), lib('kotlin-test.jar')].join(':');
-  const { code, output } = await run(java, ['-cp', classpath, 'expo.modules.radioplayer.policy.HarnessKt', audio]);
+  const { code, output } = await run(java, ['-cp', classpath, 'expo.modules.radioplayer.policy.HarnessKt', player]);
   // One subtest per Kotlin test, so a failure names its case.
   const cases = [...output.matchAll(/^(ok|not ok) - (.*)$\n((?: {2}.*\n)*)/gm)];
   assert.ok(cases.length > 0, output);
@@ -93,14 +94,14 @@ test('the service keeps to the JavaScript player\'s numbers', { timeout: 180_000
   const { code, output } = await run(java, ['-cp', classpath, 'expo.modules.radioplayer.policy.numbers.PolicyNumbersKt']);
   assert.equal(code, 0, output);
   const kotlin = JSON.parse(output);
-  const schedule = await importTs(join(audio, 'rejoin_schedule.ts'));
-  const player = join(audio, 'audio_player.ts');
+  const schedule = await importTs(join(player, 'rejoin_schedule.ts'));
+  const audioPlayer = join(player, 'audio_player.ts');
   assert.deepEqual(kotlin, {
     REJOIN_STEP_ENDS_MS: [...schedule.REJOIN_STEP_ENDS_MS],
     REJOIN_BUDGET_MS: schedule.REJOIN_BUDGET_MS,
     STEADY_PLAY_MS: schedule.STEADY_PLAY_MS,
-    STALL_LIMIT_MS: await tsConstant(player, 'STALL_LIMIT_MS'),
-    SILENCE_NOTICE_MS: await tsConstant(player, 'SILENCE_NOTICE_MS'),
+    STALL_LIMIT_MS: await tsConstant(audioPlayer, 'STALL_LIMIT_MS'),
+    SILENCE_NOTICE_MS: await tsConstant(audioPlayer, 'SILENCE_NOTICE_MS'),
   });
 });
 
@@ -110,7 +111,7 @@ test('the service\'s copy of the song rules has the TypeScript\'s tables and pat
   const { code, output } = await run(java, ['-cp', classpath, 'expo.modules.radioplayer.policy.numbers.SongTablesKt']);
   assert.equal(code, 0, output);
   const kotlin = JSON.parse(output);
-  const rules = join(audio, 'song_text.ts');
+  const rules = join(player, 'song_text.ts');
   const song = await importTs(rules);
   assert.deepEqual(kotlin, {
     SONG_MAX_CHARS: song.SONG_MAX_CHARS,

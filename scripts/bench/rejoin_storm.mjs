@@ -1,6 +1,6 @@
 // An encoder restart on paper at internet scale: every listener of a station
 // dropped at the same instant, each re-joining on the player's own schedule
-// (src/platform/audio/rejoin_schedule.ts), on a fake clock. While the mount is
+// (src/player/rejoin_schedule.ts), on a fake clock. While the mount is
 // gone each re-join fails at once (a 404) and the next waits for the next
 // step; the first one after the source returns plays. Listeners are
 // independent, so each one's attempts are followed in turn.
@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { importTs } from './load_ts.mjs';
 
-const SCHEDULE = join(import.meta.dirname, '..', '..', 'src', 'platform', 'audio', 'rejoin_schedule.ts');
+const SCHEDULE = join(import.meta.dirname, '..', '..', 'src', 'player', 'rejoin_schedule.ts');
 
 /** The app's schedule module, compiled from its source. */
 export function loadSchedule() {

@@ -10,8 +10,8 @@ import {
 import { useReplaceAfter } from '../navigation';
 import { bundledImageSize } from '../platform/asset_size';
 import { APP_TITLE } from '../routes';
-import { fitWithin } from '../ui/fit';
-import { ScreenBackground } from '../ui/screen_background';
+import { fitWithin } from '../kit/fit';
+import { ScreenBackground } from '../kit/screen_background';
 import { useSplashTextStyle } from './splash_text';
 
 const stationImage: ImageSourcePropType = require('../../img/radiolumaverta.png');

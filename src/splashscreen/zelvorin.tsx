@@ -9,8 +9,8 @@ import {
 
 import { useReplaceAfter } from '../navigation';
 import { bundledImageSize } from '../platform/asset_size';
-import { fitWithin } from '../ui/fit';
-import { ScreenBackground } from '../ui/screen_background';
+import { fitWithin } from '../kit/fit';
+import { ScreenBackground } from '../kit/screen_background';
 import { useSplashTextStyle } from './splash_text';
 
 const sponsorLogo: ImageSourcePropType = require('../../img/logo_zelvorin.png');

@@ -12,21 +12,22 @@ import {
 import type { DRadio } from '../database/data_radio';
 import { fetchRadio } from '../database/json';
 import { resolveStreamAddress } from '../database/stream_address';
-import { createStationPlayer } from '../platform/audio/player_factory';
+import { createStationPlayer } from '../platform/audio';
 import { useBackToBackground } from '../platform/back_handler';
+import { moveTaskToBack } from '../platform/task_mover';
 import { setToastClearance, showErrorToast } from '../platform/toast';
 import { launchUrl } from '../platform/url_launcher';
 import { randomUuid } from '../platform/uuid';
 import { prefetchedImageSize } from '../platform/warm_up';
 import { WaveIndicator } from '../platform/wave_indicator';
-import { fitWithin, type Size } from './fit';
+import { fitWithin, type Size } from '../kit/fit';
 import { isShown } from './listener_actions';
 import { MainRadioState } from './main_radio_state';
 import { NowPlayingLine, SONG_LINE, songLinesWithin, useSong } from './now_playing';
 import { takeStationPrefetch } from './station_prefetch';
 import { PlayPauseControl } from './play_pause_control';
-import { ScreenBackground } from './screen_background';
-import { usePromiseValue } from './use_promise';
+import { ScreenBackground } from '../kit/screen_background';
+import { usePromiseValue } from '../kit/use_promise';
 
 const PLAY_AREA = 150;
 // Shares of the height the header leaves: logo, frequency, actions, play area.
@@ -59,7 +60,7 @@ export function MainRadio() {
   const record = usePromiseValue(state.stationFuture);
   // Back goes to the background only once the station is shown; while it
   // loads, back closes the app as on the splash screens.
-  useBackToBackground(record !== undefined);
+  useBackToBackground(record !== undefined, moveTaskToBack);
   return record ? <LoadedView record={record} state={state} /> : <LoadingView />;
 }
 

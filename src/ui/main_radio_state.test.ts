@@ -1,8 +1,8 @@
 import { FakeEngine } from '../../test/fake_audio_engine';
 import { DRadio } from '../database/data_radio';
-import { PlatformPlayerRefusal } from '../platform/audio/audio_engine_types';
-import { type AddressResolution, AudioPlayer } from '../platform/audio/audio_player';
-import { REJOIN_BUDGET_MS } from '../platform/audio/rejoin_schedule';
+import { PlatformPlayerRefusal } from '../player/engine';
+import { type AddressResolution, AudioPlayer } from '../player/audio_player';
+import { REJOIN_BUDGET_MS } from '../player/rejoin_schedule';
 import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS } from './station_audio';
 import { MainRadioState, type MainRadioDeps } from './main_radio_state';
 import { MSG_COULD_NOT_LAUNCH, MSG_NO_WHATSAPP, MSG_SERVER_ERROR, MSG_SERVER_TROUBLE } from './messages';
@@ -45,7 +45,7 @@ function setUp(overrides: Partial<MainRadioDeps> = {}, resolveUri?: (uri: string
   let engine: FakeEngine | undefined;
   let ids = 0;
   const toasts: string[] = [];
-  const launches: [string, string][] = [];
+  const launches: string[] = [];
   const deps: MainRadioDeps = {
     fetchRadio: () => Promise.resolve(RECORD),
     createPlayer: () =>
@@ -53,8 +53,8 @@ function setUp(overrides: Partial<MainRadioDeps> = {}, resolveUri?: (uri: string
         resolveUri,
       }),
     showErrorToast: (text) => toasts.push(text),
-    launchUrl: async (address, mode) => {
-      launches.push([address, mode]);
+    launchUrl: async (address) => {
+      launches.push(address);
     },
     uuid: () => `track-${ids++}`,
     ...overrides,
@@ -294,10 +294,10 @@ describe('MainRadioState', () => {
     ['+62 812-3456-7890', 'whatsapp://send?phone=+62%20812-3456-7890'],
     ['', 'whatsapp://send?phone='],
     ['62812&text=hi', 'whatsapp://send?phone=62812%26text%3Dhi'],
-  ])('the request button for %j launches %s in the default mode', async (phone, address) => {
+  ])('the request button for %j launches %s', async (phone, address) => {
     const { state, launches, toasts } = setUp();
     await state.openWhatsapp(phone);
-    expect(launches).toEqual([[address, 'default']]);
+    expect(launches).toEqual([address]);
     expect(toasts).toEqual([]);
   });
 
@@ -323,7 +323,7 @@ describe('MainRadioState', () => {
   ])('the website %j', async (website, launched, refused) => {
     const { state, launches, toasts } = setUp();
     await state.openWebsite(website);
-    expect(launches).toEqual(launched ? [[launched, 'externalApplication']] : []);
+    expect(launches).toEqual(launched ? [launched] : []);
     expect(toasts).toEqual(refused ? [MSG_COULD_NOT_LAUNCH + refused] : []);
   });
 
@@ -337,10 +337,7 @@ describe('MainRadioState', () => {
     const launchUrl = jest.fn(() => Promise.reject(new Error('nothing')));
     const { state, toasts } = setUp({ launchUrl });
     await state.openWebsite('https://lumaverta.example/jadwal acara/Cirebón');
-    expect(launchUrl).toHaveBeenCalledWith(
-      'https://lumaverta.example/jadwal%20acara/Cireb%C3%B3n',
-      'externalApplication',
-    );
+    expect(launchUrl).toHaveBeenCalledWith('https://lumaverta.example/jadwal%20acara/Cireb%C3%B3n');
     expect(toasts).toEqual(['Could not launch https://lumaverta.example/jadwal acara/Cirebón']);
   });
 });

@@ -1,6 +1,5 @@
 import type { DRadio } from '../database/data_radio';
-import type { PlayerErrorReport, StationPlayer } from '../platform/audio/station_player';
-import type { LaunchMode } from '../platform/url_launcher';
+import type { PlayerErrorReport, StationPlayer } from '../player/station_player';
 import { whatsappAddress, websiteTarget } from './listener_actions';
 import {
   MSG_COULD_NOT_LAUNCH,
@@ -17,7 +16,8 @@ export interface MainRadioDeps {
   readonly takeDownloadUnderWay?: () => Promise<DRadio> | undefined;
   readonly createPlayer: () => StationPlayer;
   readonly showErrorToast: (text: string) => void;
-  readonly launchUrl: (address: string, mode: LaunchMode) => Promise<void>;
+  /** Hands the address to the outside application that opens it; rejects when none does. */
+  readonly launchUrl: (address: string) => Promise<void>;
   readonly uuid: () => string;
 }
 
@@ -102,7 +102,7 @@ export class MainRadioState {
   /** The request button: a WhatsApp chat with the station's request number. */
   async openWhatsapp(phone: string): Promise<void> {
     try {
-      await this.deps.launchUrl(whatsappAddress(phone), 'default');
+      await this.deps.launchUrl(whatsappAddress(phone));
     } catch {
       this.deps.showErrorToast(MSG_NO_WHATSAPP);
     }
@@ -121,7 +121,7 @@ export class MainRadioState {
   /** Launches the parsed address; a failure names it as the document wrote it. */
   async _launchInBrowser(address: string, written: string = address): Promise<void> {
     try {
-      await this.deps.launchUrl(address, 'externalApplication');
+      await this.deps.launchUrl(address);
     } catch {
       this.deps.showErrorToast(MSG_COULD_NOT_LAUNCH + written);
     }

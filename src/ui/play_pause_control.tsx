@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { StationPlayer } from '../platform/audio/station_player';
+import type { StationPlayer } from '../player/station_player';
 
 const ICON = 30;
 

@@ -2,7 +2,7 @@ import type {
   MediaItem,
   NotificationSettings,
   OpenSettings,
-} from '../platform/audio/audio_engine_types';
+} from '../player/engine';
 
 /**
  * The station's own choices for its stream: how every open is made, which

@@ -7,12 +7,12 @@ import {
   type NotificationSettings,
   type OpenSettings,
   PlatformPlayerRefusal,
-} from './audio_engine_types';
+} from '../../player/engine';
 import { type Failure, mediaFailure, playRejection } from './media_errors';
 import { isSameOrigin, mayFetchStream } from './mse_rules';
 import { type MseStream, openMseStream, streamReadability } from './mse_stream.web';
 import { NowPlayingPoll } from './now_playing_poll';
-import { cleanSong } from './song_text';
+import { cleanSong } from '../../player/song_text';
 
 /**
  * The browser's platform player: one HTMLAudioElement, with the Media Session

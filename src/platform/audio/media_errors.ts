@@ -1,4 +1,4 @@
-import type { PlayerErrorKind } from './audio_engine_types';
+import type { PlayerErrorKind } from '../../player/engine';
 
 /**
  * What the browser's media errors and play() rejections mean for the web

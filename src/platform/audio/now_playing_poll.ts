@@ -5,7 +5,7 @@ import {
   firstPollDelayMs,
   pollIntervalMs,
 } from './now_playing_schedule';
-import { decodeTextBytes } from './song_text';
+import { decodeTextBytes } from '../../player/song_text';
 
 /** What the page knows of reading a stream's address itself (a CORS-readable server). */
 export type Readability = 'readable' | 'unreadable' | 'unknown';

@@ -6,7 +6,7 @@ import { MSG_SERVER_TROUBLE } from '../../ui/messages';
 import { MainRadioState } from '../../ui/main_radio_state';
 import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS, stationItem } from '../../ui/station_audio';
 import { ServicePlayer } from './service_player';
-import type { PlayerErrorReport } from './station_player';
+import type { PlayerErrorReport } from '../../player/station_player';
 
 const RECORD = new DRadio(
   'https://lumaverta.example/logo.png',

@@ -5,9 +5,9 @@ import type {
   ServiceStatus,
   Subscription,
 } from '../../../modules/radio-player';
-import type { MediaItem, NotificationSettings, OpenSettings } from './audio_engine_types';
+import type { MediaItem, NotificationSettings, OpenSettings } from '../../player/engine';
 import { ServiceSong } from './service_song';
-import { type AddressResolution, type PlayerErrorHandler, type StationPlayer, subscribe } from './station_player';
+import { type AddressResolution, type PlayerErrorHandler, type StationPlayer, subscribe } from '../../player/station_player';
 
 export interface ServicePlayerOptions {
   /**
@@ -31,7 +31,7 @@ interface Opened {
  * freezes JS timers. This side only asks (open, play, pause, stop) and shows
  * what the service reports; it sets no timer of its own.
  *
- * The service is one per process and so is this mirror (player_factory.ts):
+ * The service is one per process and so is this mirror (index.ts):
  * a re-mounted station screen takes it over, and an open of the stream the
  * service already plays leaves the sound alone.
  */

@@ -1,0 +1,80 @@
+import type {
+  MediaItem,
+  NotificationSettings,
+  OpenSettings,
+  PlayerErrorKind,
+} from './engine';
+
+/**
+ * What the station screen's state asks of its audio player, whichever keeps
+ * the stream: in the browser the JS player (audio_player.ts) keeps listening
+ * over the web engine; on Android the app's own playback service does, and
+ * service_player.ts mirrors it.
+ */
+export interface StationPlayer {
+  /** v4 UUID by which the platform player knows this player. */
+  readonly id: string;
+  /** Installs the handler of failure reports in place of the one before. */
+  setErrorHandler(handler: PlayerErrorHandler): void;
+  /**
+   * Opens the playlist's first item and starts listening. Returns at once,
+   * successfully, while an earlier open is under way; rejects only when no
+   * platform player could be asked (the item is then dropped).
+   */
+  open(playlist: readonly MediaItem[], settings: OpenSettings, notification: NotificationSettings): Promise<void>;
+  /** Pauses while the listener wants playback, otherwise re-opens the item at its live edge. */
+  togglePlayPause(): Promise<void>;
+  /** Stops playback and removes the notification; play re-opens the item. */
+  stop(): Promise<void>;
+  /** True while an open is under way. */
+  readonly isOpening: boolean;
+  /** The item that play re-opens, or null when there is none. */
+  readonly currentItem: MediaItem | null;
+  /** Whether the platform player last reported playing. Starts false. */
+  readonly isPlaying: boolean;
+  /** The listener wants playback (through re-joins too): the control shows pause. */
+  readonly wantsPlayback: boolean;
+  onIsPlayingChange(listener: (isPlaying: boolean) => void): () => void;
+  onWantsPlaybackChange(listener: (wantsPlayback: boolean) => void): () => void;
+  /**
+   * The song on air, cleaned, while the listener listens; null when none is
+   * known, and from a pause, a stop or an outage's message until the stream
+   * tells its title again.
+   */
+  readonly song: string | null;
+  /** Calls listener on every change of song; returns the unsubscribe. */
+  onSongChange(listener: (song: string | null) => void): () => void;
+  /** Once per outage: the stream should play and has been silent for 3 s. */
+  onSilence(listener: () => void): () => void;
+}
+
+/**
+ * What the address resolver found for an item's address. `stream`: the
+ * address to open, for good (re-joins and plays open it without asking
+ * again). `unconfirmed`: open this address now, but ask again at the next
+ * attempt unless it plays (its look-up failed, and it names no playlist).
+ * `unreadable`: a playlist that could not be read; nothing is opened, and
+ * the attempt fails like any other, so the next re-join asks again.
+ */
+export type AddressResolution =
+  | { readonly kind: 'stream'; readonly uri: string }
+  | { readonly kind: 'unconfirmed'; readonly uri: string }
+  | { readonly kind: 'unreadable'; readonly message: string };
+
+/** A failure the player gave up on, handed to the error handler. */
+export interface PlayerErrorReport {
+  readonly kind: PlayerErrorKind;
+  readonly message: string;
+  readonly player: StationPlayer;
+}
+
+export type PlayerErrorHandler = (report: PlayerErrorReport) => void;
+
+/** Adds a wrapped listener, so the same function can subscribe twice and unsubscribe each. */
+export function subscribe<T extends unknown[]>(set: Set<(...args: T) => void>, listener: (...args: T) => void) {
+  const entry = (...args: T) => listener(...args);
+  set.add(entry);
+  return () => {
+    set.delete(entry);
+  };
+}
