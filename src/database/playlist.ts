@@ -1,3 +1,5 @@
+import { kindOfAddress, kindOfMediaType, type PlaylistFormat, playlistFormatOf } from '../kit/stream_kinds';
+
 /**
  * Playlists that stations and directories publish in place of the stream
  * itself (PLS, M3U, XSPF), read as data: only the http(s) addresses in them
@@ -5,66 +7,25 @@
  * but is a stream the player opens itself, so it is never taken apart here.
  */
 
-export type PlaylistFormat = 'pls' | 'm3u' | 'xspf';
+export type { PlaylistFormat } from '../kit/stream_kinds';
 
 /** What a body turned out to be: a playlist with its entries, or an HLS stream. */
 export type PlaylistContent =
   | { readonly kind: 'playlist'; readonly entries: readonly string[] }
   | { readonly kind: 'hls' };
 
-/** Media types that name a playlist, and the format each names. */
-const PLAYLIST_MEDIA_TYPES: ReadonlyMap<string, PlaylistFormat> = new Map([
-  ['audio/x-scpls', 'pls'],
-  ['audio/scpls', 'pls'],
-  ['application/pls+xml', 'pls'],
-  ['audio/x-mpegurl', 'm3u'],
-  ['audio/mpegurl', 'm3u'],
-  // Sent for HLS as often as for plain M3U: the body's #EXT-X- lines decide.
-  ['application/x-mpegurl', 'm3u'],
-  ['application/xspf+xml', 'xspf'],
-]);
-
-const HLS_MEDIA_TYPES: ReadonlySet<string> = new Set([
-  'application/vnd.apple.mpegurl',
-  'audio/vnd.apple.mpegurl',
-]);
-
-const PLAYLIST_ENDINGS: ReadonlyMap<string, PlaylistFormat> = new Map([
-  ['.pls', 'pls'],
-  ['.m3u', 'm3u'],
-  ['.xspf', 'xspf'],
-]);
-
-/** The bare media type of a content-type value, lower case; '' for none. */
-export function bareMediaType(contentType: string | null): string {
-  return (contentType ?? '').split(';')[0]!.trim().toLowerCase();
-}
-
 /** The playlist format a media type names, or null (HLS and audio included). */
 export function playlistFormatOfMediaType(contentType: string | null): PlaylistFormat | null {
-  return PLAYLIST_MEDIA_TYPES.get(bareMediaType(contentType)) ?? null;
+  return playlistFormatOf(kindOfMediaType(contentType));
 }
 
 export function isHlsMediaType(contentType: string | null): boolean {
-  return HLS_MEDIA_TYPES.has(bareMediaType(contentType));
-}
-
-/** The ending of the address's path, lower case ('.m3u8', '.pls', '' for none). */
-export function pathEnding(address: string): string {
-  let path: string;
-  try {
-    path = new URL(address).pathname;
-  } catch {
-    return '';
-  }
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  return dot <= 0 ? '' : name.slice(dot).toLowerCase();
+  return kindOfMediaType(contentType) === 'hls';
 }
 
 /** The playlist format the address's ending names, or null (.m3u8 is HLS). */
 export function playlistFormatOfAddress(address: string): PlaylistFormat | null {
-  return PLAYLIST_ENDINGS.get(pathEnding(address)) ?? null;
+  return playlistFormatOf(kindOfAddress(address));
 }
 
 const HLS_TAG = /^#EXT-X-/m;

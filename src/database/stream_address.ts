@@ -1,9 +1,8 @@
+import { kindOfAddress, kindOfMediaType, mediaTypeEssence } from '../kit/stream_kinds';
 import {
-  bareMediaType,
   isHlsMediaType,
   isWebPage,
   parsePlaylist,
-  pathEnding,
   playlistFormatOfAddress,
   playlistFormatOfMediaType,
   playlistText,
@@ -40,11 +39,6 @@ const MAX_DEPTH = 4;
 /** Playlists read in one look-up, whatever the chains: a bound on a playlist of playlists. */
 const MAX_READS = 8;
 
-// Endings that name audio itself: asking such an address for its media type
-// would only open one more connection to the stream before the player's own.
-const AUDIO_ENDINGS: ReadonlySet<string> = new Set([
-  '.mp3', '.aac', '.m4a', '.mp4', '.ogg', '.oga', '.opus', '.flac', '.wav', '.weba', '.webm',
-]);
 
 const stream = (uri: string): StreamAddress => ({ kind: 'stream', uri });
 const unreadable = (message: string): StreamAddress => ({ kind: 'unreadable', message });
@@ -65,7 +59,9 @@ export async function resolveStreamAddress(link: string, options: ResolveOptions
     return stream(link);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return stream(link);
-  if (AUDIO_ENDINGS.has(pathEnding(link))) return stream(link);
+  // An ending that names audio itself: asking such an address for its media
+  // type would only open one more connection to the stream before the player's own.
+  if (isAudioKind(kindOfAddress(link))) return stream(link);
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const lookUp = new LookUp(options);
   try {
@@ -100,7 +96,7 @@ class LookUp {
   /** What `address` (at `depth` playlists down from the link) comes to. */
   async resolve(address: string, depth: number, signal: AbortSignal): Promise<StreamAddress> {
     const byAddress = playlistFormatOfAddress(address);
-    const hlsByName = pathEnding(address) === '.m3u8';
+    const hlsByName = kindOfAddress(address) === 'hls';
     this.visited.add(address);
     this.reads += 1;
     let response: Response;
@@ -173,19 +169,21 @@ class LookUp {
 
 /** An entry to read before it is opened: a playlist by its ending, or an .m3u8 (HLS or a plain M3U). */
 function mayBePlaylist(entry: string): boolean {
-  return playlistFormatOfAddress(entry) !== null || pathEnding(entry) === '.m3u8';
+  return playlistFormatOfAddress(entry) !== null || kindOfAddress(entry) === 'hls';
+}
+
+function isAudioKind(kind: ReturnType<typeof kindOfAddress>): boolean {
+  return kind === 'mp3' || kind === 'audio';
 }
 
 /** Audio itself (audio/mpeg, audio/aac, application/ogg…), whatever the address says. */
 function isAudioMediaType(contentType: string | null): boolean {
-  if (playlistFormatOfMediaType(contentType) !== null || isHlsMediaType(contentType)) return false;
-  const bare = bareMediaType(contentType);
-  return bare.startsWith('audio/') || bare === 'application/ogg';
+  return isAudioKind(kindOfMediaType(contentType));
 }
 
 function isWebPageType(contentType: string | null): boolean {
-  const bare = bareMediaType(contentType);
-  return bare === 'text/html' || bare === 'application/xhtml+xml';
+  const essence = mediaTypeEssence(contentType);
+  return essence === 'text/html' || essence === 'application/xhtml+xml';
 }
 
 async function cancel(response: Response): Promise<void> {

@@ -4,6 +4,7 @@
  * may fetch itself, which answers can feed a SourceBuffer, and how much of
  * the buffer to keep.
  */
+import { kindOfAddress, kindOfMediaType, mediaTypeEssence, playlistFormatOf } from '../../kit/stream_kinds';
 import type { Failure } from './media_errors';
 
 /**
@@ -34,16 +35,19 @@ export function mayFetchStream(uri: string, pageUrl: string): boolean {
  * play: fetching one would only cost the server a connection and, without
  * CORS headers, log an error.
  */
-const NOT_MP3_ENDING = /\.(aac|aacp|adts|m4a|mp4|ogg|oga|opus|flac|wav|webm|m3u8|m3u|pls|xspf)$/i;
-
-/** Whether the address may be an MP3 stream: anything but an ending of another format. */
+/** Whether the address may be an MP3 stream: anything but an ending of another format or a playlist. */
 export function mayBeMp3(uri: string): boolean {
   try {
-    return !NOT_MP3_ENDING.test(new URL(uri, 'http://page.invalid/').pathname);
+    new URL(uri, PAGE);
   } catch {
     return false;
   }
+  const kind = kindOfAddress(uri, PAGE);
+  return kind === null || kind === 'mp3';
 }
+
+/** A base for addresses given relative to the page. */
+const PAGE = 'http://page.invalid/';
 
 /** Whether the stream comes from the page's own origin, which the page can always read. */
 export function isSameOrigin(uri: string, pageUrl: string): boolean {
@@ -54,9 +58,6 @@ export function isSameOrigin(uri: string, pageUrl: string): boolean {
   }
 }
 
-/** The MP3 media types servers send (Icecast: audio/mpeg; some: audio/mp3). */
-const MP3_TYPES = new Set(['audio/mpeg', 'audio/mp3']);
-
 /**
  * Whether a fetch's answer is an MP3 stream the page can read: a 200 with
  * an MP3 media type. Anything else (an error status, AAC, Ogg, a missing
@@ -64,7 +65,7 @@ const MP3_TYPES = new Set(['audio/mpeg', 'audio/mp3']);
  */
 export function isMp3Answer(status: number, contentType: string | null): boolean {
   if (status !== 200 || contentType === null) return false;
-  return MP3_TYPES.has(essenceOf(contentType));
+  return kindOfMediaType(contentType) === 'mp3';
 }
 
 /**
@@ -81,17 +82,16 @@ const STREAM_ESSENCES = /^(audio\/|video\/)|^application\/(ogg|octet-stream)$/;
 export function feedAnswer(status: number, contentType: string | null): FeedAnswer {
   if (status !== 200) return 'refused';
   if (isMp3Answer(status, contentType)) return 'mp3';
-  const essence = essenceOf(contentType);
-  if (essence === '' || (STREAM_ESSENCES.test(essence) && !PLAYLIST_ESSENCES.has(essence))) return 'other-format';
+  const essence = mediaTypeEssence(contentType);
+  if (essence === '' || (STREAM_ESSENCES.test(essence) && playlistFormatOf(kindOfMediaType(contentType)) === null)) {
+    return 'other-format';
+  }
   return 'refused';
 }
 
-/** Media types of playlists, which an audio element cannot play. */
-const PLAYLIST_ESSENCES = new Set(['audio/x-mpegurl', 'audio/mpegurl', 'audio/x-scpls', 'audio/scpls']);
-
 /** The failure of an attempt whose stream was answered with what `feedAnswer` refuses. */
 export function answerFailure(status: number, contentType: string | null, uri: string): Failure {
-  const what = status !== 200 ? `${status}` : `${essenceOf(contentType) || 'no media type'}, not audio`;
+  const what = status !== 200 ? `${status}` : `${mediaTypeEssence(contentType) || 'no media type'}, not audio`;
   return { kind: 'network', message: `The stream's server answered ${what}: ${uri}` };
 }
 
@@ -100,9 +100,6 @@ export function unanswerFailure(uri: string): Failure {
   return { kind: 'network', message: `The stream's server did not answer: ${uri}` };
 }
 
-function essenceOf(contentType: string | null): string {
-  return (contentType ?? '').split(';')[0]!.trim().toLowerCase();
-}
 
 /** Seconds of played audio kept behind the playhead after a trim. */
 export const KEEP_BEHIND_S = 10;

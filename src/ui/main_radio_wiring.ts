@@ -1,0 +1,27 @@
+import { fetchRadio } from '../database/json';
+import { resolveStreamAddress } from '../database/stream_address';
+import { createStationPlayer } from '../platform/audio';
+import { showErrorToast } from '../platform/toast';
+import { launchUrl } from '../platform/url_launcher';
+import { randomUuid } from '../platform/uuid';
+import { MainRadioState } from './main_radio_state';
+import { takeStationPrefetch } from './station_prefetch';
+
+/**
+ * The station screen's state with the real parts: the download (taking the
+ * one the app started), the platform's player, messages, the launcher and
+ * UUIDs. Tests make MainRadioState with parts of their own.
+ */
+export function makeMainRadioState(): MainRadioState {
+  return new MainRadioState({
+    // The screen's own tries follow the one started with the app, which may
+    // have taken the page's preload: they ask the server afresh.
+    fetchRadio: () => fetchRadio({ fresh: true }),
+    takeDownloadUnderWay: takeStationPrefetch,
+    // A playlist link opens the stream inside it, looked up until it is found.
+    createPlayer: () => createStationPlayer({ uuid: randomUuid, resolveUri: (link) => resolveStreamAddress(link) }),
+    showErrorToast,
+    launchUrl,
+    uuid: randomUuid,
+  });
+}
