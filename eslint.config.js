@@ -11,6 +11,13 @@ const platformOnly = [
     message: 'Only src/platform/ touches the platform.',
   },
 ];
+const nativeModules = { group: ['**/modules/*'], message: "Only src/platform/ talks to the app's native modules." };
+
+// The rooms' arrows point down only: screens use the player, the database,
+// the platform and the kit; a platform facility uses the player's contracts
+// and the kit, never another facility nor anything above it; the player and
+// the kit use nothing of the app. (Tests may reach across.)
+const tests = ['**/*.test.{ts,tsx}'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -21,14 +28,42 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
+      'no-restricted-imports': ['error', { paths: platformOnly, patterns: [nativeModules] }],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+    },
+  },
+  {
+    files: ['src/platform/*/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!\\.\\./(player|kit)/|\\.\\./\\.\\./modules/)',
+              message: 'A platform facility uses only its own folder, the player, the kit and modules/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/player/**/*.ts', 'src/kit/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: platformOnly,
-          patterns: [{ group: ['**/modules/*'], message: "Only src/platform/ talks to the app's native modules." }],
+          patterns: [
+            nativeModules,
+            { regex: '^\\.\\./', message: 'The player and the kit use nothing of the rest of the app.' },
+            { group: ['expo', 'expo-*'], message: 'The player and the kit know no platform.' },
+          ],
         },
       ],
-      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
     },
   },
   {
