@@ -33,8 +33,6 @@ export interface ServiceItem {
 /** An open: the item and what the service is to honour for it. */
 export interface ServiceOpenRequest {
   readonly item: ServiceItem;
-  /** The media notification (and lock screen) shows while the stream is held. */
-  readonly showNotification: boolean;
   /** The notification offers play/pause. */
   readonly playPauseButton: boolean;
   /** The notification offers a stop button (where the system shows one). */

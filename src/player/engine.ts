@@ -26,32 +26,29 @@ export interface MediaItem {
   readonly kind: 'liveStream';
 }
 
-/** Settings of every open and re-open of the item. */
+/**
+ * Settings of every open and re-open of the item, each honoured by both
+ * players. What is the same for every stream the app plays is no setting: an
+ * open always starts playing at the live edge with the media notification (or
+ * Media Session) shown, never repeats, plays on in the background and ignores
+ * the ringer's silent mode; audio focus is Media3's, set in the Android
+ * playback service (RadioPlayerService.kt: full focus, a call pauses, its
+ * end resumes), and the browser's own elsewhere.
+ */
 export interface OpenSettings {
-  readonly autoStart: boolean;
-  readonly respectSilentMode: boolean;
-  readonly headphonesUnplugged: 'pause';
-  readonly audioFocus: {
-    readonly requestOnStart: boolean;
-    readonly resumeAfterInterruption: boolean;
-    readonly letOthersResumeWhenDone: boolean;
-  };
-  readonly showNotification: boolean;
+  /** Android's player pauses when headphones are unplugged; a browser does so by itself. */
+  readonly headphonesUnplugged: 'pause' | 'keepPlaying';
+  /** 0..1 */
   readonly volume: number;
   readonly speed: number;
-  readonly pitch: number;
+  /** Extra request headers for the stream (the browser refuses any: a page cannot set them). */
   readonly headers: Readonly<Record<string, string>>;
-  readonly repeat: 'none';
-  readonly playInBackground: boolean;
 }
 
-/** Which controls the media notification offers. */
+/** Which controls the media notification (or Media Session) offers besides the item's text. */
 export interface NotificationSettings {
   readonly playPause: boolean;
   readonly stop: boolean;
-  readonly next: boolean;
-  readonly previous: boolean;
-  readonly seekBar: boolean;
 }
 
 /**

@@ -11,24 +11,14 @@ const RECORD = {
 describe('station settings', () => {
   it('open the stream as the app always does', () => {
     expect(STATION_OPEN_SETTINGS).toEqual({
-      autoStart: true,
-      respectSilentMode: false,
       headphonesUnplugged: 'pause',
-      audioFocus: { requestOnStart: true, resumeAfterInterruption: true, letOthersResumeWhenDone: false },
-      showNotification: true,
       volume: 1,
       speed: 1,
-      pitch: 1,
       headers: {},
-      repeat: 'none',
-      playInBackground: true,
     });
     expect(STATION_NOTIFICATION).toEqual({
       playPause: true,
       stop: true,
-      next: false,
-      previous: false,
-      seekBar: true,
     });
   });
 });

@@ -11,32 +11,18 @@ import type {
 
 /** Settings of every open and re-open of the station's stream. */
 export const STATION_OPEN_SETTINGS: OpenSettings = Object.freeze({
-  autoStart: true,
-  respectSilentMode: false,
   headphonesUnplugged: 'pause',
-  audioFocus: Object.freeze({
-    requestOnStart: true,
-    resumeAfterInterruption: true,
-    letOthersResumeWhenDone: false,
-  }),
-  showNotification: true,
-  // The app never changes volume, speed or pitch, so they stay at the
-  // player's starting values.
+  // The app never changes volume or speed, so they stay at the player's
+  // starting values.
   volume: 1.0,
   speed: 1.0,
-  pitch: 1.0,
   headers: Object.freeze({}),
-  repeat: 'none',
-  playInBackground: true,
 });
 
 /** The media notification's controls for the station's stream. */
 export const STATION_NOTIFICATION: NotificationSettings = Object.freeze({
   playPause: true,
   stop: true,
-  next: false,
-  previous: false,
-  seekBar: true,
 });
 
 /** The station's live stream as a playable item. */

@@ -122,16 +122,8 @@ class WebAudioEngine implements AudioEngine {
     const audio = this.element();
     audio.loop = false;
     audio.volume = Math.min(1, Math.max(0, settings.volume));
-    // The element has no pitch of its own apart from speed; the app keeps
-    // both at 1.0.
     audio.playbackRate = settings.speed;
-    this.showSession(item, settings, notification);
-    if (!settings.autoStart) {
-      this.sourceAttempt = ++this.attempt;
-      this.shouldPlay = false;
-      audio.src = item.uri;
-      return Promise.resolve();
-    }
+    this.showSession(item, notification);
     return new Promise<void>((resolve, reject) => {
       this.pendingLoad = { resolve, reject };
       this.start();
@@ -368,17 +360,9 @@ class WebAudioEngine implements AudioEngine {
     return audio;
   }
 
-  private showSession(
-    item: MediaItem,
-    settings: OpenSettings,
-    notification: NotificationSettings,
-  ): void {
+  private showSession(item: MediaItem, notification: NotificationSettings): void {
     const session = mediaSession();
     if (!session) return;
-    if (!settings.showNotification) {
-      this.hideSession(session);
-      return;
-    }
     session.metadata = metadataOf(item, this.song);
     session.playbackState = this.reported ? 'playing' : 'paused';
     // Each button acts only when it means a change, so 'play' while playing

@@ -74,7 +74,6 @@ describe('ServicePlayer', () => {
           frequency: '101.7 MHz',
           artworkUri: RECORD.logo,
         },
-        showNotification: true,
         playPauseButton: true,
         stopButton: true,
         pauseWhenNoisy: true,

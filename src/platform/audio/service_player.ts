@@ -246,7 +246,6 @@ function requestOf(opened: Opened, uri: string, waitedMs: number): ServiceOpenRe
   const { item, settings, notification } = opened;
   return {
     item: serviceItemOf(item, uri),
-    showNotification: settings.showNotification,
     playPauseButton: notification.playPause,
     stopButton: notification.stop,
     pauseWhenNoisy: settings.headphonesUnplugged === 'pause',

@@ -15,7 +15,6 @@ data class ServiceItem(
 /** An open and what the service is to honour for it (ServiceOpenRequest). */
 data class OpenRequest(
   val item: ServiceItem,
-  val showNotification: Boolean,
   val playPauseButton: Boolean,
   val stopButton: Boolean,
   val pauseWhenNoisy: Boolean,
@@ -46,7 +45,6 @@ data class OpenRequest(
           frequency = item.text("frequency"),
           artworkUri = item.text("artworkUri"),
         ),
-        showNotification = raw.flag("showNotification"),
         playPauseButton = raw.flag("playPauseButton"),
         stopButton = raw.flag("stopButton"),
         pauseWhenNoisy = raw.flag("pauseWhenNoisy"),
