@@ -1,8 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, openStation, test, type Station } from './fixtures';
-import { TROUBLE } from './listening';
+import { expect, openStation, test, type Station } from './support/fixtures';
+import { TROUBLE } from './support/listening';
 
 // What a listener with a screen reader, a keyboard or weak eyes gets: axe's
 // scan of every screen, the roles and Indonesian names of the controls, and

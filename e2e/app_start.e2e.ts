@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 
 test('the station serves the app, which runs from / through /zelvorin to /radio', async ({ page, station }) => {
   const errors: string[] = [];

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { stationDoc } from './fixtures';
-import { expect, stationShownAt, test, toastShows } from './page_probe';
-import { TROUBLE } from './listening';
+import { stationDoc } from './support/fixtures';
+import { expect, stationShownAt, test, toastShows } from './support/page_probe';
+import { TROUBLE } from './support/listening';
 
 const NAME = 'RADIO LUMAVERTA FM';
 const DOC_PATH = '/radio/jdghsa.json';

@@ -1,7 +1,7 @@
-import { expect, test } from './icecast_fixture';
-import { offlineThenHeard, openOnIcecast, sourceBackIsHeard, toldOnceControlKept } from './icecast_helpers';
-import { control } from './listening';
-import { audioAdvances, audioEvents, audioOf, labelChanges, pageNow, toastShows } from './page_probe';
+import { expect, test } from './support/icecast_fixture';
+import { offlineThenHeard, openOnIcecast, sourceBackIsHeard, toldOnceControlKept } from './support/icecast_helpers';
+import { control } from './support/listening';
+import { audioAdvances, audioEvents, audioOf, labelChanges, pageNow, toastShows } from './support/page_probe';
 
 // The app against a real Icecast 2.4 with stock settings: no CORS header, a
 // 64 KiB burst, HTTP/1.0 with Connection: Close, 404 while a mount has no

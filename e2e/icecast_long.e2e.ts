@@ -1,5 +1,5 @@
-import { expect, test } from './icecast_fixture';
-import { offlineThenHeard, openOnIcecast, scheduleBounds, sourceBackIsHeard, toldOnceControlKept } from './icecast_helpers';
+import { expect, test } from './support/icecast_fixture';
+import { offlineThenHeard, openOnIcecast, scheduleBounds, sourceBackIsHeard, toldOnceControlKept } from './support/icecast_helpers';
 
 // The long outages against a real Icecast, each a test of its own so that
 // the workers run them side by side.

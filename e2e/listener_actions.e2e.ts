@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { openStation, stationDoc, type Station } from './fixtures';
-import { audioAdvances, expect, test } from './page_probe';
+import { openStation, stationDoc, type Station } from './support/fixtures';
+import { audioAdvances, expect, test } from './support/page_probe';
 
 /** What the init scripts below leave on the page's window. */
 type Probe = {

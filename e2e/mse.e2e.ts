@@ -1,8 +1,9 @@
-import { openStation, stationDoc, type Station } from './fixtures';
-import { test as icecastTest } from './icecast_fixture';
-import { otherStation } from './other_station';
-import { allowRefusedFetch, bufferOf, control, firstSoundMs, openPlaying } from './mse_helpers';
-import { audioAdvances, audioOf, expect } from './page_probe';
+import { openStation, stationDoc, type Station } from './support/fixtures';
+import { test as icecastTest } from './support/icecast_fixture';
+import { otherStation } from './support/other_station';
+import { allowRefusedFetch, bufferOf, firstSoundMs } from './support/mse_helpers';
+import { control, openPlaying } from './support/listening';
+import { audioAdvances, audioOf, expect } from './support/page_probe';
 
 /**
  * The web engine's two ways of playing an MP3 stream: fed through a

@@ -1,6 +1,7 @@
-import { test } from './icecast_fixture';
-import { control, firstSoundMs, openPlaying } from './mse_helpers';
-import { audioAdvances, audioOf, expect } from './page_probe';
+import { test } from './support/icecast_fixture';
+import { firstSoundMs } from './support/mse_helpers';
+import { control, openPlaying } from './support/listening';
+import { audioAdvances, audioOf, expect } from './support/page_probe';
 
 // Icecast as Debian ships it: its config adds Access-Control-Allow-Origin.
 test.use({ icecastCors: true });

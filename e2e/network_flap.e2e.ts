@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import type { Station } from './fixtures';
-import { control, openPlaying, STREAM_RESOURCE_ERROR } from './listening';
-import { audioAdvances, expect, longestSilence, pageNow, progressTimes, test, type PageErrorWatch } from './page_probe';
+import type { Station } from './support/fixtures';
+import { control, openPlaying, STREAM_RESOURCE_ERROR } from './support/listening';
+import { audioAdvances, expect, longestSilence, pageNow, progressTimes, test, type PageErrorWatch } from './support/page_probe';
 
 /**
  * A network that drops and comes back several times in a row (a train, a

@@ -1,7 +1,7 @@
-import { stationDoc } from './fixtures';
-import { control, openPlaying } from './listening';
-import { FIRST_SONG_MS, noSongShows, PREFIX, songLayout, songLine, songShows } from './now_playing_helpers';
-import { expect, mediaSessionOf, test, toastShows } from './page_probe';
+import { stationDoc } from './support/fixtures';
+import { control, openPlaying } from './support/listening';
+import { FIRST_SONG_MS, noSongShows, PREFIX, songLayout, songLine, songShows } from './support/now_playing_helpers';
+import { expect, mediaSessionOf, test, toastShows } from './support/page_probe';
 
 // The song on air against the local station, which serves Icecast's status
 // JSON on the app's own origin (and ICY in the stream, which the web never asks for).

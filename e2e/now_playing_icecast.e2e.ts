@@ -1,9 +1,9 @@
 import { POLL_INTERVAL_MS } from '../src/platform/audio/now_playing_schedule';
-import { expect, test } from './icecast_fixture';
-import { openOnIcecast } from './icecast_helpers';
-import { control } from './listening';
-import { FIRST_SONG_MS, noSongShows, setTitle, songLine, songShows, statusAsks } from './now_playing_helpers';
-import { toastShows } from './page_probe';
+import { expect, test } from './support/icecast_fixture';
+import { openOnIcecast } from './support/icecast_helpers';
+import { control } from './support/listening';
+import { FIRST_SONG_MS, noSongShows, setTitle, songLine, songShows, statusAsks } from './support/now_playing_helpers';
+import { toastShows } from './support/page_probe';
 
 // The song on air from a real Icecast 2.4's status JSON. Titles are set as an
 // encoder or a station's admin sets them, through /admin/metadata; Icecast

@@ -1,7 +1,7 @@
-import { expect, test } from './icecast_fixture';
-import { openOnIcecast } from './icecast_helpers';
-import { control } from './listening';
-import { FIRST_SONG_MS, noSongShows, setTitle, statusAsks } from './now_playing_helpers';
+import { expect, test } from './support/icecast_fixture';
+import { openOnIcecast } from './support/icecast_helpers';
+import { control } from './support/listening';
+import { FIRST_SONG_MS, noSongShows, setTitle, statusAsks } from './support/now_playing_helpers';
 
 // The song on air against a real Icecast 2.4 with stock settings: no CORS
 // header, so the page can read neither its stream nor its status.

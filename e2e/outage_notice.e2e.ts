@@ -1,9 +1,9 @@
-import type { Station } from './fixtures';
-import { control, TROUBLE } from './listening';
-import { allowRefusedFetch, openPlaying } from './mse_helpers';
-import { otherStation } from './other_station';
-import { audioAdvances, audioEvents, expect, pageNow, stationShownAt, test as probeTest, toastShows } from './page_probe';
-import { openStation } from './fixtures';
+import type { Station } from './support/fixtures';
+import { control, openPlaying, TROUBLE } from './support/listening';
+import { allowRefusedFetch } from './support/mse_helpers';
+import { otherStation } from './support/other_station';
+import { audioAdvances, audioEvents, expect, pageNow, stationShownAt, test as probeTest, toastShows } from './support/page_probe';
+import { openStation } from './support/fixtures';
 
 /**
  * The outage message says the server is in trouble: a stream whose bytes

@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import type { Station } from './fixtures';
-import { test as icecastTest } from './icecast_fixture';
-import { openOnIcecast } from './icecast_helpers';
-import { control } from './listening';
-import { allowRefusedFetch, openPlaying } from './mse_helpers';
-import { otherStation } from './other_station';
-import { audioAdvances, expect, mediaSessionOf, pressMediaAction } from './page_probe';
+import type { Station } from './support/fixtures';
+import { test as icecastTest } from './support/icecast_fixture';
+import { openOnIcecast } from './support/icecast_helpers';
+import { control, openPlaying } from './support/listening';
+import { allowRefusedFetch } from './support/mse_helpers';
+import { otherStation } from './support/other_station';
+import { audioAdvances, expect, mediaSessionOf, pressMediaAction } from './support/page_probe';
 
 /**
  * A pause on a live stream is a stop: the stream's connection closes at

@@ -13,10 +13,10 @@ import {
   stationShownAt,
   test,
   toastShows,
-} from './page_probe';
-import { openStation } from './fixtures';
-import { control, openPlaying, STREAM_RESOURCE_ERROR, TROUBLE } from './listening';
-import { mostRejoinsWithin } from './rejoin_bounds';
+} from './support/page_probe';
+import { openStation } from './support/fixtures';
+import { control, openPlaying, STREAM_RESOURCE_ERROR, TROUBLE } from './support/listening';
+import { mostRejoinsWithin } from './support/rejoin_bounds';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

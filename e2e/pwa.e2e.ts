@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { expect, openStation, stationDoc, test, type Station } from './fixtures';
-import { TROUBLE } from './listening';
+import { expect, openStation, stationDoc, test, type Station } from './support/fixtures';
+import { TROUBLE } from './support/listening';
 
 // The web build as something a listener installs: manifest, service worker,
 // offline start, the content policy and the size of what the page loads.

@@ -8,9 +8,9 @@ import {
   progressTimes,
   test,
   toastShows,
-} from './page_probe';
-import { control, openPlaying, STREAM_RESOURCE_ERROR, TROUBLE } from './listening';
-import { longestWaitAt, mostRejoinsWithin } from './rejoin_bounds';
+} from './support/page_probe';
+import { control, openPlaying, STREAM_RESOURCE_ERROR, TROUBLE } from './support/listening';
+import { longestWaitAt, mostRejoinsWithin } from './support/rejoin_bounds';
 
 /**
  * Long outages of the local station, as a listener meets them: each test

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { openStation, stationDoc, type Station } from './fixtures';
-import { control, STREAM_RESOURCE_ERROR } from './listening';
-import { allowRefusedFetch } from './mse_helpers';
-import { otherStation } from './other_station';
-import { audioAdvances, audioOf, expect, test as probeTest, type PageErrorWatch } from './page_probe';
+import { openStation, stationDoc, type Station } from './support/fixtures';
+import { control, STREAM_RESOURCE_ERROR } from './support/listening';
+import { allowRefusedFetch } from './support/mse_helpers';
+import { otherStation } from './support/other_station';
+import { audioAdvances, audioOf, expect, test as probeTest, type PageErrorWatch } from './support/page_probe';
 
 /**
  * What the web player costs a struggling server: one connection per

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import type { Station } from './fixtures';
-import { audioAdvances, expect, test } from './page_probe';
+import type { Station } from './support/fixtures';
+import { audioAdvances, expect, test } from './support/page_probe';
 
 type Size = { width: number; height: number };
 type Case<T extends unknown[]> = readonly [name: string, ...rest: T];

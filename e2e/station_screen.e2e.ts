@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { openStation, stationDoc, type Station } from './fixtures';
+import { openStation, stationDoc, type Station } from './support/fixtures';
 import {
   audioAdvances,
   expect,
   stationShownAt,
   test,
   toastShows,
-} from './page_probe';
-import { TROUBLE } from './listening';
+} from './support/page_probe';
+import { TROUBLE } from './support/listening';
 
 const NAME = 'RADIO LUMAVERTA FM';
 // A document request the station cuts off shows in the console as a failed resource.

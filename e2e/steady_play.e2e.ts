@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { control, openPlaying, TROUBLE } from './listening';
-import { audioAdvances, expect, pageNow, progressTimes, test, toastShows } from './page_probe';
+import { control, openPlaying, TROUBLE } from './support/listening';
+import { audioAdvances, expect, pageNow, progressTimes, test, toastShows } from './support/page_probe';
 
 /**
  * Steady play, which ends an outage, means 30 s of progress, not 30 s since

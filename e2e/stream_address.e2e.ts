@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { openStation, stationDoc, type PlaylistFault, type Station } from './fixtures';
-import { TROUBLE } from './listening';
-import { audioAdvances, audioOf, expect, test, toastShows } from './page_probe';
+import { openStation, stationDoc, type PlaylistFault, type Station } from './support/fixtures';
+import { control, TROUBLE } from './support/listening';
+import { audioAdvances, audioOf, expect, test, toastShows } from './support/page_probe';
 
 /** The page's own requests whose path is one of `paths`. */
 function watchRequests(page: Page, paths: readonly string[]): string[] {
@@ -20,7 +20,6 @@ async function openWithLink(page: Page, station: Station, link: string): Promise
   await expect(page.getByTestId('station')).toBeVisible();
 }
 
-const control = (page: Page) => page.getByTestId('play-pause');
 
 // The local station serves these beside its stream (station/playlists.mjs).
 const PLAYLISTS = [

@@ -51,7 +51,7 @@ export type IcecastMount = {
   connections(): Promise<number>;
 };
 
-const root = join(__dirname, '..');
+const root = join(__dirname, '..', '..');
 let mounts = 0;
 
 export const test = probeTest.extend<{ icecastMount: IcecastMount }, { icecast: Icecast; icecastCors: boolean }>({

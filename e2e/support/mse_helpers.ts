@@ -1,28 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { openStation, stationDoc, type Station } from './fixtures';
-import { audioAdvances, audioEvents, expect, type PageErrorWatch, stationShownAt } from './page_probe';
+import { audioEvents, type PageErrorWatch, stationShownAt } from './page_probe';
 
 /** Helpers of the browser tests of the web engine's Media Source path. */
 
 type ProbeWindow = Window & { __probe: { audios: HTMLMediaElement[] } };
 
-export function control(page: Page) {
-  return page.getByTestId('play-pause');
-}
-
 /** The console lines Chromium writes for a fetch that a server without CORS headers answered. */
 export function allowRefusedFetch(pageErrors: PageErrorWatch): void {
   pageErrors.allow(/console: Access to fetch at .* has been blocked by CORS policy/);
   pageErrors.allow(/console: Failed to load resource: net::ERR_FAILED/);
-}
-
-/** Opens the station screen with its stream at `link`, and waits until it plays. */
-export async function openPlaying(page: Page, station: Station, link: string): Promise<void> {
-  station.control.doc({ body: stationDoc(station, { link }) });
-  await openStation(page, station);
-  await expect(control(page)).toHaveAccessibleName('Jeda', { timeout: 15_000 });
-  await audioAdvances(page, 0.5);
 }
 
 /** Milliseconds from the loaded station view to the element's first "playing". */

@@ -9,7 +9,7 @@ import type { Station } from './fixtures';
  */
 // eslint-disable-next-line no-empty-pattern
 export async function otherStation({}, provide: (station: Station) => Promise<void>): Promise<void> {
-  const { startStation } = (await import(join(__dirname, '..', 'station', 'server.mjs'))) as {
+  const { startStation } = (await import(join(__dirname, '..', '..', 'station', 'server.mjs'))) as {
     startStation(options: object): Promise<Station>;
   };
   const other = await startStation({ port: 0, log: null });

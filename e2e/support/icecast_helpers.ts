@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { REJOIN_STEP_ENDS_MS } from '../src/player/rejoin_schedule';
+import { REJOIN_STEP_ENDS_MS } from '../../src/player/rejoin_schedule';
 import { openStation, stationDoc, type Station } from './fixtures';
 import { control, TROUBLE } from './listening';
 import { longestWaitAt, mostRejoinsWithin } from './rejoin_bounds';

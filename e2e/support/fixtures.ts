@@ -86,7 +86,7 @@ export type Station = {
   control: StationControl;
 };
 
-const root = join(__dirname, '..');
+const root = join(__dirname, '..', '..');
 
 export const test = base.extend<{ station: Station }, { workerStation: Station }>({
   workerStation: [

@@ -1,4 +1,4 @@
-import { REJOIN_STEP_ENDS_MS } from '../src/player/rejoin_schedule';
+import { REJOIN_STEP_ENDS_MS } from '../../src/player/rejoin_schedule';
 
 /**
  * Bounds a browser test can take from the player's own schedule, whatever

@@ -1,0 +1,29 @@
+import type { Page } from '@playwright/test';
+
+import { MSG_SERVER_TROUBLE } from '../../src/ui/messages';
+import { openStation, stationDoc, type Station } from './fixtures';
+import { audioAdvances, expect } from './page_probe';
+
+/** What the listener is told of an outage. */
+export const TROUBLE = MSG_SERVER_TROUBLE;
+
+/** The stream's own URL shows in the console when the browser loses or is refused it. */
+export const STREAM_RESOURCE_ERROR = /console: Failed to load resource: .* @ http:\/\/127\.0\.0\.1:\d+\/stream\.mp3$/;
+
+/** The play/pause control of the station screen. */
+export function control(page: Page) {
+  return page.getByTestId('play-pause');
+}
+
+/**
+ * Opens the station screen and waits until its live stream audibly plays:
+ * the station's own stream, heard by one listener, or the stream at `link`
+ * (another server's, which may take longer to start).
+ */
+export async function openPlaying(page: Page, station: Station, link?: string): Promise<void> {
+  if (link !== undefined) station.control.doc({ body: stationDoc(station, { link }) });
+  await openStation(page, station);
+  await expect(control(page)).toHaveAccessibleName('Jeda', link === undefined ? {} : { timeout: 15_000 });
+  await audioAdvances(page, 0.5);
+  if (link === undefined) await expect.poll(() => station.state.listeners).toBe(1);
+}
