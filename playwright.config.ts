@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 
 const NO_HOSTS_BUT_LOOPBACK = '--host-resolver-rules=MAP localhost 127.0.0.1, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 
-// The browser is the system's Chromium (scripts/chromium.mjs finds it and
+// The browser is the system's Chromium (scripts/lib/chromium.mjs finds it and
 // passes CHROMIUM_PATH); each worker runs its own local station.
 export default defineConfig<{ mediaSource: boolean }>({
   testDir: './e2e',

@@ -12,10 +12,10 @@ import { hostileFigures } from './bench/hostile.mjs';
 import { loadPollSchedule, simulatePollLoad } from './bench/poll_load.mjs';
 import { loadSchedule, seededRandom, simulateRejoinStorm } from './bench/rejoin_storm.mjs';
 import { capacity } from './bench/status_capacity.mjs';
-import { chromiumPath } from './chromium.mjs';
+import { chromiumPath } from './lib/chromium.mjs';
 import { startIcecast } from './icecast/icecast.mjs';
 import { ensureStreamingTools } from './icecast/tools.mjs';
-import { distDir, ensureWebBuild, root } from './web_build.mjs';
+import { distDir, ensureWebBuild, root } from './lib/ensure_web_build.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);

@@ -1,4 +1,4 @@
 // `npm run build:web`: always rebuilds dist/.
-import { ensureWebBuild } from './web_build.mjs';
+import { ensureWebBuild } from './lib/ensure_web_build.mjs';
 
 await ensureWebBuild({ force: true });

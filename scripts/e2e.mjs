@@ -4,10 +4,10 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { chromiumPath } from './chromium.mjs';
-import { firefoxPath } from './firefox.mjs';
+import { chromiumPath } from './lib/chromium.mjs';
+import { firefoxPath } from './lib/firefox.mjs';
 import { ensureStreamingTools, toolPath } from './icecast/tools.mjs';
-import { ensureWebBuild, root } from './web_build.mjs';
+import { ensureWebBuild, root } from './lib/ensure_web_build.mjs';
 
 const executable = chromiumPath();
 const firefox = firefoxPath();

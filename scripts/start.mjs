@@ -2,7 +2,7 @@
 // local station (document and live stream), on 127.0.0.1.
 import { join } from 'node:path';
 
-import { distDir, ensureWebBuild, root } from './web_build.mjs';
+import { distDir, ensureWebBuild, root } from './lib/ensure_web_build.mjs';
 
 const portArg = process.argv.indexOf('--port');
 const port = portArg > 0 ? Number(process.argv[portArg + 1]) : Number(process.env.PORT ?? 8090);

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { compilePolicy, root, serviceTraces, tracesFixture } from '../modules/radio-player/kotlin_build.mjs';
-import { javaPath } from './system_tools.mjs';
+import { javaPath } from './lib/system_tools.mjs';
 
 /** The traces as JSON with one event a line, so a diff shows what changed when. */
 function format(traces) {

@@ -34,7 +34,7 @@ describe('androidBuildOf', () => {
   });
 
   it.each([
-    // What scripts/web_build.mjs runs: the web build keeps its same-origin default.
+    // What scripts/lib/ensure_web_build.mjs runs: the web build keeps its same-origin default.
     [['export', '--platform', 'web', '--output-dir', 'dist.building-1', '--clear']],
     [['prebuild', '--platform', 'ios']],
     [['export:embed', '--platform', 'ios', '--dev', 'false']],

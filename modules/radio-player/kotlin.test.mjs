@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { importTs } from '../../scripts/bench/load_ts.mjs';
-import { javaPath } from '../../scripts/system_tools.mjs';
+import { javaPath } from '../../scripts/lib/system_tools.mjs';
 import {
   compile,
   compilePolicy,

@@ -1,7 +1,7 @@
 // Finds Debian's icecast2 and ffmpeg for the tests against a real streaming
 // server. As root with apt-get (CI, a fresh machine) the missing packages are
-// installed, the way scripts/chromium.mjs installs Chromium.
-import { aptInstall, onPath } from '../system_tools.mjs';
+// installed, the way scripts/lib/chromium.mjs installs Chromium.
+import { aptInstall, onPath } from '../lib/system_tools.mjs';
 
 const TOOLS = {
   icecast: { env: 'ICECAST_PATH', names: ['icecast2', 'icecast'], pkg: 'icecast2' },

@@ -1,6 +1,6 @@
 // Finds the Firefox the browser tests also drive (Debian's firefox-esr,
 // through Playwright's WebDriver BiDi support: no browser download). Like
-// scripts/chromium.mjs: FIREFOX_PATH, or the usual names on PATH; as root
+// scripts/lib/chromium.mjs: FIREFOX_PATH, or the usual names on PATH; as root
 // with apt-get (CI, a fresh machine) Debian's package is installed.
 import { aptInstall, onPath } from './system_tools.mjs';
 

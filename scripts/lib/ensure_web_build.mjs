@@ -6,11 +6,11 @@ import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, wr
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const distDir = join(root, 'dist');
 const stampFile = join(distDir, '.build-stamp');
 
-const inputs = ['index.ts', 'app.json', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'src', 'img', 'scripts/web_build.mjs', 'scripts/web_postbuild.mjs'];
+const inputs = ['index.ts', 'app.json', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'src', 'img', 'scripts/lib/ensure_web_build.mjs', 'scripts/web'];
 
 function* files(path) {
   if (!existsSync(path)) return;
@@ -67,7 +67,7 @@ export async function ensureWebBuild({ force = false, quiet = false } = {}) {
     rmSync(stagingDir, { recursive: true, force: true });
     throw new Error(`expo export failed with status ${result.status}`);
   }
-  const post = join(root, 'scripts', 'web_postbuild.mjs');
+  const post = join(root, 'scripts', 'web', 'postbuild.mjs');
   if (existsSync(post)) {
     const { postBuild } = await import(post);
     await postBuild(stagingDir);

@@ -1,4 +1,4 @@
-// Runs after `expo export --platform web` (scripts/web_build.mjs calls
+// Runs after `expo export --platform web` (scripts/lib/ensure_web_build.mjs calls
 // postBuild): makes dist/ an installable, policed web app. It writes the
 // manifest and its icons, WebP copies in place of the bundled PNGs, the
 // page's language, Content-Security-Policy and links, the service worker
@@ -10,17 +10,17 @@ import { fileURLToPath } from 'node:url';
 
 import { generateSW } from 'workbox-build';
 
-import { writeCompressedCopies } from './web/compress.mjs';
-import { applyImageCopies } from './web/image_copies.mjs';
-import { contentSecurityPolicy, stationOrigin } from './web/csp.mjs';
-import { inlineScripts, inlineStyles, rewriteIndexHtml, withMarginReset } from './web/html.mjs';
-import { ICONS, webManifest } from './web/manifest.mjs';
-import { serviceWorkerOptions } from './web/service_worker.mjs';
+import { writeCompressedCopies } from './compress.mjs';
+import { applyImageCopies } from './image_copies.mjs';
+import { contentSecurityPolicy, stationOrigin } from './csp.mjs';
+import { inlineScripts, inlineStyles, rewriteIndexHtml, withMarginReset } from './html.mjs';
+import { ICONS, webManifest } from './manifest.mjs';
+import { serviceWorkerOptions } from './service_worker.mjs';
 
 // src/database/station_address.ts: where the hosted database keeps the station document.
 const STATION_DOCUMENT_PATH = '/radio/jdghsa.json';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** @param {string} distDir */
 export async function postBuild(distDir) {
