@@ -1,4 +1,4 @@
-// Web sibling of audio_engine.native.ts (audio_engine.ts is the fallback).
+// Web only: the engine under the browser's JS player (Android plays through its own service).
 import {
   type AudioEngine,
   type EngineFactory,
