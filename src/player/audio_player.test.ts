@@ -976,6 +976,20 @@ describe('AudioPlayer keeps listening', () => {
       expect(silences()).toBe(1);
     });
 
+    it('a listener that pauses at the message has the last word, when the stall falls due in the same instant', async () => {
+      const { player, engine } = setUp({ random: () => 0 });
+      player.onSilence(() => void player.togglePlayPause());
+      await open(player);
+      // Bytes at 5 s put the message at 8 s, where the stall bound of the silent attempt lies too.
+      await advance(5_000);
+      engine.listener.onDataArriving!();
+      await advance(3_000);
+      await advance(60_000);
+      expect(engine.ops()).toEqual(['load', 'setRepeatNone', 'stop(true)']);
+      expect(engine.listening).toEqual([true, false]);
+      expect(player.wantsPlayback).toBe(false);
+    });
+
     it('bytes of an attempt that failed do not hold the message back', async () => {
       const { player, engine, silences } = setUp({ random: () => 0.99 });
       await open(player);
