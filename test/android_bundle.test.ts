@@ -78,7 +78,7 @@ describe('Android bundle', () => {
   it('plays through the app\'s own playback service, not the JS keep-listening policy', () => {
     expect(sources).toContain('/modules/radio-player/index.ts');
     expect(sources).toContain('/src/platform/audio/service_player.ts');
-    expect(sources.filter((s) => /\/(audio_player|rejoin_schedule|audio_engine\.web)\.ts$/.test(s))).toEqual([]);
+    expect(sources.filter((s) => /\/(audio_player|listening_policy|rejoin_schedule|audio_engine\.web)\.ts$/.test(s))).toEqual([]);
   });
 
   it('holds no web code', () => {

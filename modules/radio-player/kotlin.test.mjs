@@ -95,13 +95,13 @@ test('the service keeps to the JavaScript player\'s numbers', { timeout: 180_000
   assert.equal(code, 0, output);
   const kotlin = JSON.parse(output);
   const schedule = await importTs(join(player, 'rejoin_schedule.ts'));
-  const audioPlayer = join(player, 'audio_player.ts');
+  const policy = join(player, 'listening_policy.ts');
   assert.deepEqual(kotlin, {
     REJOIN_STEP_ENDS_MS: [...schedule.REJOIN_STEP_ENDS_MS],
     REJOIN_BUDGET_MS: schedule.REJOIN_BUDGET_MS,
     STEADY_PLAY_MS: schedule.STEADY_PLAY_MS,
-    STALL_LIMIT_MS: await tsConstant(audioPlayer, 'STALL_LIMIT_MS'),
-    SILENCE_NOTICE_MS: await tsConstant(audioPlayer, 'SILENCE_NOTICE_MS'),
+    STALL_LIMIT_MS: await tsConstant(policy, 'STALL_LIMIT_MS'),
+    SILENCE_NOTICE_MS: await tsConstant(policy, 'SILENCE_NOTICE_MS'),
   });
 });
 

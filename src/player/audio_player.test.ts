@@ -320,6 +320,26 @@ describe('AudioPlayer', () => {
       await expect(player.togglePlayPause()).rejects.toThrow('busy');
     });
 
+    it('a play that waited for a paused open whose platform player could not be asked ends listening: the item is gone', async () => {
+      const { player, engine } = setUp();
+      engine.autoSettle = false;
+      const first = open(player);
+      await flush();
+      void player.togglePlayPause();
+      engine.pending[1]!.resolve(); // the pause's stop
+      const play = player.togglePlayPause();
+      engine.autoSettle = true;
+      engine.pending[0]!.reject(new Error('no platform player'));
+      await expect(first).rejects.toThrow('no platform player');
+      await expect(play).resolves.toBeUndefined();
+      expect(player.currentItem).toBeNull();
+      // Nothing is left to play: the control shows play, not a pause that waits for nothing.
+      expect(player.wantsPlayback).toBe(false);
+      expect(engine.listening.at(-1)).toBe(false);
+      expect(engine.loads()).toHaveLength(1);
+      await expect(player.togglePlayPause()).rejects.toThrow(/no stream has been opened/);
+    });
+
     it('rejects with a clear error before anything was opened', async () => {
       const { player, engine } = setUp();
       await expect(player.togglePlayPause()).rejects.toThrow(
@@ -938,6 +958,36 @@ describe('AudioPlayer keeps listening', () => {
       expect(silences()).toBe(1);
       await advance(REJOIN_STEP_ENDS_MS[0]!);
       expect(engine.loads().length).toBeGreaterThan(loads);
+    });
+
+    it("bytes of an attempt the network's return replaced do not hold the message back while its open settles", async () => {
+      const { player, engine, network, silences } = setUp();
+      engine.autoSettle = false;
+      void open(player);
+      for (let t = 0; t < 2_500; t += 500) {
+        engine.listener.onDataArriving!();
+        await advance(500);
+      }
+      // Nothing heard for 3.5 s; bytes came until 2 s, but the connection they came on is replaced now.
+      await advance(1_000);
+      network.set(false);
+      network.set(true);
+      await advance(1);
+      expect(silences()).toBe(1);
+    });
+
+    it('a listener that pauses at the message has the last word, when the stall falls due in the same instant', async () => {
+      const { player, engine } = setUp({ random: () => 0 });
+      player.onSilence(() => void player.togglePlayPause());
+      await open(player);
+      // Bytes at 5 s put the message at 8 s, where the stall bound of the silent attempt lies too.
+      await advance(5_000);
+      engine.listener.onDataArriving!();
+      await advance(3_000);
+      await advance(60_000);
+      expect(engine.ops()).toEqual(['load', 'setRepeatNone', 'stop(true)']);
+      expect(engine.listening).toEqual([true, false]);
+      expect(player.wantsPlayback).toBe(false);
     });
 
     it('bytes of an attempt that failed do not hold the message back', async () => {

@@ -5,28 +5,22 @@ import {
   type MediaItem,
   type NotificationSettings,
   type OpenSettings,
-  type PlayerErrorKind,
   PlatformPlayerRefusal,
 } from './engine';
-import { REJOIN_BUDGET_MS, STEADY_PLAY_MS, rejoinDelayMs } from './rejoin_schedule';
+import {
+  type Effect,
+  type Failure,
+  ListeningPolicy,
+  type PolicyEvent,
+  type PolicyState,
+  deadline,
+  initialState,
+  wantsPlayback,
+} from './listening_policy';
 import { type AddressResolution, type PlayerErrorHandler, type StationPlayer, subscribe } from './station_player';
 
 export type { AddressResolution, PlayerErrorHandler, PlayerErrorReport } from './station_player';
-
-/** A stream that should play but makes no progress for this long has failed. */
-export const STALL_LIMIT_MS = 8_000;
-
-/**
- * A stream silent this long while it should play is an outage the listener
- * hears of, counted from its last progress or, while the attempt is under
- * way, the last of its bytes to arrive: a start that needs more data than a
- * burst (Chromium's element on a mid-frame MP3) is no server trouble.
- */
-export const SILENCE_NOTICE_MS = 3_000;
-
-/** A gap in progress longer than this ends a steady stretch: steady play is progress all through. */
-export const PROGRESS_GAP_MS = 2_000;
-
+export { PROGRESS_GAP_MS, SILENCE_NOTICE_MS, STALL_LIMIT_MS } from './listening_policy';
 
 /** The clock and timers the player keeps its deadlines with; tests pass fakes. */
 export interface PlayerClock {
@@ -65,9 +59,10 @@ interface Unconfirmed {
   readonly uri: string;
 }
 
-interface Failure {
-  readonly kind: PlayerErrorKind;
-  readonly message: string;
+/** The open under way, and the open its settling started (a play or re-join that waited for it). */
+interface OpenUnderWay {
+  readonly done: Promise<void>;
+  follower: { readonly session: number; readonly done: Promise<void> } | undefined;
 }
 
 const realClock: PlayerClock = {
@@ -76,88 +71,54 @@ const realClock: PlayerClock = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-
-const OFFLINE: Failure = { kind: 'network', message: 'The device has no network' };
-const STALLED: Failure = { kind: 'network', message: 'The live stream stalled' };
-
 /**
  * The app's audio player: one live-stream item on the platform player that
- * the engine drives, and the one keep-listening policy for every platform.
+ * the engine drives, and the driver of the keep-listening policy
+ * (listening_policy.ts, where its rules live): it keeps the policy's state,
+ * runs its effects on the engine, keeps one timer for its next deadline,
+ * the open's under-way mark, the address look-up and the listener sets.
  *
  * Pause on a live stream is a stop that keeps the notification, and play is
- * a full re-open, so playback always resumes at the live edge. While the
- * listener wants playback (from an open or a play until a pause or stop),
- * every failure (the engine's reports, a refused open, a stall) is re-joined
- * silently on the jittered schedule; only after REJOIN_BUDGET_MS of
- * continuous failure is it reported, and a re-join that plays
- * STEADY_PLAY_MS ends the outage. At most one open is in flight at a time,
- * none is made while the device is offline, and the network coming back is
- * tried at once, whatever the player is doing. The listener hears of an
- * outage once, when the stream has been silent for SILENCE_NOTICE_MS with
- * no bytes arriving either. isPlaying is what the platform player reports;
- * wantsPlayback is what the play/pause control shows.
+ * a full re-open, so playback always resumes at the live edge. isPlaying is
+ * what the platform player reports; wantsPlayback is what the play/pause
+ * control shows.
  */
 export class AudioPlayer implements StationPlayer {
   /** v4 UUID by which the platform player knows this player. */
   readonly id: string;
 
   private readonly engine: AudioEngine;
-  private readonly random: () => number;
+  private readonly policy: ListeningPolicy;
   private readonly clock: PlayerClock;
   private readonly network: NetworkStatus;
   private readonly resolveUri: ((uri: string) => Promise<AddressResolution>) | null;
-  private errorHandler: PlayerErrorHandler | null = null;
-  private current: Opened | null = null;
-  private stopped = true;
-  private playing = false;
-  private wanted = false;
   private readonly playingListeners = new Set<(isPlaying: boolean) => void>();
   private readonly wantedListeners = new Set<(wantsPlayback: boolean) => void>();
   private readonly silenceListeners = new Set<() => void>();
   private readonly songListeners = new Set<(song: string | null) => void>();
-  private songNow: string | null = null;
-  /** An outage's message was given: songs wait until the sound is back. */
-  private songHeld = false;
 
-  /** The open in flight, if any; its end clears it. */
-  private inFlight: Promise<void> | null = null;
-  /** Bumped by every start, pause and stop: work of an older one gives way. */
-  private session = 0;
-  /** Bumped by every open: a late answer of an earlier one changes nothing. */
-  private attempt = 0;
-  /** The current attempt may still fail: it is opening or playing, not waiting. */
-  private live = false;
-  private lastFailure: Failure | null = null;
-  /** Since when failures follow each other without a steady play between them. */
-  private failingSince: number | null = null;
-  /** Re-joins made since failingSince; picks the step of the next delay. */
-  private rejoins = 0;
-  private waitingForNetwork = false;
-  private rejoinTimer: unknown = null;
-  private budgetTimer: unknown = null;
-  private steadyTimer: unknown = null;
-  private watchTimer: unknown = null;
-  private steadySince: number | null = null;
-  /** Last progress, or the start of listening: silence counts from here. */
-  private lastProgressAt = 0;
-  /** When the live attempt's bytes last arrived; 0 when none have, or it failed. */
-  private lastDataAt = 0;
-  private attemptStartedAt = 0;
-  /** This outage's one message has been given. */
-  private silenceNoticed = false;
+  private errorHandler: PlayerErrorHandler | null = null;
+  private state: PolicyState;
+  private current: Opened | null = null;
   private unconfirmed: Unconfirmed | null = null;
+  private inFlight: OpenUnderWay | null = null;
+  private stopped = true;
+  private playing = false;
+  /** The one timer, for the policy's deadline at `at`. */
+  private timer: { readonly at: number; readonly handle: unknown } | null = null;
 
   constructor(engineFactory: EngineFactory, uuid: () => string, options: PlayerOptions = {}) {
     this.id = uuid();
-    this.random = options.random ?? Math.random;
+    this.policy = new ListeningPolicy(options.random ?? Math.random);
     this.clock = options.clock ?? realClock;
     this.network = options.network ?? alwaysOnline;
     this.resolveUri = options.resolveUri ?? null;
+    this.state = initialState(this.network.isOnline());
     this.engine = engineFactory(this.id, {
       onIsPlayingChanged: (isPlaying) => this.setPlaying(isPlaying),
-      onProgress: () => this.progressed(),
-      onDataArriving: () => this.dataArrived(),
-      onError: (kind, message) => this.failed(this.attempt, { kind, message }),
+      onProgress: () => this.quietly({ type: 'progress' }),
+      onDataArriving: () => this.quietly({ type: 'bytes' }),
+      onError: (kind, message) => this.failed(this.state.attempt, { kind, message }),
       onPausedByPlatform: () => this.pausedByPlatform(),
       // The notification's buttons have nobody to tell of a failure.
       onRemoteTogglePlayPause: () => {
@@ -166,10 +127,10 @@ export class AudioPlayer implements StationPlayer {
       onRemoteStop: () => {
         this.stop().catch(() => {});
       },
-      onSong: (song) => this.songReported(song),
+      onSong: (song) => this.quietly({ type: 'song', song }),
     });
     this.network.subscribe((online) => {
-      if (online) this.networkBack();
+      if (online) this.quietly({ type: 'networkBack' });
     });
   }
 
@@ -204,7 +165,7 @@ export class AudioPlayer implements StationPlayer {
    * shows pause while this holds, through re-joins too.
    */
   get wantsPlayback(): boolean {
-    return this.wanted;
+    return wantsPlayback(this.state);
   }
 
   /** Calls listener on every change of isPlaying; returns the unsubscribe. */
@@ -218,7 +179,7 @@ export class AudioPlayer implements StationPlayer {
    * tells its title again.
    */
   get song(): string | null {
-    return this.songNow;
+    return this.state.song;
   }
 
   /** Calls listener on every change of song; returns the unsubscribe. */
@@ -258,8 +219,7 @@ export class AudioPlayer implements StationPlayer {
     if (item === undefined) throw new Error('Cannot open an empty playlist');
     this.current = { item, settings, notification, resolved: this.resolveUri === null };
     this.unconfirmed = null;
-    this.startListening();
-    await this.openNow();
+    await this.start();
   }
 
   /**
@@ -268,108 +228,165 @@ export class AudioPlayer implements StationPlayer {
    * position.
    */
   async togglePlayPause(): Promise<void> {
-    if (this.wanted) {
-      await this.halt(true);
+    if (this.wantsPlayback) {
+      await this.halt('pause');
       return;
     }
     if (this.current === null) throw new Error('Nothing to play: no stream has been opened');
-    this.startListening();
-    await this.openNow();
+    await this.start();
   }
 
   /** Stops playback and removes the notification; play re-opens the item. */
   async stop(): Promise<void> {
-    await this.halt(false);
+    await this.halt('stop');
+  }
+
+  /**
+   * The listener chose to play. Resolves when the engine has accepted the
+   * open or refused it, rejects when it could not be asked; a play right
+   * after a pause whose open is still settling follows that open.
+   */
+  private start(): Promise<void> {
+    const prior = this.inFlight;
+    const opening = this.dispatch({ type: 'start' });
+    if (prior === null) return opening ?? Promise.resolve();
+    // The open that follows is this play's, unless a pause ended the play first.
+    const session = this.state.session;
+    return prior.done.then(after, after).then(() => (prior.follower?.session === session ? prior.follower.done : undefined));
   }
 
   /** The listener's pause (notification kept) or stop: listening ends, the engine stops. */
-  private async halt(keepNotification: boolean): Promise<void> {
-    const stopping = this.engine.stop(keepNotification);
-    this.endListening();
+  private async halt(how: 'pause' | 'stop'): Promise<void> {
+    const stopping = this.dispatch({ type: how });
     this.stopped = true;
     await stopping;
   }
 
-  /** The listener chose to play: a new outage count, the whole budget. */
-  private startListening(): void {
-    this.session += 1;
-    this.clearRecovery();
-    this.failingSince = null;
-    this.rejoins = 0;
-    this.lastFailure = null;
-    this.silenceNoticed = false;
-    this.lastProgressAt = this.clock.now();
-    this.songHeld = false;
-    this.lastDataAt = 0;
-    this.setWanted(true);
-    this.engine.setListening?.(true);
-    this.armWatch();
+  /**
+   * One step of the policy: its state moves, then its effects run in order.
+   * The network is read afresh each time (a browser's flag turns before its
+   * event comes). Returns the last engine request the step made.
+   */
+  private dispatch(event: PolicyEvent): Promise<void> | undefined {
+    const current = { ...this.state, online: this.network.isOnline() };
+    const step = this.policy.next(current, event, this.clock.now());
+    this.state = step.state;
+    let request: Promise<void> | undefined;
+    for (const [index, effect] of step.effects.entries()) {
+      // A listener that ended or restarted this listening meanwhile: the rest was for the one before.
+      if (this.state.session !== step.state.session && wantsPlayback(step.state)) {
+        this.dropped(step.effects.slice(index));
+        break;
+      }
+      const made = this.perform(effect);
+      if (made === undefined) continue;
+      request?.catch(() => {});
+      request = made;
+    }
+    this.armTimer();
+    return request;
   }
 
-  /** A pause, a stop or the final report: nothing more is tried. */
-  private endListening(): void {
-    this.session += 1;
-    this.live = false;
-    this.clearRecovery();
-    this.failingSince = null;
-    this.setWanted(false);
-    this.engine.setListening?.(false);
-    this.setSong(null);
+  /** Effects left unrun: an open among them never started, so it has settled as far as the policy knows. */
+  private dropped(effects: readonly Effect[]): void {
+    if (effects.some((effect) => effect.kind === 'open')) this.quietly({ type: 'openSettled' });
+  }
+
+  /** A step nobody waits for: a failure it meets is the policy's to handle, not the caller's. */
+  private quietly(event: PolicyEvent): void {
+    this.dispatch(event)?.catch(() => {});
+  }
+
+  private perform(effect: Effect): Promise<void> | undefined {
+    switch (effect.kind) {
+      case 'open':
+        return this.openAttempt(effect.attempt);
+      case 'close':
+        return this.engine.stop(true);
+      case 'clear':
+        return this.engine.stop(false);
+      case 'wantsPlayback':
+        for (const listener of [...this.wantedListeners]) listener(effect.on);
+        return undefined;
+      case 'listening':
+        this.engine.setListening?.(effect.on);
+        return undefined;
+      case 'song':
+        this.engine.showSong?.(effect.song);
+        for (const listener of [...this.songListeners]) listener(effect.song);
+        return undefined;
+      case 'notice':
+        for (const listener of [...this.silenceListeners]) listener();
+        return undefined;
+      case 'heard':
+        this.confirmAddress(effect.attempt);
+        return undefined;
+      case 'giveUp':
+        this.errorHandler?.({ kind: effect.failure.kind, message: effect.failure.message, player: this });
+        return undefined;
+    }
   }
 
   /**
-   * Opens the current item unless an open is under way; resolves when the
-   * engine has accepted it or refused it, rejects when it could not be asked.
+   * Keeps the one timer at the policy's next deadline. A deadline that moved
+   * later (progress moves a timestamp) leaves the timer alone: it fires, the
+   * policy finds nothing due, and the timer is set again.
    */
-  private openNow(): Promise<void> {
-    const session = this.session;
-    const inFlight = this.inFlight;
-    if (inFlight !== null) {
-      // An open of an earlier start that a pause ended is still settling:
-      // this start's open follows it, so two never overlap.
-      return inFlight.then(after, after).then(() =>
-        session === this.session && this.wanted && this.inFlight === null ? this.openNow() : undefined,
-      );
-    }
-    const opened = this.current;
-    if (opened === null || !this.wanted) return Promise.resolve();
-    if (!this.network.isOnline()) {
-      this.waitForNetwork();
-      return Promise.resolve();
-    }
-    const attempt = ++this.attempt;
-    this.live = true;
-    this.attemptStartedAt = this.clock.now();
-    this.lastDataAt = 0;
-    this.armWatch();
-    const run = this.runOpen(opened, session, attempt).finally(() => {
-      if (this.inFlight === run) this.inFlight = null;
-    });
-    this.inFlight = run;
-    return run;
+  private armTimer(): void {
+    const at = deadline(this.state);
+    const armed = this.timer;
+    if (armed !== null && at !== null && armed.at <= at) return;
+    if (armed !== null) this.clock.clearTimeout(armed.handle);
+    this.timer = null;
+    if (at === null) return;
+    const handle = this.clock.setTimeout(() => {
+      this.timer = null;
+      this.quietly({ type: 'timer' });
+    }, Math.max(0, at - this.clock.now()));
+    this.timer = { at, handle };
+  }
+
+  /** Opens the current item as this attempt; the policy hears when the open has settled. */
+  private openAttempt(attempt: number): Promise<void> {
+    // The policy opens only while the listener wants playback, which needs an item.
+    const opened = this.current!;
+    const session = this.state.session;
+    const underWay: OpenUnderWay = {
+      done: this.runOpen(opened, session, attempt).finally(() => {
+        this.inFlight = null;
+        const listening = this.state.session;
+        const follower = this.dispatch({ type: 'openSettled' });
+        if (follower === undefined) return;
+        // A re-join's open has nobody waiting; a play that waited takes its outcome.
+        follower.catch(() => {});
+        underWay.follower = { session: listening, done: follower };
+      }),
+      follower: undefined,
+    };
+    this.inFlight = underWay;
+    return underWay.done;
   }
 
   private async runOpen(given: Opened, session: number, attempt: number): Promise<void> {
     // Resolved inside the open, under its in-flight mark: an open asked for
     // meanwhile is ignored like any other overlapping one.
     const opened = given.resolved ? given : await this.resolved(given, attempt);
-    if (session !== this.session) return;
+    if (session !== this.state.session) return;
     if (opened === null) return;
     try {
       await this.engine.load(opened.item, opened.settings, opened.notification);
-      if (session !== this.session) return;
+      if (session !== this.state.session) return;
       await this.engine.setRepeatNone();
-      if (session === this.session) this.stopped = false;
+      if (session === this.state.session) this.stopped = false;
     } catch (error) {
       if (error instanceof PlatformPlayerRefusal) {
         this.failed(attempt, { kind: error.kind, message: error.message });
         return;
       }
       if (this.current === opened || this.current === given) this.current = null;
-      if (session === this.session) {
-        this.endListening();
-        this.stopped = true;
-      }
+      const ofThisListening = session === this.state.session;
+      this.quietly({ type: 'openCrashed' });
+      if (ofThisListening) this.stopped = true;
       // The open's own failure is what the caller needs to hear about.
       await this.engine.stop(false).catch(() => {});
       throw error;
@@ -404,127 +421,15 @@ export class AudioPlayer implements StationPlayer {
     return next;
   }
 
-  /**
-   * A failure of the given attempt while the listener wants playback: the
-   * outage's clock starts (or goes on) and the next re-join is scheduled, or
-   * the budget is spent and the failure is reported.
-   */
   private failed(attempt: number, failure: Failure): void {
-    if (!this.wanted || !this.live || attempt !== this.attempt) return;
-    this.live = false;
-    this.lastFailure = failure;
-    // The failed attempt's bytes came to nothing: silence counts from the last sound.
-    this.lastDataAt = 0;
-    this.endSteady();
-    const now = this.clock.now();
-    if (this.failingSince === null) this.startBudget(now);
-    if (now - this.failingSince! >= REJOIN_BUDGET_MS) {
-      this.giveUp();
-      return;
-    }
-    this.armWatch();
-    this.scheduleRejoin();
-  }
-
-  private scheduleRejoin(): void {
-    this.clearRejoinTimer();
-    if (!this.network.isOnline()) {
-      this.waitingForNetwork = true;
-      return;
-    }
-    const delay = rejoinDelayMs(this.rejoins, this.random);
-    this.rejoinTimer = this.clock.setTimeout(() => {
-      this.rejoinTimer = null;
-      this.rejoin();
-    }, delay);
-  }
-
-  /** A re-join now; `counts` unless it is the network's return, which starts the schedule afresh. */
-  private rejoin(counts = true): void {
-    if (!this.wanted || this.live) return;
-    if (!this.network.isOnline()) {
-      this.waitingForNetwork = true;
-      return;
-    }
-    this.waitingForNetwork = false;
-    const inFlight = this.inFlight;
-    if (inFlight !== null) {
-      // The stalled attempt's open is still settling: re-join right after it.
-      const session = this.session;
-      void inFlight.then(after, after).then(() => {
-        if (session === this.session) this.rejoin(counts);
-      });
-      return;
-    }
-    if (counts) this.rejoins += 1;
-    // A failure the platform did not report (no platform player) has ended
-    // listening already; nobody waits for a re-join's outcome.
-    this.openNow().catch(() => {});
-  }
-
-  /** Offline at the moment of an open: the outage runs, the network is awaited. */
-  private waitForNetwork(): void {
-    this.live = false;
-    this.lastFailure ??= OFFLINE;
-    if (this.failingSince === null) this.startBudget(this.clock.now());
-    this.waitingForNetwork = true;
-    this.armWatch();
-  }
-
-  /**
-   * The device is online again, or on a new network: the stream is tried at
-   * once, whatever the player is doing. A waiting re-join goes now; an
-   * attempt under way (playing out what it holds, or opening) ran on the
-   * network that went, whose connection seldom survives, so it is replaced
-   * by a fresh one now rather than after its buffer runs dry. The delays the
-   * old network's failures grew are forgotten.
-   */
-  private networkBack(): void {
-    if (!this.wanted) return;
-    this.rejoins = 0;
-    if (this.live) {
-      this.live = false;
-      this.endSteady();
-      this.engine.stop(true).catch(() => {});
-      this.rejoin(false);
-      return;
-    }
-    if (this.rejoinTimer === null && !this.waitingForNetwork) return;
-    this.clearRejoinTimer();
-    this.rejoin(false);
-  }
-
-  private startBudget(now: number): void {
-    this.failingSince = now;
-    this.rejoins = 0;
-    if (this.budgetTimer !== null) this.clock.clearTimeout(this.budgetTimer);
-    this.budgetTimer = this.clock.setTimeout(() => {
-      this.budgetTimer = null;
-      this.budgetSpent();
-    }, REJOIN_BUDGET_MS);
-  }
-
-  /**
-   * Ten minutes since the outage began: unless a re-join is playing right
-   * now (its own failure would then be reported at once), give up.
-   */
-  private budgetSpent(): void {
-    if (!this.wanted || this.failingSince === null) return;
-    const playingNow = this.live && this.clock.now() - this.lastProgressAt < SILENCE_NOTICE_MS;
-    if (!playingNow) this.giveUp();
-  }
-
-  private giveUp(): void {
-    const failure = this.lastFailure ?? OFFLINE;
-    this.endListening();
-    this.errorHandler?.({ kind: failure.kind, message: failure.message, player: this });
+    this.quietly({ type: 'failed', attempt, failure });
   }
 
   /** The platform paused by itself: the listener's pause. */
   private pausedByPlatform(): void {
-    if (!this.wanted) return;
+    if (!this.wantsPlayback) return;
     // The engine has paused already; this keeps its notification as a pause's.
-    this.halt(true).catch(() => {});
+    this.halt('pause').catch(() => {});
   }
 
   /**
@@ -532,44 +437,17 @@ export class AudioPlayer implements StationPlayer {
    * so while a re-join is awaited it offers play: that means "try now".
    */
   private async remoteToggle(): Promise<void> {
-    if (this.wanted && !this.playing) {
-      if (!this.live) {
-        this.clearRejoinTimer();
-        this.rejoin();
-      }
+    if (this.wantsPlayback && !this.playing) {
+      this.quietly({ type: 'tryNow' });
       return;
     }
     await this.togglePlayPause();
   }
 
-  private progressed(): void {
-    // A failed attempt's connection has been given up; only a live one counts.
-    if (!this.wanted || !this.live) return;
-    const now = this.clock.now();
-    // A stretch that fell silent for a while is not steady: it starts again.
-    if (this.steadySince !== null && now - this.lastProgressAt > PROGRESS_GAP_MS) this.endSteady();
-    this.lastProgressAt = now;
-    this.songHeld = false;
-    this.confirmAddress();
-    if (this.steadySince === null) {
-      this.steadySince = now;
-      this.steadyTimer = this.clock.setTimeout(() => {
-        this.steadyTimer = null;
-        this.playedSteadily();
-      }, STEADY_PLAY_MS);
-    }
-  }
-
-  /** The live attempt's bytes are coming in: the outage's message waits for them. */
-  private dataArrived(): void {
-    if (!this.wanted || !this.live) return;
-    this.lastDataAt = this.clock.now();
-  }
-
   /** The attempt that opened an unconfirmed address plays it: it is the stream, for good. */
-  private confirmAddress(): void {
+  private confirmAddress(attempt: number): void {
     const unconfirmed = this.unconfirmed;
-    if (unconfirmed === null || unconfirmed.attempt !== this.attempt) return;
+    if (unconfirmed === null || unconfirmed.attempt !== attempt) return;
     this.unconfirmed = null;
     if (this.current !== unconfirmed.opened) return;
     const { opened, uri } = unconfirmed;
@@ -580,123 +458,10 @@ export class AudioPlayer implements StationPlayer {
     };
   }
 
-  /**
-   * STEADY_PLAY_MS since a stretch of progress began: if it is still going
-   * on (no gap longer than PROGRESS_GAP_MS), the outage is over.
-   */
-  private playedSteadily(): void {
-    this.steadySince = null;
-    if (!this.wanted || !this.live) return;
-    // Silent now: the next progress starts a stretch of its own.
-    if (this.clock.now() - this.lastProgressAt > PROGRESS_GAP_MS) return;
-    this.failingSince = null;
-    this.rejoins = 0;
-    this.lastFailure = null;
-    this.silenceNoticed = false;
-    if (this.budgetTimer !== null) this.clock.clearTimeout(this.budgetTimer);
-    this.budgetTimer = null;
-    this.armWatch();
-  }
-
-  private endSteady(): void {
-    if (this.steadyTimer !== null) this.clock.clearTimeout(this.steadyTimer);
-    this.steadyTimer = null;
-    this.steadySince = null;
-  }
-
-  /**
-   * One timer for the two deadlines that silence brings: the outage's
-   * message, and the stall of a live attempt. Progress only moves a
-   * timestamp; the timer catches up with it when it fires.
-   */
-  private armWatch(): void {
-    if (this.watchTimer !== null) this.clock.clearTimeout(this.watchTimer);
-    this.watchTimer = null;
-    if (!this.wanted) return;
-    const deadlines: number[] = [];
-    if (!this.silenceNoticed) deadlines.push(this.silentSince() + SILENCE_NOTICE_MS);
-    if (this.live) deadlines.push(this.stallDeadline());
-    if (deadlines.length === 0) return;
-    const wait = Math.max(0, Math.min(...deadlines) - this.clock.now());
-    this.watchTimer = this.clock.setTimeout(() => {
-      this.watchTimer = null;
-      this.checkWatch();
-    }, wait);
-  }
-
-  /** The stall bound counts from audible progress only: bytes that never sound end in a fresh connection. */
-  private stallDeadline(): number {
-    return Math.max(this.lastProgressAt, this.attemptStartedAt) + STALL_LIMIT_MS;
-  }
-
-  /** Since when the listener has heard nothing while no bytes came either. */
-  private silentSince(): number {
-    return Math.max(this.lastProgressAt, this.live ? this.lastDataAt : 0);
-  }
-
-  private checkWatch(): void {
-    if (!this.wanted) return;
-    const now = this.clock.now();
-    if (!this.silenceNoticed && now - this.silentSince() >= SILENCE_NOTICE_MS) {
-      this.silenceNoticed = true;
-      this.holdSong();
-      for (const listener of [...this.silenceListeners]) listener();
-      if (!this.wanted) return;
-    }
-    if (this.live && now >= this.stallDeadline()) {
-      // The engine still holds the silent connection: end it, then re-join.
-      this.failed(this.attempt, STALLED);
-      this.engine.stop(true).catch(() => {});
-      return;
-    }
-    this.armWatch();
-  }
-
-  private clearRejoinTimer(): void {
-    if (this.rejoinTimer !== null) this.clock.clearTimeout(this.rejoinTimer);
-    this.rejoinTimer = null;
-  }
-
-  private clearRecovery(): void {
-    this.clearRejoinTimer();
-    this.waitingForNetwork = false;
-    this.endSteady();
-    for (const timer of [this.budgetTimer, this.watchTimer]) {
-      if (timer !== null) this.clock.clearTimeout(timer);
-    }
-    this.budgetTimer = null;
-    this.watchTimer = null;
-  }
-
   private setPlaying(isPlaying: boolean): void {
     if (isPlaying === this.playing) return;
     this.playing = isPlaying;
     for (const listener of [...this.playingListeners]) listener(isPlaying);
-  }
-
-  /** A song told while the listener listens and the stream is heard shows; others are dropped. */
-  private songReported(song: string | null): void {
-    if (!this.wanted || this.songHeld) return;
-    this.setSong(song);
-  }
-
-  /** The outage's message is given: nothing stale shows while it lasts. */
-  private holdSong(): void {
-    this.songHeld = true;
-    this.setSong(null);
-  }
-
-  private setSong(song: string | null): void {
-    if (song === this.songNow) return;
-    this.songNow = song;
-    this.engine.showSong?.(song);
-    for (const listener of [...this.songListeners]) listener(song);
-  }
-
-  private setWanted(wanted: boolean): void {
-    if (wanted === this.wanted) return;
-    this.wanted = wanted;
-    for (const listener of [...this.wantedListeners]) listener(wanted);
   }
 }
 

@@ -25,6 +25,18 @@ interface Opened {
 }
 
 /**
+ * How the mirror reads the service's statuses: it follows them, except while
+ * it hands an item over. Until the service holds that track, what it says is
+ * about the stream before (an open of a stream it still plays comes back
+ * with the new track at once).
+ */
+type Mirroring =
+  | { readonly name: 'following' }
+  | { readonly name: 'handingOver'; readonly trackId: string; readonly settled: Promise<void> };
+
+const FOLLOWING: Mirroring = { name: 'following' };
+
+/**
  * Android's player: a mirror of the app's own playback service
  * (modules/radio-player), which owns the one ExoPlayer of the process and
  * keeps listening by itself, in the background too, where React Native
@@ -43,9 +55,7 @@ export class ServicePlayer implements StationPlayer {
   private readonly subscriptions: Subscription[] = [];
   private errorHandler: PlayerErrorHandler | null = null;
   private current: Opened | null = null;
-  private inFlight: Promise<void> | null = null;
-  /** The track an open is handing over: statuses of any other are from before it. */
-  private handingOver: string | null = null;
+  private mirroring: Mirroring = FOLLOWING;
   private playing = false;
   private wanted = false;
   private readonly playingListeners = new Set<(isPlaying: boolean) => void>();
@@ -80,7 +90,7 @@ export class ServicePlayer implements StationPlayer {
   }
 
   get isOpening(): boolean {
-    return this.inFlight !== null;
+    return this.mirroring.name === 'handingOver';
   }
 
   get currentItem(): MediaItem | null {
@@ -120,7 +130,7 @@ export class ServicePlayer implements StationPlayer {
     settings: OpenSettings,
     notification: NotificationSettings,
   ): Promise<void> {
-    if (this.inFlight !== null) return;
+    if (this.isOpening) return;
     const item = playlist[0];
     if (item === undefined) throw new Error('Cannot open an empty playlist');
     this.current = { item, settings, notification };
@@ -156,7 +166,6 @@ export class ServicePlayer implements StationPlayer {
     this.setWanted(true);
     const run = (async () => {
       const service = this.ask();
-      this.handingOver = opened.item.trackId;
       const uri = await this.addressOf(opened.item.uri);
       await service.open(requestOf(opened, uri, this.now() - startedAt));
     })();
@@ -170,7 +179,7 @@ export class ServicePlayer implements StationPlayer {
         throw error;
       },
     );
-    this.inFlight = settled;
+    this.mirroring = { name: 'handingOver', trackId: opened.item.trackId, settled };
     return settled;
   }
 
@@ -187,9 +196,8 @@ export class ServicePlayer implements StationPlayer {
   }
 
   private opened(run: Promise<void>): void {
-    if (this.inFlight !== run) return;
-    this.inFlight = null;
-    this.handingOver = null;
+    const mirroring = this.mirroring;
+    if (mirroring.name === 'handingOver' && mirroring.settled === run) this.mirroring = FOLLOWING;
   }
 
   private ask(): RadioPlayerModule {
@@ -199,10 +207,8 @@ export class ServicePlayer implements StationPlayer {
 
   private followStatus(status: ServiceStatus | null): void {
     if (status === null) return;
-    // Until the service holds the item being handed over, what it says is
-    // about the stream before (an open of a stream it still plays comes back
-    // with the new track at once).
-    if (this.handingOver !== null && status.trackId !== this.handingOver) return;
+    const mirroring = this.mirroring;
+    if (mirroring.name === 'handingOver' && status.trackId !== mirroring.trackId) return;
     this.setPlaying(status.isPlaying);
     this.setWanted(status.wantsPlayback);
     this.songs.status(status);

@@ -2,7 +2,7 @@ package expo.modules.radioplayer.policy
 
 /*
  * The numbers of keeping a live stream, the same as the JavaScript player's
- * (src/player/rejoin_schedule.ts and audio_player.ts); a node test
+ * (src/player/rejoin_schedule.ts and listening_policy.ts); a node test
  * compares the compiled values with those.
  */
 
