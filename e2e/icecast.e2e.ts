@@ -1,7 +1,7 @@
 import { expect, test } from './support/icecast_fixture';
 import { offlineThenHeard, openOnIcecast, sourceBackIsHeard, toldOnceControlKept } from './support/icecast_helpers';
-import { control } from './support/listening';
-import { audioAdvances, audioEvents, audioOf, labelChanges, pageNow, toastShows } from './support/page_probe';
+import { control, startsAfterPausePlay } from './support/listening';
+import { audioAdvances, audioOf, labelChanges, messagesGone, toastShows } from './support/page_probe';
 
 // The app against a real Icecast 2.4 with stock settings: no CORS header, a
 // 64 KiB burst, HTTP/1.0 with Connection: Close, 404 while a mount has no
@@ -112,19 +112,9 @@ test('plays after a pause on a stock Icecast start within its mid-frame burst wi
   await openOnIcecast(page, station, icecastMount, pageErrors);
   // A first open may bring a message: nothing tells the page a cross-origin
   // stream's bytes are coming before it plays, and Icecast has not been heard yet.
-  await expect.poll(async () => (await toastShows(page)).every((toast) => toast.hiddenAt !== null), { timeout: 10_000 }).toBe(true);
+  await messagesGone(page);
   const firstOpen = (await toastShows(page)).length;
-  const starts: number[] = [];
-  for (let play = 0; play < 3; play++) {
-    await control(page).click();
-    await expect(control(page)).toHaveAccessibleName('Putar');
-    const pressedAt = await pageNow(page);
-    await control(page).click();
-    await expect(control(page)).toHaveAccessibleName('Jeda');
-    await audioAdvances(page, 0.5, 20_000);
-    const playing = (await audioEvents(page)).find((event) => event.type === 'playing' && event.at > pressedAt)!;
-    starts.push(playing.at - pressedAt);
-  }
+  const starts = await startsAfterPausePlay(page, 3);
   test.info().annotations.push({ type: 'starts after play (ms)', description: starts.map(Math.round).join(', ') });
   await page.waitForTimeout(1_000);
   // Icecast was sending all along: no server trouble to speak of.

@@ -1,8 +1,8 @@
 import type { Station } from './support/fixtures';
-import { control, openPlaying, TROUBLE } from './support/listening';
-import { allowRefusedFetch } from './support/mse_helpers';
+import { control, openPlaying, startsAfterPausePlay, TROUBLE } from './support/listening';
+import { allowRefusedFetch, firstSoundMs } from './support/mse_helpers';
 import { otherStation } from './support/other_station';
-import { audioAdvances, audioEvents, expect, pageNow, stationShownAt, test as probeTest, toastShows } from './support/page_probe';
+import { audioAdvances, expect, messagesGone, stationShownAt, test as probeTest, toastShows } from './support/page_probe';
 import { openStation } from './support/fixtures';
 
 /**
@@ -30,26 +30,15 @@ test('a server without CORS headers that takes 4 s to start (a 64 KiB burst begu
   otherStation.control.cors(false);
   otherStation.control.burst(ICECAST_BURST, true);
   await openPlaying(page, station, `${otherStation.url}/stream.mp3`);
-  const starts: number[] = [];
-  const shownAt = (await stationShownAt(page))!;
-  starts.push((await audioEvents(page)).find((event) => event.type === 'playing')!.at - shownAt);
+  const starts = [await firstSoundMs(page)];
   // The first open cannot know: Chromium tells a page nothing of a
   // cross-origin stream's bytes before it starts, and this server has not
   // been heard yet. Its message, if any, is gone before the plays.
-  await expect.poll(async () => (await toastShows(page)).every((toast) => toast.hiddenAt !== null), { timeout: 10_000 }).toBe(true);
+  await messagesGone(page);
   const firstOpen = (await toastShows(page)).length;
   expect(firstOpen).toBeLessThanOrEqual(1);
 
-  for (let play = 0; play < 3; play++) {
-    await control(page).click();
-    await expect(control(page)).toHaveAccessibleName('Putar');
-    const pressedAt = await pageNow(page);
-    await control(page).click();
-    await expect(control(page)).toHaveAccessibleName('Jeda');
-    await audioAdvances(page, 0.5, 20_000);
-    const playing = (await audioEvents(page)).filter((event) => event.type === 'playing' && event.at > pressedAt)[0]!;
-    starts.push(playing.at - pressedAt);
-  }
+  starts.push(...(await startsAfterPausePlay(page, 3)));
   test.info().annotations.push({ type: 'starts (ms)', description: starts.map(Math.round).join(', ') });
   // Each start took longer than the message's 3 s, while the bytes came.
   for (const start of starts) expect(start).toBeGreaterThan(3_000);

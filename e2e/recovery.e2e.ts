@@ -4,6 +4,7 @@ import {
   audioAdvances,
   expect,
   longestSilence,
+  messagesGone,
   pageNow,
   progressTimes,
   test,
@@ -39,15 +40,6 @@ async function nextProgressAfter(page: Page, from: number, within: number): Prom
     )
     .toBe(true);
   return found!;
-}
-
-/** Waits until every message shown so far has gone, so a second one would count apart. */
-async function messagesGone(page: Page): Promise<void> {
-  await expect
-    .poll(async () => (await toastShows(page)).every((toast) => toast.hiddenAt !== null), {
-      timeout: 10_000,
-    })
-    .toBe(true);
 }
 
 for (const outageMs of [15_000, 30_000, 120_000]) {

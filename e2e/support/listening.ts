@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { MSG_SERVER_TROUBLE } from '../../src/ui/messages';
 import { openStation, stationDoc, type Station } from './fixtures';
-import { audioAdvances, expect } from './page_probe';
+import { audioAdvances, audioEvents, expect, pageNow } from './page_probe';
 
 /** What the listener is told of an outage. */
 export const TROUBLE = MSG_SERVER_TROUBLE;
@@ -26,4 +26,23 @@ export async function openPlaying(page: Page, station: Station, link?: string): 
   await expect(control(page)).toHaveAccessibleName('Jeda', link === undefined ? {} : { timeout: 15_000 });
   await audioAdvances(page, 0.5);
   if (link === undefined) await expect.poll(() => station.state.listeners).toBe(1);
+}
+
+/**
+ * Pauses and plays `times` times over, each time until the stream audibly
+ * plays again; the milliseconds from each play press to its "playing".
+ */
+export async function startsAfterPausePlay(page: Page, times: number): Promise<number[]> {
+  const starts: number[] = [];
+  for (let play = 0; play < times; play++) {
+    await control(page).click();
+    await expect(control(page)).toHaveAccessibleName('Putar');
+    const pressedAt = await pageNow(page);
+    await control(page).click();
+    await expect(control(page)).toHaveAccessibleName('Jeda');
+    await audioAdvances(page, 0.5, 20_000);
+    const playing = (await audioEvents(page)).find((event) => event.type === 'playing' && event.at > pressedAt)!;
+    starts.push(playing.at - pressedAt);
+  }
+  return starts;
 }

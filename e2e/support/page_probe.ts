@@ -202,6 +202,15 @@ export function toastShows(page: Page): Promise<ToastShow[]> {
   return page.evaluate(() => (window as unknown as ProbeWindow).__probe.toasts);
 }
 
+/** Waits until every message shown so far has gone, so a second one would count apart. */
+export async function messagesGone(page: Page): Promise<void> {
+  await expect
+    .poll(async () => (await toastShows(page)).every((toast) => toast.hiddenAt !== null), {
+      timeout: 10_000,
+    })
+    .toBe(true);
+}
+
 export function labelChanges(page: Page): Promise<LabelChange[]> {
   return page.evaluate(() => (window as unknown as ProbeWindow).__probe.labels);
 }
