@@ -5,6 +5,19 @@ import java.util.PriorityQueue
 /** One event the module sends to JavaScript, [at] ms after the listener's open. */
 data class Sent(val at: Long, val event: String, val body: Map<String, Any?>)
 
+// What JavaScript heard, as the trace tests and the printed traces read it.
+
+fun ServiceSimulation.statuses() = sent.filter { it.event == "onStatus" }
+
+/** When an outage message (onOutage) was sent. */
+fun ServiceSimulation.messages() = sent.filter { it.event == "onOutage" }.map { it.at }
+
+fun ServiceSimulation.gaveUp() = sent.filter { it.event == "onGaveUp" }
+
+/** The first status after [after] in which the player plays. */
+fun ServiceSimulation.playingAgainAt(after: Long): Long? =
+  statuses().firstOrNull { it.at > after && it.body["isPlaying"] == true }?.at
+
 /** The item every simulated open hands over (the Jest replay opens the same). */
 val TRACE_ITEM = ServiceItem(
   trackId = "track-1",
