@@ -25,7 +25,7 @@ export type ServiceEvent =
 
 type Listener = (body: never) => void;
 
-export const IDLE: ServiceStatus = Object.freeze({
+const IDLE: ServiceStatus = Object.freeze({
   phase: 'idle',
   wantsPlayback: false,
   isPlaying: false,
@@ -93,12 +93,6 @@ export class FakeRadioService implements RadioPlayerModule {
 
   ops(): string[] {
     return this.calls.map((call) => call.op);
-  }
-
-  listenerCount(): number {
-    let count = 0;
-    for (const set of this.listeners.values()) count += set.size;
-    return count;
   }
 
   private request(call: ServiceCall): Promise<void> {

@@ -19,13 +19,11 @@ export interface TracedEvent {
 
 export interface ServiceTrace {
   readonly name: string;
-  /** The server's or the network's changes, ms after the open. */
-  readonly script: readonly { readonly at: number; readonly what: string }[];
   /** The mount's title from each time on, as its encoder sets it (none: a mount without titles). */
   readonly titles: readonly { readonly at: number; readonly title: string }[];
   /** When the service sent an outage message (onOutage). */
   readonly messages: readonly number[];
-  /** When it gave up, or null. */
+  /** When it gave up (its first onGaveUp), or null. */
   readonly gaveUpAt: number | null;
   readonly events: readonly TracedEvent[];
 }
@@ -108,21 +106,16 @@ function eventOf(value: unknown, where: string): TracedEvent {
 
 function traceOf(value: unknown, where: string): ServiceTrace {
   const raw = record(value, where);
-  const summary = record(raw.summary, `${where}.summary`);
-  const gaveUpAt = summary.gaveUpAt === null ? null : count(summary.gaveUpAt, `${where}.summary.gaveUpAt`);
+  const events = list(raw.events, `${where}.events`).map((event, i) => eventOf(event, `${where}.events[${i}]`));
   return {
     name: text(raw.name, `${where}.name`),
-    script: list(raw.script, `${where}.script`).map((step, i) => {
-      const happening = record(step, `${where}.script[${i}]`);
-      return { at: count(happening.at, `${where}.script[${i}].at`), what: text(happening.what, `${where}.script[${i}].what`) };
-    }),
     titles: list(raw.titles, `${where}.titles`).map((step, i) => {
       const title = record(step, `${where}.titles[${i}]`);
       return { at: count(title.at, `${where}.titles[${i}].at`), title: text(title.title, `${where}.titles[${i}].title`) };
     }),
-    messages: list(summary.messages, `${where}.summary.messages`).map((at, i) => count(at, `${where}.summary.messages[${i}]`)),
-    gaveUpAt,
-    events: list(raw.events, `${where}.events`).map((event, i) => eventOf(event, `${where}.events[${i}]`)),
+    messages: events.filter(({ sent }) => sent.event === 'onOutage').map(({ at }) => at),
+    gaveUpAt: events.find(({ sent }) => sent.event === 'onGaveUp')?.at ?? null,
+    events,
   };
 }
 

@@ -12,5 +12,4 @@ public abstract class Service extends ContextWrapper {
   public void onDestroy() { throw new RuntimeException("Stub!"); }
   public abstract @Nullable IBinder onBind(Intent intent);
   public void onTaskRemoved(Intent rootIntent) { throw new RuntimeException("Stub!"); }
-  public final void stopSelf() { throw new RuntimeException("Stub!"); }
 }

@@ -1,6 +1,4 @@
 // Stub (compile-only): Android framework public API, API level 36 reference; only the members the glue uses.
 package android.content;
 
-public final class ComponentName {
-  public ComponentName(String pkg, String cls) { throw new RuntimeException("Stub!"); }
-}
+public final class ComponentName {}

@@ -6,8 +6,6 @@ import com.google.common.util.concurrent.ListenableFuture;
 public class ForwardingSimpleBasePlayer extends SimpleBasePlayer {
   public ForwardingSimpleBasePlayer(Player player) { super(null); throw new RuntimeException("Stub!"); }
 
-  protected final Player getPlayer() { throw new RuntimeException("Stub!"); }
-
   @Override protected State getState() { throw new RuntimeException("Stub!"); }
 
   @Override protected ListenableFuture<?> handleSetPlayWhenReady(boolean playWhenReady) { throw new RuntimeException("Stub!"); }

@@ -1,7 +1,6 @@
 // Stub (compile-only): androidx/media tag 1.9.0, libraries/common/src/main/java/androidx/media3/common/Player.java; only the members the glue uses, signatures as there.
 package androidx.media3.common;
 
-import android.os.Looper;
 import java.util.List;
 
 public interface Player {
@@ -45,7 +44,6 @@ public interface Player {
   int COMMAND_SEEK_BACK = 11;
   int COMMAND_SEEK_FORWARD = 12;
 
-  Looper getApplicationLooper();
   void addListener(Listener listener);
   void removeListener(Listener listener);
   void setMediaItem(MediaItem mediaItem);

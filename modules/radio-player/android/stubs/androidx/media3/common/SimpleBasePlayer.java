@@ -39,7 +39,6 @@ public abstract class SimpleBasePlayer extends BasePlayer {
 
   protected ListenableFuture<?> handleStop() { throw new RuntimeException("Stub!"); }
 
-  @Override public final Looper getApplicationLooper() { throw new RuntimeException("Stub!"); }
   @Override public final void addListener(Player.Listener listener) { throw new RuntimeException("Stub!"); }
   @Override public final void removeListener(Player.Listener listener) { throw new RuntimeException("Stub!"); }
   @Override public final void setMediaItem(MediaItem mediaItem) { throw new RuntimeException("Stub!"); }

@@ -5,6 +5,19 @@ import java.util.PriorityQueue
 /** One event the module sends to JavaScript, [at] ms after the listener's open. */
 data class Sent(val at: Long, val event: String, val body: Map<String, Any?>)
 
+// What JavaScript heard, as the trace tests and the printed traces read it.
+
+fun ServiceSimulation.statuses() = sent.filter { it.event == "onStatus" }
+
+/** When an outage message (onOutage) was sent. */
+fun ServiceSimulation.messages() = sent.filter { it.event == "onOutage" }.map { it.at }
+
+fun ServiceSimulation.gaveUp() = sent.filter { it.event == "onGaveUp" }
+
+/** The first status after [after] in which the player plays. */
+fun ServiceSimulation.playingAgainAt(after: Long): Long? =
+  statuses().firstOrNull { it.at > after && it.body["isPlaying"] == true }?.at
+
 /** The item every simulated open hands over (the Jest replay opens the same). */
 val TRACE_ITEM = ServiceItem(
   trackId = "track-1",
@@ -65,27 +78,23 @@ private const val PLAYER_SOURCE_ERROR = "Source error"
 private const val POLL_MS = 1_000L
 
 /**
- * RadioPlayerService's loop with everything Android replaced by a model: the
- * real [ListeningPolicy] and [InLoadRetries], driven the way the glue drives
- * them, over one simulated main looper that also carries what the player's
- * threads report. What JavaScript would receive is collected in [sent].
+ * RadioPlayerService with everything Android replaced by a model: the
+ * service's own [PolicyLoop] and the real [InLoadRetries], over one
+ * simulated main looper that also carries what the player's threads report.
+ * What JavaScript would receive is collected in [sent].
  *
- * Mirrored from RadioPlayerService.kt: dispatch (the queue while
- * dispatching, the gate after every step, effects in order, then polling and
- * publishStatus), perform, openStream (positionSeen reset), the timer
- * runnable and the once-a-second poll (both sample() first), sample (bytes,
- * then progress only when isPlaying and the position moved since a previous
- * sample), publishStatus (ServiceStatus.toMap, sent only when the map
- * changed), the player listener (onPlayerError → Failed, STATE_ENDED →
- * Ended, onIsPlayingChanged → publishStatus, onMetadata → titleArrived),
- * open (Event.Start), the song (SongOnAir after every step, the status's
- * song, the byte counter's onTransferInitializing posting connectionStarts
- * for every connection the player makes, the loader's retries included);
- * from
- * RadioPlayerModule.kt the first status a bound listener gets and the empty
- * onOutage body; from LiveLoadErrorPolicy.kt getRetryDelayMsFor
- * (InLoadRetries.decide on the published gate, Event.LoadRetrying posted to
- * the main thread, no retry → the player's fatal error).
+ * Mirrored from RadioPlayerService.kt: perform (openStream's
+ * streamOpened, the timer runnable sampling first), what follows the queue
+ * (keepPolling and its once-a-second poll, publishStatus with the held
+ * item), the player listener (onPlayerError → Failed, STATE_ENDED → Ended,
+ * onIsPlayingChanged → publishStatus, onMetadata → titleArrived), open
+ * (Event.Start) and the byte counter's onTransferInitializing posting
+ * connectionStarts for every connection the player makes, the loader's
+ * retries included; from RadioPlayerModule.kt the first status a bound
+ * listener gets and the empty onOutage body; from LiveLoadErrorPolicy.kt
+ * getRetryDelayMsFor (InLoadRetries.decide on the published gate,
+ * Event.LoadRetrying posted to the main thread, no retry → the player's
+ * fatal error).
  *
  * Modelled from Media3 1.9.0: a load error of a connection that delivered
  * nothing is retried after the policy's delay; one that delivered (a live
@@ -181,64 +190,43 @@ class ServiceSimulation(random: () -> Double = { 0.5 }, private val item: Servic
     deviceOnline = false
     player.networkGone()
     // NetworkWatcher posts the connectivity callback's report to the main thread.
-    postDelayed(0) { dispatch(Event.NetworkLost) }
+    postDelayed(0) { loop.dispatch(Event.NetworkLost) }
   }
 
   fun networkBack() {
     deviceOnline = true
-    postDelayed(0) { dispatch(Event.NetworkBack) }
+    postDelayed(0) { loop.dispatch(Event.NetworkBack) }
   }
 
   // RadioPlayerService.
 
-  private val policy = ListeningPolicy(random)
   private val retries = InLoadRetries(random)
-  var state = PolicyState(online = deviceOnline)
-    private set
-
-  @Volatile private var gate = RetryGate.CLOSED
-  private val queue = ArrayDeque<Event>()
-  private var dispatching = false
   private var held: ServiceItem? = null
-  private var lastStatus: Map<String, Any?> = ServiceStatus(Phase.Idle, false, null, null, null).toMap()
-  private var bytesSeen = 0L
-  private var positionSeen: Long? = null
   private var polling = false
   private val timer = Any()
   private val poll = Any()
   private val noticed = mutableSetOf<Long>()
-  private val song = SongOnAir()
   private val player = Player()
+
+  private val loop = PolicyLoop(random, { now }, player, ::perform) {
+    keepPolling()
+    publishStatus()
+  }
+
+  init {
+    // The service's NetworkWatcher, asked once it exists.
+    loop.online = deviceOnline
+  }
 
   /** JavaScript's first open: the module binds the service (which reports its status) and hands the item over. */
   fun listenerOpens(waitedMs: Long = 0) {
-    send("onStatus", lastStatus)
+    send("onStatus", loop.status)
     held = item
-    dispatch(Event.Start(waitedMs))
+    loop.dispatch(Event.Start(waitedMs))
   }
 
   private fun send(event: String, body: Map<String, Any?>) {
     sent += Sent(now, event, body)
-  }
-
-  private fun dispatch(event: Event) {
-    queue.addLast(event)
-    if (dispatching) return
-    dispatching = true
-    try {
-      while (true) {
-        val next = queue.removeFirstOrNull() ?: break
-        val step = policy.next(state, next, now)
-        state = step.state
-        gate = RetryGate.of(state)
-        step.effects.forEach(::perform)
-        song.after(step)
-      }
-    } finally {
-      dispatching = false
-    }
-    keepPolling()
-    publishStatus()
   }
 
   private fun perform(effect: Effect) {
@@ -246,7 +234,7 @@ class ServiceSimulation(random: () -> Double = { 0.5 }, private val item: Servic
       Effect.OpenStream -> {
         if (player.holding) faults += "${now} ms: an open while the player still holds a stream"
         opens += now
-        positionSeen = null
+        loop.streamOpened()
         player.open()
       }
       Effect.CloseStream -> player.stop()
@@ -254,13 +242,13 @@ class ServiceSimulation(random: () -> Double = { 0.5 }, private val item: Servic
       is Effect.ScheduleTimer -> {
         removeCallbacks(timer)
         postDelayed((effect.at - now).coerceAtLeast(0), timer) {
-          sample()
-          dispatch(Event.TimerFired)
+          loop.sample()
+          loop.dispatch(Event.TimerFired)
         }
       }
       Effect.CancelTimer -> removeCallbacks(timer)
       Effect.Notice -> {
-        val outage = state.outage?.since
+        val outage = loop.state.outage?.since
         if (outage != null && !noticed.add(outage)) faults += "${now} ms: a second message in the outage since ${outage} ms"
         send("onOutage", emptyMap())
       }
@@ -270,59 +258,38 @@ class ServiceSimulation(random: () -> Double = { 0.5 }, private val item: Servic
   }
 
   private fun keepPolling() {
-    if (!state.wantsPlayback || polling) return
+    if (!loop.state.wantsPlayback || polling) return
     polling = true
     postDelayed(POLL_MS, poll, ::pollOnce)
   }
 
   private fun pollOnce() {
-    sample()
-    if (state.wantsPlayback) postDelayed(POLL_MS, poll, ::pollOnce) else polling = false
-  }
-
-  private fun sample() {
-    val total = player.bytes()
-    if (total != bytesSeen) {
-      bytesSeen = total
-      dispatch(Event.BytesArrived)
-    }
-    val position = player.position()
-    val seen = positionSeen
-    if (player.isPlaying && seen != null && position > seen) dispatch(Event.Progress)
-    positionSeen = position
+    loop.sample()
+    if (loop.state.wantsPlayback) postDelayed(POLL_MS, poll, ::pollOnce) else polling = false
   }
 
   private fun publishStatus() {
-    val status = ServiceStatus(
-      phase = state.phase,
-      isPlaying = player.isPlaying,
-      trackId = held?.trackId,
-      uri = held?.uri,
-      song = song.song(held),
-    ).toMap()
-    if (status == lastStatus) return
-    lastStatus = status
-    send("onStatus", status)
+    send("onStatus", loop.changedStatus(held) ?: return)
   }
 
   // The player's listener (RadioPlayerService.playerListener).
 
-  private fun onPlayerError(errorCode: Int) = dispatch(Event.Failed(Failure(failureKindOf(errorCode), PLAYER_SOURCE_ERROR)))
+  private fun onPlayerError(errorCode: Int) = loop.dispatch(Event.Failed(Failure(failureKindOf(errorCode), PLAYER_SOURCE_ERROR)))
 
-  private fun onEnded() = dispatch(Event.Ended)
+  private fun onEnded() = loop.dispatch(Event.Ended)
 
   private fun onIsPlayingChanged() = publishStatus()
 
   /** onMetadata with an ICY block's title (titleArrived: streamTitleOf gives ICY's title as it is). */
   private fun onMetadata(title: String) {
-    song.arrived(streamTitleOf(title, null) ?: return, state)
+    loop.song.arrived(streamTitleOf(title, null) ?: return, loop.state)
     publishStatus()
   }
 
   /** The byte counter's post: a progressive stream's connection starts. */
   private fun connectionStarts() {
     if (held == null) return
-    song.connectionStarts()
+    loop.song.connectionStarts()
     publishStatus()
   }
 
@@ -332,8 +299,8 @@ class ServiceSimulation(random: () -> Double = { 0.5 }, private val item: Servic
    * from it. Every open and stop starts a new generation: what the loader of
    * an older one was doing reaches no one.
    */
-  private inner class Player {
-    var isPlaying = false
+  private inner class Player : PlayerReadings {
+    override var isPlaying = false
       private set
 
     /** Opened and not stopped since. */
@@ -362,9 +329,9 @@ class ServiceSimulation(random: () -> Double = { 0.5 }, private val item: Servic
     /** What the player reports once it has played what it buffered: the end, the error, or the loader's restart. */
     private var afterDrain: (() -> Unit)? = null
 
-    fun bytes(): Long = bytesBase + (receivingSince?.let { now - it } ?: 0)
+    override val bytes: Long get() = bytesBase + (receivingSince?.let { now - it } ?: 0)
 
-    fun position(): Long = positionBase + if (isPlaying) now - playingSince else 0
+    override val position: Long get() = positionBase + if (isPlaying) now - playingSince else 0
 
     /** setMediaItem, prepare, play: a new period at the live edge. */
     fun open() {
@@ -487,7 +454,7 @@ class ServiceSimulation(random: () -> Double = { 0.5 }, private val item: Servic
 
     /** LiveLoadErrorPolicy.getRetryDelayMsFor on the loader's thread. */
     private fun loadError(message: String, errorCode: Int) {
-      val retry = retries.decide(gate, now, transient = true)
+      val retry = retries.decide(loop.gate, now, transient = true)
       if (retry == null) {
         whenDrained {
           val was = isPlaying
@@ -497,7 +464,7 @@ class ServiceSimulation(random: () -> Double = { 0.5 }, private val item: Servic
         }
         return
       }
-      postDelayed(0) { dispatch(Event.LoadRetrying(Failure(FailureKind.NETWORK, message), retry.step, retry.delayMs)) }
+      postDelayed(0) { loop.dispatch(Event.LoadRetrying(Failure(FailureKind.NETWORK, message), retry.step, retry.delayMs)) }
       val mine = generation
       val again = {
         if (mine == generation && holding) {

@@ -11,18 +11,6 @@ private fun Any?.obj(): Map<String, Any?> = this as Map<String, Any?>
 
 private fun stationOf(raw: Any?): StationNames = raw.obj().let { StationNames(it["name"] as String, it["city"] as String) }
 
-/** The item every song test holds: its title is the name and city, as the app builds it. */
-private val ITEM = ServiceItem(
-  trackId = "t",
-  uri = "https://stream.example/live.mp3",
-  title = "Lumaverta FM Kotabaru",
-  artist = "101.7 MHz",
-  station = "Lumaverta FM",
-  city = "Kotabaru",
-  frequency = "101.7 MHz",
-  artworkUri = "https://stream.example/logo.png",
-)
-
 fun songTests() {
   // The same table song_text.test.ts runs: the one statement of the rules' cases.
   val table = JsonReader.parse(File(fixtures, "song_text_cases.json").readText()).obj()
@@ -101,7 +89,7 @@ fun songTests() {
 
   test("the song is the stream's own title, trimmed; none when empty or only the item's title") {
     // The item the bridge hands over: its title is the station's name and city.
-    val item = ITEM.copy(title = "Radio Lumaverta Quorandelle", station = "Radio Lumaverta", city = "Quorandelle")
+    val item = TRACE_ITEM.copy(title = "Radio Lumaverta Quorandelle", station = "Radio Lumaverta", city = "Quorandelle")
     val title = item.title
     fun songOf(text: String?): String? = SongOnAir().apply { if (text != null) arrived(text, PolicyState(Phase.Opening(0))) }.song(item)
     assertEquals("Artist - Song", songOf("  Artist - Song \n"))
@@ -112,11 +100,11 @@ fun songTests() {
 
   test("the session shows the song over the station's name and city, the frequency as the album; without one, the station's lines") {
     assertEquals(
-      ShownMetadata("Artis - Judul", "Lumaverta FM Kotabaru", "101.7 MHz", "https://stream.example/logo.png"),
-      shownMetadata(ITEM, "Artis - Judul"),
+      ShownMetadata("Artis - Judul", "Lumaverta FM Kotabaru", "101.7 MHz", TRACE_ITEM.artworkUri),
+      shownMetadata(TRACE_ITEM, "Artis - Judul"),
     )
-    assertEquals(ShownMetadata("Lumaverta FM Kotabaru", "101.7 MHz", null, "https://stream.example/logo.png"), shownMetadata(ITEM, null))
-    val bare = ITEM.copy(city = "", artworkUri = "", title = "Lumaverta FM ")
+    assertEquals(ShownMetadata("Lumaverta FM Kotabaru", "101.7 MHz", null, TRACE_ITEM.artworkUri), shownMetadata(TRACE_ITEM, null))
+    val bare = TRACE_ITEM.copy(city = "", artworkUri = "", title = "Lumaverta FM ")
     assertEquals(ShownMetadata("Artis", "Lumaverta FM ", "101.7 MHz", null), shownMetadata(bare, "Artis"))
     assertEquals(ShownMetadata("Lumaverta FM ", "101.7 MHz", null, null), shownMetadata(bare, null))
   }
@@ -127,36 +115,36 @@ fun songTests() {
     rig.onStep = song::after
     fun sent(text: String) = song.arrived(text, rig.state)
     rig.send(Event.Start())
-    assertNull(song.song(ITEM))
+    assertNull(song.song(TRACE_ITEM))
     sent("Artis &amp; Kawan - Judul")
-    assertEquals("Artis & Kawan - Judul", song.song(ITEM))
+    assertEquals("Artis & Kawan - Judul", song.song(TRACE_ITEM))
     rig.playFor(5_000)
     sent("Lumaverta FM")
-    assertNull(song.song(ITEM), "the station's own name is no song")
+    assertNull(song.song(TRACE_ITEM), "the station's own name is no song")
     sent("Artis - Judul Dua")
-    assertEquals("Artis - Judul Dua", song.song(ITEM))
+    assertEquals("Artis - Judul Dua", song.song(TRACE_ITEM))
     // Silence: the stream stalls and the message is given 3 s on.
     rig.advance(SILENCE_NOTICE_MS)
     assertEquals(1, rig.notices())
-    assertNull(song.song(ITEM), "forgotten at the message")
+    assertNull(song.song(TRACE_ITEM), "forgotten at the message")
     sent("Artis - Judul Dua")
-    assertEquals("Artis - Judul Dua", song.song(ITEM), "the same title sent again after the message shows")
+    assertEquals("Artis - Judul Dua", song.song(TRACE_ITEM), "the same title sent again after the message shows")
     song.connectionStarts()
-    assertNull(song.song(ITEM), "a loader's new connection starts without a title")
+    assertNull(song.song(TRACE_ITEM), "a loader's new connection starts without a title")
     sent("Artis - Judul Tiga")
     rig.send(Event.Pause)
-    assertNull(song.song(ITEM), "paused")
+    assertNull(song.song(TRACE_ITEM), "paused")
     sent("Artis - Judul Tiga")
-    assertNull(song.song(ITEM), "nothing is taken while paused")
+    assertNull(song.song(TRACE_ITEM), "nothing is taken while paused")
     rig.send(Event.Start())
-    assertNull(song.song(ITEM))
+    assertNull(song.song(TRACE_ITEM))
     sent("Artis - Judul Tiga")
-    assertEquals("Artis - Judul Tiga", song.song(ITEM))
+    assertEquals("Artis - Judul Tiga", song.song(TRACE_ITEM))
     rig.send(Event.Start())
-    assertNull(song.song(ITEM), "a play while listening opens afresh: the title comes with the connection")
+    assertNull(song.song(TRACE_ITEM), "a play while listening opens afresh: the title comes with the connection")
     sent("Artis - Judul Tiga")
     rig.send(Event.Stop)
-    assertNull(song.song(ITEM), "stopped")
+    assertNull(song.song(TRACE_ITEM), "stopped")
     assertNull(song.song(null), "no item, no song")
   }
 }

@@ -4,14 +4,6 @@ import java.util.Random
 import kotlin.test.assertEquals
 import kotlin.test.assertTrue
 
-private fun ServiceSimulation.statuses() = sent.filter { it.event == "onStatus" }
-private fun ServiceSimulation.messages() = sent.filter { it.event == "onOutage" }.map { it.at }
-private fun ServiceSimulation.gaveUp() = sent.filter { it.event == "onGaveUp" }
-
-/** The first status after [after] in which the player plays. */
-private fun ServiceSimulation.playingAgainAt(after: Long): Long? =
-  statuses().firstOrNull { it.at > after && it.body["isPlaying"] == true }?.at
-
 private fun scenario(name: String) = SCENARIOS.single { it.name == name }
 
 fun traceTests() {

@@ -6,7 +6,6 @@ import java.io.IOException;
 public interface LoadErrorHandlingPolicy {
   final class LoadErrorInfo {
     public final IOException exception = null;
-    public final int errorCount = 0;
   }
 
   long getRetryDelayMsFor(LoadErrorInfo loadErrorInfo);

@@ -2,7 +2,10 @@ package expo.modules.radioplayer.policy.traces
 
 import expo.modules.radioplayer.policy.SCENARIOS
 import expo.modules.radioplayer.policy.TRACE_ITEM
+import expo.modules.radioplayer.policy.gaveUp
+import expo.modules.radioplayer.policy.messages
 import expo.modules.radioplayer.policy.play
+import expo.modules.radioplayer.policy.playingAgainAt
 
 /**
  * Prints what the service sends JavaScript in each scenario, as JSON: the
@@ -21,9 +24,9 @@ fun main() {
       "summary" to mapOf(
         "opens" to sim.opens,
         "loaderRetries" to sim.loaderRetries,
-        "messages" to sim.sent.filter { it.event == "onOutage" }.map { it.at },
-        "playingAgainAt" to sim.sent.firstOrNull { it.at > disrupted && it.event == "onStatus" && it.body["isPlaying"] == true }?.at,
-        "gaveUpAt" to sim.sent.firstOrNull { it.event == "onGaveUp" }?.at,
+        "messages" to sim.messages(),
+        "playingAgainAt" to sim.playingAgainAt(disrupted),
+        "gaveUpAt" to sim.gaveUp().firstOrNull()?.at,
         "faults" to sim.faults,
       ),
       "events" to sim.sent.map { mapOf("at" to it.at, "event" to it.event, "body" to it.body) },

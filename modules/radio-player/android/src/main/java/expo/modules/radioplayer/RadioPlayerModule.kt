@@ -11,6 +11,7 @@ import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import expo.modules.radioplayer.policy.IDLE_STATUS
 import expo.modules.radioplayer.policy.OpenRequest
 
 /**
@@ -91,7 +92,7 @@ class RadioPlayerModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     Function("status") {
-      RadioPlayerService.running?.status ?: RadioPlayerService.idleStatus()
+      RadioPlayerService.running?.status ?: IDLE_STATUS
     }
   }
 

@@ -39,16 +39,12 @@ import expo.modules.radioplayer.policy.Effect
 import expo.modules.radioplayer.policy.Event
 import expo.modules.radioplayer.policy.Failure
 import expo.modules.radioplayer.policy.InLoadRetries
-import expo.modules.radioplayer.policy.ListeningPolicy
 import expo.modules.radioplayer.policy.OpenRequest
-import expo.modules.radioplayer.policy.Phase
-import expo.modules.radioplayer.policy.PolicyState
-import expo.modules.radioplayer.policy.RetryGate
+import expo.modules.radioplayer.policy.PlayerReadings
+import expo.modules.radioplayer.policy.PolicyLoop
 import expo.modules.radioplayer.policy.STALL_LIMIT_MS
 import expo.modules.radioplayer.policy.ServiceItem
-import expo.modules.radioplayer.policy.ServiceStatus
 import expo.modules.radioplayer.policy.ShownMetadata
-import expo.modules.radioplayer.policy.SongOnAir
 import expo.modules.radioplayer.policy.failureKindOf
 import expo.modules.radioplayer.policy.gaveUpMap
 import expo.modules.radioplayer.policy.isHls
@@ -81,11 +77,6 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   }
 
   private val handler = Handler(Looper.getMainLooper())
-  private val policy = ListeningPolicy { Math.random() }
-  private var state = PolicyState()
-  @Volatile private var gate = RetryGate.CLOSED
-  private val queue = ArrayDeque<Event>()
-  private var dispatching = false
 
   private lateinit var http: DefaultHttpDataSource.Factory
   private lateinit var player: ExoPlayer
@@ -98,15 +89,27 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
 
   /** The open being listened to (kept through a pause and a give-up, dropped by a stop). */
   private var request: OpenRequest? = null
-  /** The stream's own title, kept apart from the item's (in the player's merged metadata the item's title wins). */
-  private val song = SongOnAir()
-  @Volatile private var lastStatus: Map<String, Any?> = idleStatus()
 
   /** Bytes the stream's data source delivered, counted on the loading thread. */
   private val bytes = AtomicLong()
-  private var bytesSeen = 0L
-  private var positionSeen = C.TIME_UNSET
   private var polling = false
+
+  private val readings = object : PlayerReadings {
+    override val bytes: Long get() = this@RadioPlayerService.bytes.get()
+    override val position: Long get() = player.currentPosition
+    override val isPlaying: Boolean get() = player.isPlaying
+  }
+
+  /**
+   * The policy's loop. Its song is the stream's own title, kept apart from
+   * the item's (in the player's merged metadata the item's title wins).
+   */
+  private val loop = PolicyLoop({ Math.random() }, SystemClock::elapsedRealtime, readings, ::perform) {
+    keepAwake()
+    keepPolling()
+    sessionPlayer.refresh()
+    publishStatus()
+  }
 
   override fun onCreate() {
     super.onCreate()
@@ -116,8 +119,8 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
       .setReadTimeoutMs(STALL_LIMIT_MS.toInt())
       .setAllowCrossProtocolRedirects(true)
       .setTransferListener(byteCounter)
-    val retryPolicy = LiveLoadErrorPolicy({ gate }, InLoadRetries { Math.random() }) { failure, retry ->
-      handler.post { dispatch(Event.LoadRetrying(failure, retry.step, retry.delayMs)) }
+    val retryPolicy = LiveLoadErrorPolicy({ loop.gate }, InLoadRetries { Math.random() }) { failure, retry ->
+      handler.post { loop.dispatch(Event.LoadRetrying(failure, retry.step, retry.delayMs)) }
     }
     player = ExoPlayer.Builder(this)
       .setMediaSourceFactory(
@@ -139,8 +142,8 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
     launchIntent()?.let(builder::setSessionActivity)
     session = builder.build()
     setShowNotificationForIdlePlayer(MediaSessionService.SHOW_NOTIFICATION_FOR_IDLE_PLAYER_AFTER_STOP_OR_ERROR)
-    network = NetworkWatcher(this, handler) { event -> dispatch(event) }
-    state = state.copy(online = network.online)
+    network = NetworkWatcher(this, handler) { event -> loop.dispatch(event) }
+    loop.online = network.online
     wakeLock = (getSystemService(POWER_SERVICE) as PowerManager)
       .newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "RadioPlayer:rejoin")
       .apply { setReferenceCounted(false) }
@@ -159,7 +162,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
    * re-joining) goes on; a paused or given-up one ends with its notification.
    */
   override fun onTaskRemoved(rootIntent: Intent?) {
-    if (state.wantsPlayback) return
+    if (loop.state.wantsPlayback) return
     stop()
     pauseAllPlayersAndStopSelf()
   }
@@ -179,7 +182,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
 
   fun addListener(listener: Listener) {
     listeners += listener
-    listener.onStatus(lastStatus)
+    listener.onStatus(loop.status)
   }
 
   fun removeListener(listener: Listener) {
@@ -187,7 +190,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   }
 
   /** The status now; safe from any thread. */
-  val status: Map<String, Any?> get() = lastStatus
+  val status: Map<String, Any?> get() = loop.status
 
   /**
    * Hands the item over and listens to it. An open of the address already
@@ -196,7 +199,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   fun open(next: OpenRequest) {
     val held = request
     request = next
-    if (next.keepsSoundOf(held?.item, state.wantsPlayback)) {
+    if (next.keepsSoundOf(held?.item, loop.state.wantsPlayback)) {
       applySettings(next)
       // Same address: Media3 updates the item in place, without preparing it
       // again (ExoPlayerImpl 1.9.0 replaceMediaItems; ProgressiveMediaSource and
@@ -205,65 +208,42 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
       publishStatus()
       return
     }
-    dispatch(Event.Start(next.waitedMs))
+    loop.dispatch(Event.Start(next.waitedMs))
   }
 
   /** The listener's play of the held item; false when there is none. */
   fun listen(): Boolean {
     if (request == null) return false
-    dispatch(Event.Start())
+    loop.dispatch(Event.Start())
     return true
   }
 
   // ListeningPlayer.Controls: the session's buttons, and the module's pause and stop.
 
-  override val wantsPlayback: Boolean get() = state.wantsPlayback
+  override val wantsPlayback: Boolean get() = loop.state.wantsPlayback
 
   override val offersPlayPause: Boolean get() = request?.playPauseButton ?: true
 
   override val songMetadata: MediaMetadata?
     get() {
       val item = request?.item ?: return null
-      val now = song.song(item) ?: return null
+      val now = loop.song.song(item) ?: return null
       return metadataOf(shownMetadata(item, now))
     }
 
   override fun play() {
     // A play while already listening (a headset's PLAY) changes nothing.
-    if (!state.wantsPlayback) listen()
+    if (!loop.state.wantsPlayback) listen()
   }
 
-  override fun pause() = dispatch(Event.Pause)
+  override fun pause() = loop.dispatch(Event.Pause)
 
   override fun stop() {
     request = null
-    dispatch(Event.Stop)
+    loop.dispatch(Event.Stop)
   }
 
-  // The policy's loop.
-
-  private fun dispatch(event: Event) {
-    queue.addLast(event)
-    // Player calls made by an effect can report back at once: those wait their turn.
-    if (dispatching) return
-    dispatching = true
-    try {
-      while (true) {
-        val next = queue.removeFirstOrNull() ?: break
-        val step = policy.next(state, next, SystemClock.elapsedRealtime())
-        state = step.state
-        gate = RetryGate.of(state)
-        step.effects.forEach(::perform)
-        song.after(step)
-      }
-    } finally {
-      dispatching = false
-    }
-    keepAwake()
-    keepPolling()
-    sessionPlayer.refresh()
-    publishStatus()
-  }
+  // The policy's effects, and what follows every dispatch.
 
   private fun perform(effect: Effect) {
     when (effect) {
@@ -290,7 +270,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   /** The held item at its live edge: a new item resets the position to the default (live) one. */
   private fun openStream() {
     val open = request ?: return
-    positionSeen = C.TIME_UNSET
+    loop.streamOpened()
     http.setDefaultRequestProperties(open.headers)
     applySettings(open)
     player.setMediaItem(mediaItemOf(open))
@@ -307,39 +287,28 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   }
 
   private val timer = Runnable {
-    sample()
-    dispatch(Event.TimerFired)
+    loop.sample()
+    loop.dispatch(Event.TimerFired)
   }
 
   /** Progress (the position moved while playing) and bytes, about once a second while listening. */
   private val poll: Runnable = object : Runnable {
     override fun run() {
-      sample()
-      if (state.wantsPlayback) handler.postDelayed(this, POLL_MS) else polling = false
+      loop.sample()
+      if (loop.state.wantsPlayback) handler.postDelayed(this, POLL_MS) else polling = false
     }
   }
 
   private fun keepPolling() {
-    if (!state.wantsPlayback || polling) return
+    if (!loop.state.wantsPlayback || polling) return
     polling = true
     handler.postDelayed(poll, POLL_MS)
-  }
-
-  private fun sample() {
-    val total = bytes.get()
-    if (total != bytesSeen) {
-      bytesSeen = total
-      dispatch(Event.BytesArrived)
-    }
-    val position = player.currentPosition
-    if (player.isPlaying && positionSeen != C.TIME_UNSET && position > positionSeen) dispatch(Event.Progress)
-    positionSeen = position
   }
 
   /** The CPU stays up while the service waits to re-open by itself (at most one step, 30 s). */
   private fun keepAwake() {
     val lock = wakeLock ?: return
-    if (keepsAwake(state.phase) && checkSelfPermission(android.Manifest.permission.WAKE_LOCK) == PackageManager.PERMISSION_GRANTED) {
+    if (keepsAwake(loop.state.phase) && checkSelfPermission(android.Manifest.permission.WAKE_LOCK) == PackageManager.PERMISSION_GRANTED) {
       lock.acquire(WAKE_LOCK_MS)
     } else if (lock.isHeld) {
       lock.release()
@@ -347,27 +316,18 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   }
 
   private fun publishStatus() {
-    val item = request?.item
-    val status = ServiceStatus(
-      phase = state.phase,
-      isPlaying = player.isPlaying,
-      trackId = item?.trackId,
-      uri = item?.uri,
-      song = song.song(item),
-    ).toMap()
-    if (status == lastStatus) return
-    lastStatus = status
+    val status = loop.changedStatus(request?.item) ?: return
     listeners.toList().forEach { it.onStatus(status) }
   }
 
   private val playerListener = object : Player.Listener {
     override fun onPlayerError(error: PlaybackException) {
-      dispatch(Event.Failed(Failure(failureKindOf(error.errorCode), error.message ?: error.errorCodeName)))
+      loop.dispatch(Event.Failed(Failure(failureKindOf(error.errorCode), error.message ?: error.errorCodeName)))
     }
 
     override fun onPlaybackStateChanged(playbackState: Int) {
       // A live item has no end: reaching one means the station stopped sending.
-      if (playbackState == Player.STATE_ENDED) dispatch(Event.Ended)
+      if (playbackState == Player.STATE_ENDED) loop.dispatch(Event.Ended)
     }
 
     override fun onPlayWhenReadyChanged(playWhenReady: Boolean, reason: Int) {
@@ -376,12 +336,12 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
         (reason == Player.PLAY_WHEN_READY_CHANGE_REASON_AUDIO_FOCUS_LOSS ||
           reason == Player.PLAY_WHEN_READY_CHANGE_REASON_AUDIO_BECOMING_NOISY)
       ) {
-        dispatch(Event.Pause)
+        loop.dispatch(Event.Pause)
       }
     }
 
     override fun onPlaybackSuppressionReasonChanged(playbackSuppressionReason: Int) {
-      dispatch(Event.Suppressed(playbackSuppressionReason != Player.PLAYBACK_SUPPRESSION_REASON_NONE))
+      loop.dispatch(Event.Suppressed(playbackSuppressionReason != Player.PLAYBACK_SUPPRESSION_REASON_NONE))
     }
 
     override fun onIsPlayingChanged(isPlaying: Boolean) = publishStatus()
@@ -405,7 +365,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
 
   private fun titleArrived(told: MediaMetadata) {
     val text = streamTitleOf(told.title, told.artist) ?: return
-    song.arrived(text, state)
+    loop.song.arrived(text, loop.state)
     songMayHaveChanged()
   }
 
@@ -424,7 +384,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   private val connectionStarts = Runnable {
     val uri = request?.item?.uri ?: return@Runnable
     if (isHls(uri)) return@Runnable
-    song.connectionStarts()
+    loop.song.connectionStarts()
     songMayHaveChanged()
   }
 
@@ -503,8 +463,6 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
     @Volatile
     var running: RadioPlayerService? = null
       private set
-
-    fun idleStatus(): Map<String, Any?> = ServiceStatus(Phase.Idle, false, null, null, null).toMap()
 
     private val STOP_BUTTON: CommandButton = CommandButton.Builder(CommandButton.ICON_STOP)
       .setDisplayName("Stop")

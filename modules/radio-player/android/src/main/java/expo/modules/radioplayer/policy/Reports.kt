@@ -25,5 +25,8 @@ data class ServiceStatus(
   )
 }
 
+/** The status while nothing is listened to: before the first open, and with no service running. */
+val IDLE_STATUS: Map<String, Any?> = ServiceStatus(Phase.Idle, false, null, null, null).toMap()
+
 /** The report of a given-up outage (ServiceGaveUp). */
 fun gaveUpMap(failure: Failure): Map<String, Any?> = mapOf("kind" to failure.kind.wire, "message" to failure.message)

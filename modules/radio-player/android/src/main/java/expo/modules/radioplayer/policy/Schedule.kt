@@ -3,7 +3,8 @@ package expo.modules.radioplayer.policy
 /*
  * The numbers of keeping a live stream, the same as the JavaScript player's
  * (src/player/rejoin_schedule.ts and listening_policy.ts); a node test
- * compares the compiled values with those.
+ * compares the compiled values with those. [PROGRESS_GAP_MS] alone is the
+ * service's own.
  */
 
 /** Upper ends of the re-join steps; each step starts where the one before ended. */
@@ -22,8 +23,10 @@ const val STALL_LIMIT_MS: Long = 8_000L
 const val SILENCE_NOTICE_MS: Long = 3_000L
 
 /**
- * Progress is polled about once a second: a longer gap between two reports
- * is a hiccup the listener heard, and steady play counts afresh after it.
+ * A longer gap between two reports of progress is a hiccup the listener
+ * heard, and steady play counts afresh after it. The service's own number,
+ * not the JavaScript player's (2 s): it allows for the service hearing of
+ * progress only from its once-a-second poll.
  */
 const val PROGRESS_GAP_MS: Long = 2_500L
 
