@@ -5,7 +5,11 @@
 // Every count is taken at the server (the local station), not in the page.
 import { join } from 'node:path';
 
+import { importTs } from './load_ts.mjs';
+
 const root = join(import.meta.dirname, '..', '..');
+// How the browser tests group stream requests into attempts, so the figure counts as they do.
+const ATTEMPTS = join(root, 'e2e', 'support', 'stream_attempts.ts');
 
 /** When the element's position moved forward (page time); installed before the app runs. */
 const PROGRESS_PROBE = () => {
@@ -133,15 +137,8 @@ async function connectionsPerRejoin(browser, station) {
     await page.goto(`${station.url}/radio`);
     await sleep(20_000);
     await context.close();
-    // The page's read is a plain GET, the element asks with a Range header:
-    // an element's request right after a read is the same attempt.
-    const groups = [];
-    for (const entry of other.state.streamRequestLog.filter((request) => request.at >= since)) {
-      const last = groups.at(-1);
-      const previous = last?.at(-1);
-      if (previous && previous.range === null && entry.range !== null && entry.at - previous.at < 1_000) last.push(entry);
-      else groups.push([entry]);
-    }
+    const { streamAttempts } = await importTs(ATTEMPTS);
+    const groups = streamAttempts(other.state.streamRequestLog.filter((request) => request.at >= since));
     return groups.map((group) => group.length);
   } finally {
     station.control.doc({ reset: true });
