@@ -4,7 +4,7 @@ import { openStation, stationDoc, type Station } from './support/fixtures';
 import { control, STREAM_RESOURCE_ERROR } from './support/listening';
 import { allowRefusedFetch } from './support/mse_helpers';
 import { otherStation } from './support/other_station';
-import { audioAdvances, audioOf, expect, test as probeTest, type PageErrorWatch } from './support/page_probe';
+import { audioAdvances, audioOf, escapeRegExp, expect, test as probeTest, type PageErrorWatch } from './support/page_probe';
 import { streamAttempts } from './support/stream_attempts';
 
 /**
@@ -40,7 +40,7 @@ function sampleOpen(server: Station): { stop(): { at: number; open: number }[] }
 function allowFailedLoads(pageErrors: PageErrorWatch, server: Station): void {
   allowRefusedFetch(pageErrors);
   pageErrors.allow(STREAM_RESOURCE_ERROR);
-  const origin = server.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const origin = escapeRegExp(server.url);
   pageErrors.allow(new RegExp(`console: Failed to load resource: .* @ ${origin}/stream\\.mp3$`));
 }
 
