@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import type { Station } from './support/fixtures';
-import { control, openPlaying, STREAM_RESOURCE_ERROR } from './support/listening';
+import { AT_ONCE_MS, control, openPlaying, STREAM_RESOURCE_ERROR } from './support/listening';
 import { audioAdvances, expect, longestSilence, pageNow, progressTimes, test, type PageErrorWatch } from './support/page_probe';
 
 /**
@@ -12,8 +12,6 @@ import { audioAdvances, expect, longestSilence, pageNow, progressTimes, test, ty
  * settles, the silence is no longer than "at once" plus the stream's start.
  */
 
-/** "At once": from the network's return to the new connection. */
-const AT_ONCE_MS = 1_000;
 /** The local station's start of a stream, on a loaded machine. */
 const START_MS = 2_000;
 const FLAPS = 4;

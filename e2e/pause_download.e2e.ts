@@ -5,6 +5,7 @@ import { test as icecastTest } from './support/icecast_fixture';
 import { openOnIcecast } from './support/icecast_helpers';
 import { control, openPlaying } from './support/listening';
 import { allowRefusedFetch } from './support/mse_helpers';
+import { STATION_LINES } from './support/now_playing_helpers';
 import { otherStation } from './support/other_station';
 import { audioAdvances, expect, mediaSessionOf, pressMediaAction } from './support/page_probe';
 
@@ -23,7 +24,8 @@ const CLOSES_WITHIN_MS = 1_000;
 /** How long the paused page is watched, from a second after the pause. */
 const PAUSED_FOR_MS = 60_000;
 
-const STATION_SESSION = { title: 'Lumaverta FM Kotabaru Séjahtera', artist: '101.7 MHz' };
+/** The station on the Media Session's lines; its album line is not looked at here. */
+const STATION_SESSION = { title: STATION_LINES.title, artist: STATION_LINES.artist };
 
 /** Pauses with the control and returns how long the server took to see the connection close. */
 async function pauseAndTimeTheClose(page: Page, listeners: () => Promise<number>): Promise<number> {

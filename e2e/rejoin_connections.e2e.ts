@@ -4,7 +4,8 @@ import { openStation, stationDoc, type Station } from './support/fixtures';
 import { control, STREAM_RESOURCE_ERROR } from './support/listening';
 import { allowRefusedFetch } from './support/mse_helpers';
 import { otherStation } from './support/other_station';
-import { audioAdvances, audioOf, expect, test as probeTest, type PageErrorWatch } from './support/page_probe';
+import { audioAdvances, audioOf, escapeRegExp, expect, test as probeTest, type PageErrorWatch } from './support/page_probe';
+import { streamAttempts } from './support/stream_attempts';
 
 /**
  * What the web player costs a struggling server: one connection per
@@ -15,27 +16,10 @@ import { audioAdvances, audioOf, expect, test as probeTest, type PageErrorWatch 
 
 const test = probeTest.extend<{ otherStation: Station }>({ otherStation });
 
-/** How soon after a refused read the element's request of the same attempt comes. */
-const ONE_ATTEMPT_MS = 1_000;
-
-/**
- * The server's stream requests, grouped into the attempts they came in. The
- * page's read of a stream is a plain GET; the element always asks with a
- * Range header: an element's request right after a read is that read's
- * attempt (a read the browser refused), any other request starts one.
- */
+/** The server's stream requests since `since`, grouped into attempts: each attempt's request times. */
 function attempts(server: Station, since: number): number[][] {
-  const groups: { at: number; range: string | null }[][] = [];
-  for (const entry of server.state.streamRequestLog.filter((request) => request.at >= since)) {
-    const last = groups.at(-1);
-    const previous = last?.at(-1);
-    if (last && previous && previous.range === null && entry.range !== null && entry.at - previous.at < ONE_ATTEMPT_MS) {
-      last.push(entry);
-    } else {
-      groups.push([entry]);
-    }
-  }
-  return groups.map((group) => group.map((entry) => entry.at));
+  const requests = server.state.streamRequestLog.filter((request) => request.at >= since);
+  return streamAttempts(requests).map((group) => group.map((entry) => entry.at));
 }
 
 /** Samples, every 50 ms, how many of the server's stream connections are open (answered or held back). */
@@ -56,7 +40,7 @@ function sampleOpen(server: Station): { stop(): { at: number; open: number }[] }
 function allowFailedLoads(pageErrors: PageErrorWatch, server: Station): void {
   allowRefusedFetch(pageErrors);
   pageErrors.allow(STREAM_RESOURCE_ERROR);
-  const origin = server.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const origin = escapeRegExp(server.url);
   pageErrors.allow(new RegExp(`console: Failed to load resource: .* @ ${origin}/stream\\.mp3$`));
 }
 

@@ -8,7 +8,7 @@ import {
   test,
   toastShows,
 } from './support/page_probe';
-import { TROUBLE } from './support/listening';
+import { STREAM_RESOURCE_ERROR, TROUBLE } from './support/listening';
 
 const NAME = 'RADIO LUMAVERTA FM';
 // A document request the station cuts off shows in the console as a failed resource.
@@ -324,7 +324,7 @@ test('a message keeps clear of "Lihat di website" and the control when the logo 
   station,
   pageErrors,
 }) => {
-  pageErrors.allow(/console: Failed to load resource: .* @ http:\/\/127\.0\.0\.1:\d+\/stream\.mp3$/);
+  pageErrors.allow(STREAM_RESOURCE_ERROR);
   // The logo comes 1.5 s after the station shows and pushes what lies below
   // it down; the refused stream's message comes 3 s in, after that move.
   await page.route('**/logo.png', async (route) => {

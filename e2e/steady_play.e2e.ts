@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { control, openPlaying, TROUBLE } from './support/listening';
+import { bufferOf } from './support/mse_helpers';
 import { audioAdvances, expect, pageNow, progressTimes, test, toastShows } from './support/page_probe';
 
 /**
@@ -9,16 +10,10 @@ import { audioAdvances, expect, pageNow, progressTimes, test, toastShows } from 
  * it was told of. Runs in Firefox too.
  */
 
-type ProbeWindow = Window & { __probe: { audios: HTMLMediaElement[] } };
-
 /** Seconds the element holds beyond its position: what it plays after the station stops sending. */
-function bufferedAhead(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const { audios } = (window as unknown as ProbeWindow).__probe;
-    const audio = audios[audios.length - 1]!;
-    const ranges = audio.buffered;
-    return ranges.length ? ranges.end(ranges.length - 1) - audio.currentTime : 0;
-  });
+async function bufferedAhead(page: Page): Promise<number> {
+  const { end, position } = await bufferOf(page);
+  return end - position;
 }
 
 /** When, after the first sound, the stream falls silent: 3 s later comes the message, 8 s later the stall. */

@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { hostileFigures } from './bench/hostile.mjs';
 import { loadPollSchedule, simulatePollLoad } from './bench/poll_load.mjs';
 import { loadSchedule, seededRandom, simulateRejoinStorm } from './bench/rejoin_storm.mjs';
+import { docWithStream } from './bench/station_doc.mjs';
 import { capacity } from './bench/status_capacity.mjs';
 import { chromiumPath } from './lib/chromium.mjs';
 import { startIcecast } from './icecast/icecast.mjs';
@@ -304,12 +305,6 @@ async function icecastRecovery(browser, station) {
   } finally {
     await ice.close();
   }
-}
-
-/** The station's document with its stream at `link`. */
-function docWithStream(station, link) {
-  const doc = JSON.parse(readFileSync(join(root, 'station', 'station.json'), 'utf8').replaceAll('{origin}', station.url));
-  return JSON.stringify({ ...doc, link });
 }
 
 /**

@@ -7,6 +7,7 @@
  */
 import { Buffer } from 'node:buffer';
 
+import { isHttpStatus } from './http_status.mjs';
 import { answeredAsReadOnly } from './read_only.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
@@ -102,7 +103,7 @@ export function parsePlaylistFault(value) {
   const code = number(status ?? 0);
   const wait = number(delayMs ?? 0);
   const times = number(count ?? 1);
-  if (!(code === 0 || (Number.isInteger(code) && Number(code) >= 100 && Number(code) <= 599))) {
+  if (!(code === 0 || isHttpStatus(code))) {
     throw new TypeError('status must be an HTTP status from 100 to 599');
   }
   if (!(typeof wait === 'number' && wait >= 0)) throw new TypeError('delayMs must be a number >= 0');
@@ -176,15 +177,14 @@ export function isPlaylistPath(path) {
 }
 
 /**
- * Answers a playlist request. Readable from any page (CORS), as a station's playlist must be
- * for the web app to look inside it.
+ * Answers a GET or HEAD of a playlist (PlaylistAnswers.handle has answered any other method).
+ * Readable from any page (CORS), as a station's playlist must be for the web app to look inside it.
  * @param {IncomingMessage} req
  * @param {ServerResponse} res
  * @param {string} path       one for which isPlaylistPath is true
  * @param {string} streamUrl  the stream's absolute address for the client
  */
-export function servePlaylist(req, res, path, streamUrl) {
-  if (answeredAsReadOnly(req, res)) return;
+function servePlaylist(req, res, path, streamUrl) {
   const playlist = PLAYLISTS[path];
   const made = playlist.body(streamUrl);
   const body = typeof made === 'string' ? Buffer.from(made, 'utf8') : made;

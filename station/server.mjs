@@ -13,6 +13,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import { isHttpStatus } from './http_status.mjs';
 import { LiveLoop } from './live_loop.mjs';
 import { LiveStream } from './live_stream.mjs';
 import { splitFrames } from './mp3_frames.mjs';
@@ -205,9 +206,7 @@ export async function startStation({
     resume: () => stream.resume(),
     delay: (ms) => stream.setDelay(ms),
     streamStatus: (code, type) => {
-      if (code !== 0 && !(Number.isInteger(code) && code >= 100 && code <= 599)) {
-        throw new TypeError('code must be 0 or an HTTP status from 100 to 599');
-      }
+      if (code !== 0 && !isHttpStatus(code)) throw new TypeError('code must be 0 or an HTTP status from 100 to 599');
       stream.setStatus(code, type);
     },
     burst: (bytes, midFrame) => stream.setBurst(bytes, midFrame),
@@ -217,9 +216,7 @@ export async function startStation({
     docDown: (on) => doc.setDown(on),
     song: (override) => nowPlaying.setSong(parseSongOverride(override)),
     statusStatus: (code) => {
-      if (code !== 0 && !(Number.isInteger(code) && code >= 100 && code <= 599)) {
-        throw new TypeError('code must be 0 or an HTTP status from 100 to 599');
-      }
+      if (code !== 0 && !isHttpStatus(code)) throw new TypeError('code must be 0 or an HTTP status from 100 to 599');
       nowPlaying.setStatusStatus(code);
     },
     statusCors: (on) => nowPlaying.setStatusCors(on),

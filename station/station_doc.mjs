@@ -9,6 +9,7 @@
  */
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
+import { isHttpStatus } from './http_status.mjs';
 import { answeredAsReadOnly } from './read_only.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
@@ -48,7 +49,7 @@ export function parseDocOverride(value) {
   if (!isObject(value)) throw new TypeError('doc override must be a JSON object');
   if (value.reset === true) return null;
   const { status, headers, body, bodyBase64, delayMs, count } = value;
-  if (status !== undefined && !(Number.isInteger(status) && Number(status) >= 100 && Number(status) <= 599)) {
+  if (status !== undefined && !isHttpStatus(status)) {
     throw new TypeError('status must be an integer from 100 to 599');
   }
   if (headers !== undefined) {

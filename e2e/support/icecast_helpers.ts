@@ -2,10 +2,10 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { REJOIN_STEP_ENDS_MS } from '../../src/player/rejoin_schedule';
 import { openStation, stationDoc, type Station } from './fixtures';
-import { control, TROUBLE } from './listening';
+import { AT_ONCE_MS, control, TROUBLE } from './listening';
 import { longestWaitAt, mostRejoinsWithin } from './rejoin_bounds';
 import type { IcecastMount } from './icecast_fixture';
-import { audioAdvances, audioEvents, expect, pageNow, toastShows, type PageErrorWatch } from './page_probe';
+import { audioAdvances, audioEvents, escapeRegExp, expect, pageNow, toastShows, type PageErrorWatch } from './page_probe';
 
 /** Time from the first sign of life to audible play that the bounds allow. */
 export const PLAY_MARGIN_MS = 3_000;
@@ -21,9 +21,6 @@ export const PLAY_MARGIN_MS = 3_000;
  * re-join itself to the tight bound.
  */
 export const MID_FRAME_START_MS = 5_000;
-
-/** "At once": from the network's return to the re-join reaching the server. */
-export const AT_ONCE_MS = 1_000;
 
 /**
  * Resolves with the ms (on this process's clock) from `since` until Icecast
@@ -56,7 +53,7 @@ export async function openOnIcecast(
   mount: IcecastMount,
   pageErrors: PageErrorWatch,
 ): Promise<void> {
-  const url = mount.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const url = escapeRegExp(mount.url);
   pageErrors.allow(new RegExp(`console: Failed to load resource: .* @ ${url}$`));
   // The first open of a stream on another origin also asks to read it for
   // the Media Source feed; a stock Icecast sends no CORS header, so the

@@ -10,6 +10,9 @@ export const TROUBLE = MSG_SERVER_TROUBLE;
 /** The stream's own URL shows in the console when the browser loses or is refused it. */
 export const STREAM_RESOURCE_ERROR = /console: Failed to load resource: .* @ http:\/\/127\.0\.0\.1:\d+\/stream\.mp3$/;
 
+/** "At once": from the network's return to the re-join reaching the server. */
+export const AT_ONCE_MS = 1_000;
+
 /** The play/pause control of the station screen. */
 export function control(page: Page) {
   return page.getByTestId('play-pause');

@@ -28,7 +28,7 @@ export async function songShows(page: Page, song: string, timeout = FIRST_SONG_M
       const { title, artist, album } = await mediaSessionOf(page);
       return { title, artist, album };
     })
-    .toEqual({ title: song, artist: 'Lumaverta FM Kotabaru Séjahtera', album: '101.7 MHz' });
+    .toEqual({ title: song, artist: STATION_LINES.title, album: STATION_LINES.artist });
 }
 
 /** No song anywhere: the screen and the Media Session as without this feature. */

@@ -307,6 +307,11 @@ export function watchPageErrors(page: Page): { errors: string[]; allow(pattern: 
 
 export type PageErrorWatch = ReturnType<typeof watchPageErrors>;
 
+/** `text` with every character a RegExp gives a meaning escaped, to match it as written. */
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
 /**
  * The station fixture with the probe installed in every page, and a check at
  * the end of each test that the page raised no error and left no rejection

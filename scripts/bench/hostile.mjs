@@ -5,7 +5,12 @@
 // Every count is taken at the server (the local station), not in the page.
 import { join } from 'node:path';
 
+import { importTs } from './load_ts.mjs';
+import { docWithStream } from './station_doc.mjs';
+
 const root = join(import.meta.dirname, '..', '..');
+// How the browser tests group stream requests into attempts, so the figure counts as they do.
+const ATTEMPTS = join(root, 'e2e', 'support', 'stream_attempts.ts');
 
 /** When the element's position moved forward (page time); installed before the app runs. */
 const PROGRESS_PROBE = () => {
@@ -33,21 +38,10 @@ const NO_MEDIA_SOURCE = () => {
   delete window.MediaSource;
 };
 
-async function startOther() {
+/** Another local station, quiet; `options` as startStation takes them (a distDir to serve the app too). */
+async function startOther(options = {}) {
   const { startStation } = await import(join(root, 'station', 'server.mjs'));
-  return startStation({ port: 0, log: null });
-}
-
-function docWith(station, link) {
-  return JSON.stringify({
-    freq: '101.7 MHz',
-    kota: 'Kotabaru',
-    link,
-    logo: `${station.url}/logo.png`,
-    radio: 'Lumaverta FM',
-    request: '+62 812-3456-7890',
-    website: 'https://lumaverta.example',
-  });
+  return startStation({ port: 0, log: null, ...options });
 }
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -93,23 +87,23 @@ async function pausedDownload(browser, station, server) {
 async function flapSilence(browser, station, mediaSource) {
   const { context, page } = await openPlaying(browser, station, { mediaSource });
   try {
-    let silence = 0;
+    let backAt = 0;
     for (let flap = 0; flap < 4; flap++) {
       const connections = station.state.streamConnections;
       await context.setOffline(true);
       station.control.drop();
       await sleep(1_500);
       await context.setOffline(false);
-      const backAt = await page.evaluate(() => performance.now());
+      backAt = await page.evaluate(() => performance.now());
       await until(() => station.state.streamConnections > connections && station.state.listeners === 1, 45_000, 'no re-join');
       await page.waitForFunction((at) => window.__progress.filter((t) => t > at).length > 8, backAt, { timeout: 30_000 });
-      const times = await page.evaluate((at) => window.__progress.filter((t) => t > at), backAt);
-      let last = backAt;
-      silence = 0;
-      for (const at of times) {
-        silence = Math.max(silence, at - last);
-        last = at;
-      }
+    }
+    const times = await page.evaluate((at) => window.__progress.filter((t) => t > at), backAt);
+    let silence = 0;
+    let last = backAt;
+    for (const at of times) {
+      silence = Math.max(silence, at - last);
+      last = at;
     }
     return silence;
   } finally {
@@ -126,22 +120,15 @@ async function connectionsPerRejoin(browser, station) {
   try {
     other.control.cors(false);
     other.control.streamStatus(503);
-    station.control.doc({ body: docWith(station, `${other.url}/stream.mp3`) });
+    station.control.doc({ body: docWithStream(station, `${other.url}/stream.mp3`) });
     const since = performance.now();
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.goto(`${station.url}/radio`);
     await sleep(20_000);
     await context.close();
-    // The page's read is a plain GET, the element asks with a Range header:
-    // an element's request right after a read is the same attempt.
-    const groups = [];
-    for (const entry of other.state.streamRequestLog.filter((request) => request.at >= since)) {
-      const last = groups.at(-1);
-      const previous = last?.at(-1);
-      if (previous && previous.range === null && entry.range !== null && entry.at - previous.at < 1_000) last.push(entry);
-      else groups.push([entry]);
-    }
+    const { streamAttempts } = await importTs(ATTEMPTS);
+    const groups = streamAttempts(other.state.streamRequestLog.filter((request) => request.at >= since));
     return groups.map((group) => group.length);
   } finally {
     station.control.doc({ reset: true });
@@ -151,7 +138,7 @@ async function connectionsPerRejoin(browser, station) {
 
 /** When the station shows (page time) while the page's first document request hangs. */
 async function hungDocument(browser, station) {
-  station.control.doc({ body: docWith(station, `${station.url}/stream.mp3`), delayMs: 600_000, count: 1 });
+  station.control.doc({ body: docWithStream(station, `${station.url}/stream.mp3`), delayMs: 600_000, count: 1 });
   const context = await browser.newContext();
   const page = await context.newPage();
   try {
@@ -176,10 +163,9 @@ export async function hostileFigures(browser, station) {
     const [fed, element] = await Promise.all([
       pausedDownload(browser, station, station),
       (async () => {
-        const { startStation } = await import(join(root, 'station', 'server.mjs'));
-        const app = await startStation({ port: 0, log: null, distDir: join(root, 'dist') });
+        const app = await startOther({ distDir: join(root, 'dist') });
         try {
-          app.control.doc({ body: docWith(app, `${other.url}/stream.mp3`) });
+          app.control.doc({ body: docWithStream(app, `${other.url}/stream.mp3`) });
           return await pausedDownload(browser, app, other);
         } finally {
           await app.close();

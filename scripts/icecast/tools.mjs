@@ -1,7 +1,7 @@
 // Finds Debian's icecast2 and ffmpeg for the tests against a real streaming
 // server. As root with apt-get (CI, a fresh machine) the missing packages are
 // installed, the way scripts/lib/chromium.mjs installs Chromium.
-import { aptInstall, onPath } from '../lib/system_tools.mjs';
+import { aptInstall, findTool } from '../lib/system_tools.mjs';
 
 const TOOLS = {
   icecast: { env: 'ICECAST_PATH', names: ['icecast2', 'icecast'], pkg: 'icecast2' },
@@ -11,12 +11,7 @@ const TOOLS = {
 /** @param {keyof typeof TOOLS} tool */
 function find(tool) {
   const { env, names } = TOOLS[tool];
-  if (process.env[env]) return process.env[env];
-  for (const name of names) {
-    const found = onPath(name);
-    if (found) return found;
-  }
-  return null;
+  return findTool(env, names);
 }
 
 /**

@@ -34,6 +34,32 @@ export function aptInstall(packages, notice) {
   return true;
 }
 
+/** The binary `env` names, else the first of `names` on PATH; null when none. */
+export function findTool(env, names) {
+  if (process.env[env]) return process.env[env];
+  for (const name of names) {
+    const found = onPath(name);
+    if (found) return found;
+  }
+  return null;
+}
+
+/**
+ * The path of `label`'s binary (findTool), installing Debian's `pkg` when it
+ * is missing and this process may; exits with a one-line hint when there is none.
+ */
+export function requireTool({ label, env, names, pkg }) {
+  let found = findTool(env, names);
+  if (!found && aptInstall([pkg], `${label} not found: installing Debian's ${pkg} package …`)) {
+    found = findTool(env, names);
+  }
+  if (!found) {
+    console.error(`${label} not found: install it (e.g. \`sudo apt-get install ${pkg}\`) or set ${env} to its binary.`);
+    process.exit(1);
+  }
+  return found;
+}
+
 /** The `java` of JAVA_HOME, else the first on PATH; null when there is none. */
 function findJava() {
   if (process.env.JAVA_HOME) {
