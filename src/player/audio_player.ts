@@ -1,3 +1,4 @@
+import { type PlayerClock, realClock } from './clock';
 import { alwaysOnline, type NetworkStatus } from './network_status';
 import {
   type AudioEngine,
@@ -21,13 +22,6 @@ import { type AddressResolution, type PlayerErrorHandler, type StationPlayer, su
 
 export type { AddressResolution, PlayerErrorHandler, PlayerErrorReport } from './station_player';
 export { PROGRESS_GAP_MS, SILENCE_NOTICE_MS, STALL_LIMIT_MS } from './listening_policy';
-
-/** The clock and timers the player keeps its deadlines with; tests pass fakes. */
-export interface PlayerClock {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
 
 export interface PlayerOptions {
   /** Numbers in [0, 1) for the jitter of the re-join delays. */
@@ -64,12 +58,6 @@ interface OpenUnderWay {
   readonly done: Promise<void>;
   follower: { readonly session: number; readonly done: Promise<void> } | undefined;
 }
-
-const realClock: PlayerClock = {
-  now: () => Date.now(),
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /**
  * The app's audio player: one live-stream item on the platform player that

@@ -8,6 +8,7 @@ import {
   type OpenSettings,
   PlatformPlayerRefusal,
 } from '../../player/engine';
+import { realClock } from '../../player/clock';
 import { type Failure, mediaFailure, playRejection } from './media_errors';
 import { isSameOrigin, mayFetchStream } from './mse_rules';
 import { type MseStream, openMseStream, streamReadability } from './mse_stream.web';
@@ -83,11 +84,7 @@ class WebAudioEngine implements AudioEngine {
   ) {
     this.nowPlaying = new NowPlayingPoll({
       fetch: (address, init) => fetch(address, init),
-      clock: {
-        now: () => Date.now(),
-        setTimeout: (callback, ms) => setTimeout(callback, ms),
-        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-      },
+      clock: realClock,
       random: Math.random,
       mayFetch: (address) => mayFetchStream(address, location.href),
       readability: streamReadability,

@@ -1,11 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { NowPlayingPoll, type PollClock, type Readability } from './now_playing_poll';
+import type { PlayerClock } from '../../player/clock';
+import { NowPlayingPoll, type Readability } from './now_playing_poll';
 import { FIRST_POLL_MS, MIN_POLL_GAP_MS, POLL_INTERVAL_MS, POLL_TIME_LIMIT_MS } from './now_playing_schedule';
 
 /** A clock whose timers fire only when the test moves it on. */
-class ManualClock implements PollClock {
+class ManualClock implements PlayerClock {
   private at = 0;
   private timers: { id: number; due: number; callback: () => void }[] = [];
   private nextId = 0;

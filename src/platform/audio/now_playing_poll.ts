@@ -5,20 +5,15 @@ import {
   firstPollDelayMs,
   pollIntervalMs,
 } from './now_playing_schedule';
+import type { PlayerClock } from '../../player/clock';
 import { decodeTextBytes } from '../../player/song_text';
 
 /** What the page knows of reading a stream's address itself (a CORS-readable server). */
 export type Readability = 'readable' | 'unreadable' | 'unknown';
 
-export interface PollClock {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface NowPlayingPollDeps {
   readonly fetch: (address: string, init: RequestInit) => Promise<Response>;
-  readonly clock: PollClock;
+  readonly clock: PlayerClock;
   readonly random: () => number;
   /** Whether the page's policy lets it fetch the address (a refused fetch logs an error). */
   readonly mayFetch: (address: string) => boolean;
