@@ -1,3 +1,4 @@
+import type { AddressResolution } from '../player/station_player';
 import { kindOfAddress, kindOfMediaType, mediaTypeEssence } from '../kit/stream_kinds';
 import {
   isHlsMediaType,
@@ -18,17 +19,13 @@ export type ResolveOptions = {
 };
 
 /**
- * What a station's `link` comes to. `stream`: the address to open, for
- * good. `unconfirmed`: the address to open this time, whose look-up failed
- * (a server that refuses the page's read, or is down) though nothing names
- * it a playlist: it is the stream once it plays, and is looked up again
- * until then. `unreadable`: a playlist (by its ending or its media type)
- * that could not be read, or that names nothing playable: nothing to open.
+ * What a station's `link` comes to, in the player's terms. `unconfirmed`
+ * here: a look-up that failed (a server that refuses the page's read, or is
+ * down) though nothing names the link a playlist. `unreadable`: a playlist
+ * (by its ending or its media type) that could not be read, or that names
+ * nothing playable.
  */
-export type StreamAddress =
-  | { readonly kind: 'stream'; readonly uri: string }
-  | { readonly kind: 'unconfirmed'; readonly uri: string }
-  | { readonly kind: 'unreadable'; readonly message: string };
+export type StreamAddress = AddressResolution;
 
 const DEFAULT_TIMEOUT_MS = 5_000;
 // PLS and M3U files are a few hundred bytes; an XSPF with a long track list

@@ -3,6 +3,7 @@ import { alwaysOnline, type NetworkStatus } from './network_status';
 import {
   type AudioEngine,
   type EngineFactory,
+  type Failure,
   type MediaItem,
   type NotificationSettings,
   type OpenSettings,
@@ -10,7 +11,6 @@ import {
 } from './engine';
 import {
   type Effect,
-  type Failure,
   ListeningPolicy,
   type PolicyEvent,
   type PolicyState,

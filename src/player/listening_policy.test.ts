@@ -1,6 +1,5 @@
 import {
   type Effect,
-  type Failure,
   ListeningPolicy,
   OFFLINE,
   type Outage,
@@ -9,6 +8,7 @@ import {
   type PolicyState,
   deadline,
 } from './listening_policy';
+import type { Failure } from './engine';
 
 /** With 0.5 the re-join delays are 500, 1 500, 3 000, 6 000, 11 500, then 22 500 ms. */
 const policy = new ListeningPolicy(() => 0.5);

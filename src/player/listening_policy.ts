@@ -6,7 +6,7 @@
  * deadline(state), and tells the policy when the open under way settles.
  * The Android service's policy (ListeningPolicy.kt) has the same shape.
  */
-import type { PlayerErrorKind } from './engine';
+import type { Failure } from './engine';
 import { REJOIN_BUDGET_MS, STEADY_PLAY_MS, rejoinDelayMs } from './rejoin_schedule';
 
 /** A stream that should play but makes no progress for this long has failed. */
@@ -22,11 +22,6 @@ export const SILENCE_NOTICE_MS = 3_000;
 
 /** A gap in progress longer than this ends a steady stretch: steady play is progress all through. */
 export const PROGRESS_GAP_MS = 2_000;
-
-export interface Failure {
-  readonly kind: PlayerErrorKind;
-  readonly message: string;
-}
 
 export const OFFLINE: Failure = { kind: 'network', message: 'The device has no network' };
 export const STALLED: Failure = { kind: 'network', message: 'The live stream stalled' };

@@ -3,13 +3,14 @@ import {
   type AudioEngine,
   type EngineFactory,
   type EngineListener,
+  type Failure,
   type MediaItem,
   type NotificationSettings,
   type OpenSettings,
   PlatformPlayerRefusal,
 } from '../../player/engine';
 import { realClock } from '../../player/clock';
-import { type Failure, mediaFailure, playRejection } from './media_errors';
+import { mediaFailure, playRejection } from './media_errors';
 import { isSameOrigin, mayFetchStream } from './mse_rules';
 import { type MseStream, openMseStream, streamReadability } from './mse_stream.web';
 import { NowPlayingPoll } from './now_playing_poll';

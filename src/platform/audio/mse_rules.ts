@@ -5,7 +5,7 @@
  * the buffer to keep.
  */
 import { kindOfAddress, kindOfMediaType, mediaTypeEssence, playlistFormatOf } from '../../kit/stream_kinds';
-import type { Failure } from './media_errors';
+import type { Failure } from '../../player/engine';
 
 /**
  * Whether the page may fetch the stream itself. Mirrors connect-src in
