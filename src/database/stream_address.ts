@@ -1,13 +1,6 @@
 import type { AddressResolution } from '../player/station_player';
-import { kindOfAddress, kindOfMediaType, mediaTypeEssence } from '../kit/stream_kinds';
-import {
-  isHlsMediaType,
-  isWebPage,
-  parsePlaylist,
-  playlistFormatOfAddress,
-  playlistFormatOfMediaType,
-  playlistText,
-} from './playlist';
+import { kindOfAddress, kindOfMediaType, mediaTypeEssence, playlistFormatOf, type StreamKind } from '../kit/stream_kinds';
+import { isWebPage, parsePlaylist, playlistFormatOfAddress, playlistText } from './playlist';
 import { withinTimeLimit } from './time_limit';
 
 export type ResolveOptions = {
@@ -92,8 +85,8 @@ class LookUp {
 
   /** What `address` (at `depth` playlists down from the link) comes to. */
   async resolve(address: string, depth: number, signal: AbortSignal): Promise<StreamAddress> {
-    const byAddress = playlistFormatOfAddress(address);
-    const hlsByName = kindOfAddress(address) === 'hls';
+    const named = kindOfAddress(address);
+    const byAddress = playlistFormatOf(named);
     this.visited.add(address);
     this.reads += 1;
     let response: Response;
@@ -109,14 +102,16 @@ class LookUp {
     }
     if (response.url) this.visited.add(response.url);
     const contentType = response.headers.get('content-type');
-    const byType = playlistFormatOfMediaType(contentType);
-    const hls = hlsByName || isHlsMediaType(contentType);
+    const typed = kindOfMediaType(contentType);
+    const byType = playlistFormatOf(typed);
+    const hls = named === 'hls' || typed === 'hls';
     if (!response.ok) {
       await cancel(response);
       return unreadable(`${address} answered ${response.status}`);
     }
-    if (isAudioMediaType(contentType)) {
-      // A stream, whatever the address says: leave its body alone.
+    // Audio itself (audio/mpeg, audio/aac, application/ogg…): a stream,
+    // whatever the address says; its body is left alone.
+    if (isAudioKind(typed)) {
       await cancel(response);
       return stream(address);
     }
@@ -166,16 +161,12 @@ class LookUp {
 
 /** An entry to read before it is opened: a playlist by its ending, or an .m3u8 (HLS or a plain M3U). */
 function mayBePlaylist(entry: string): boolean {
-  return playlistFormatOfAddress(entry) !== null || kindOfAddress(entry) === 'hls';
+  const kind = kindOfAddress(entry);
+  return playlistFormatOf(kind) !== null || kind === 'hls';
 }
 
-function isAudioKind(kind: ReturnType<typeof kindOfAddress>): boolean {
+function isAudioKind(kind: StreamKind | null): boolean {
   return kind === 'mp3' || kind === 'audio';
-}
-
-/** Audio itself (audio/mpeg, audio/aac, application/ogg…), whatever the address says. */
-function isAudioMediaType(contentType: string | null): boolean {
-  return isAudioKind(kindOfMediaType(contentType));
 }
 
 function isWebPageType(contentType: string | null): boolean {
