@@ -30,7 +30,7 @@ import {
 } from './station_player';
 
 export type { AddressResolution, PlayerErrorHandler, PlayerErrorReport } from './station_player';
-export { PROGRESS_GAP_MS, SILENCE_NOTICE_MS, STALL_LIMIT_MS } from './listening_policy';
+export { SILENCE_NOTICE_MS, STALL_LIMIT_MS } from './listening_policy';
 
 export interface PlayerOptions {
   /** Numbers in [0, 1) for the jitter of the re-join delays. */
@@ -402,11 +402,7 @@ export class AudioPlayer implements StationPlayer {
       this.failed(attempt, { kind: 'network', message: found.message });
       return null;
     }
-    const next: Opened = {
-      ...opened,
-      item: found.uri === opened.item.uri ? opened.item : { ...opened.item, uri: found.uri },
-      resolved: true,
-    };
+    const next = withAddress(opened, found.uri);
     if (found.kind === 'stream') {
       if (this.current === opened) this.current = next;
     } else {
@@ -444,13 +440,13 @@ export class AudioPlayer implements StationPlayer {
     if (unconfirmed === null || unconfirmed.attempt !== attempt) return;
     this.unconfirmed = null;
     if (this.current !== unconfirmed.opened) return;
-    const { opened, uri } = unconfirmed;
-    this.current = {
-      ...opened,
-      item: uri === opened.item.uri ? opened.item : { ...opened.item, uri },
-      resolved: true,
-    };
+    this.current = withAddress(unconfirmed.opened, unconfirmed.uri);
   }
+}
+
+/** `opened` with its item at `uri`, marked as the address to open. */
+function withAddress(opened: Opened, uri: string): Opened {
+  return { ...opened, item: uri === opened.item.uri ? opened.item : { ...opened.item, uri }, resolved: true };
 }
 
 function after(): void {}

@@ -24,7 +24,7 @@ export const SILENCE_NOTICE_MS = 3_000;
 export const PROGRESS_GAP_MS = 2_000;
 
 export const OFFLINE: Failure = { kind: 'network', message: 'The device has no network' };
-export const STALLED: Failure = { kind: 'network', message: 'The live stream stalled' };
+const STALLED: Failure = { kind: 'network', message: 'The live stream stalled' };
 
 /**
  * What follows once the open still under way settles, when the next attempt
@@ -56,8 +56,6 @@ export type Phase =
   | { readonly name: 'awaitingOpen'; readonly afterOpen: AfterOpen }
   /** No attempt is live and there is no network: nothing is opened until it is back. */
   | { readonly name: 'awaitingNetwork' };
-
-export type PhaseName = Phase['name'];
 
 /**
  * The outage's one message: not given yet; given, and the stream silent
@@ -169,7 +167,7 @@ export function wantsPlayback(state: PolicyState): boolean {
 }
 
 /** The phase holds an attempt that may still fail. */
-export function isLive(phase: Phase): phase is Extract<Phase, { name: 'opening' | 'playing' }> {
+function isLive(phase: Phase): phase is Extract<Phase, { name: 'opening' | 'playing' }> {
   return phase.name === 'opening' || phase.name === 'playing';
 }
 
