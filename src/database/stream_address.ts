@@ -1,5 +1,6 @@
 import type { AddressResolution } from '../player/station_player';
 import { kindOfAddress, kindOfMediaType, mediaTypeEssence, playlistFormatOf, type StreamKind } from '../kit/stream_kinds';
+import { readCapped } from '../kit/read_capped';
 import { isWebPage, parsePlaylist, playlistFormatOfAddress, playlistText } from './playlist';
 import { withinTimeLimit } from './time_limit';
 
@@ -127,7 +128,7 @@ class LookUp {
       return stream(address);
     }
     if (depth === 0 && byType !== null) this.linkIsPlaylist = true;
-    const body = playlistText(await readCapped(response, this.maxBytes));
+    const body = playlistText(await readCapped(response, this.maxBytes, 'playlist'));
     if (isWebPage(body)) return unreadable(`${address} answered with a web page`);
     const content = parsePlaylist(body, response.url || address, format);
     if (content.kind === 'hls') return stream(address);
@@ -176,36 +177,4 @@ function isWebPageType(contentType: string | null): boolean {
 
 async function cancel(response: Response): Promise<void> {
   await response.body?.cancel().catch(() => undefined);
-}
-
-/** The body's bytes, failing when it is longer than `maxBytes`. */
-async function readCapped(response: Response, maxBytes: number): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > maxBytes) throw new Error('playlist too large');
-  const reader = response.body?.getReader();
-  if (!reader) {
-    // A client without streamed bodies: the time limit bounds the read.
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    if (bytes.length > maxBytes) throw new Error('playlist too large');
-    return bytes;
-  }
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.length;
-    if (size > maxBytes) {
-      await reader.cancel().catch(() => undefined);
-      throw new Error('playlist too large');
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
 }

@@ -68,6 +68,11 @@ function listing(title: string | null, path = '/live.mp3'): Answer {
   return { body: JSON.stringify({ icestats: { server_id: 'Icecast 2.4.4', source } }) };
 }
 
+/** The answer's JSON with blanks after it, to more than `bytes` in all. */
+function padded(answer: Answer, bytes: number): Answer {
+  return { ...answer, body: `${answer.body ?? ''}${' '.repeat(bytes)}` };
+}
+
 function setUp(options: { readability?: Readability; mayFetch?: boolean; random?: number } = {}) {
   const clock = new ManualClock();
   const reports: (string | null)[] = [];
@@ -207,6 +212,7 @@ describe('NowPlayingPoll', () => {
     ['a status without the mount', listing('Other', '/other.mp3')],
     ['a server error', { status: 500, body: '' }],
     ["Icecast 2.4.4's broken JSON with no source", { body: '{"icestats":"server_start":"x","dummy":null}}' }],
+    ['a listing longer than any status (over 1 MiB)', padded(listing('Artis - Judul'), 1 << 20)],
   ])('a first answer of %s: no second ask in this run, no song', async (_name, first) => {
     answer = first;
     const { clock, reports, poll } = setUp();

@@ -5,6 +5,7 @@ import {
   firstPollDelayMs,
   pollIntervalMs,
 } from './now_playing_schedule';
+import { readCapped } from '../../kit/read_capped';
 import type { PlayerClock } from '../../player/clock';
 import { decodeTextBytes } from '../../player/song_text';
 
@@ -169,17 +170,15 @@ export class NowPlayingPoll {
         signal,
       });
       if (response.status === 404) return { kind: 'refused' };
-      const length = Number(response.headers.get('content-length') ?? '0');
-      if (!response.ok || length > MAX_STATUS_BYTES) {
+      if (!response.ok) {
         void response.body?.cancel().catch(() => undefined);
         return { kind: 'failed' };
       }
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      if (bytes.length > MAX_STATUS_BYTES) return { kind: 'failed' };
+      const bytes = await readCapped(response, MAX_STATUS_BYTES, 'status');
       const reading = readIcecastStatus(decodeTextBytes(bytes), uri);
       return reading.kind === 'listed' ? reading : { kind: 'failed' };
     } catch {
-      // Refused (no CORS header), unreachable, too slow, or cancelled by a pause.
+      // Refused (no CORS header), unreachable, too slow, too large, or cancelled by a pause.
       return { kind: 'failed' };
     }
   }
