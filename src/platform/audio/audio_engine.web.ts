@@ -12,7 +12,7 @@ import {
 import { realClock } from '../../player/clock';
 import { mediaFailure, playRejection } from './media_errors';
 import { isSameOrigin, mayFetchStream } from './mse_rules';
-import { type MseStream, openMseStream, streamReadability } from './mse_stream.web';
+import { type MseStream, openMseStream, readRefused } from './mse_stream.web';
 import { NowPlayingPoll } from './now_playing_poll';
 import { cleanSong } from '../../player/song_text';
 
@@ -88,7 +88,7 @@ class WebAudioEngine implements AudioEngine {
       clock: realClock,
       random: Math.random,
       mayFetch: (address) => mayFetchStream(address, location.href),
-      readability: streamReadability,
+      readRefused,
       report: (title) => {
         const item = this.item;
         if (item) this.listener.onSong(cleanSong(title, { name: item.station, city: item.city }));

@@ -58,14 +58,13 @@ const readable = new Set<string>();
 const unreadable = new Set<string>();
 
 /**
- * What this page learnt of reading `uri` itself: its own origin, or an
- * answer to the feed's fetch, is readable; a fetch refused while the
- * element played the same address is not (no CORS header: the browser
- * logged it once already). Unknown where no fetch was made.
+ * This page's own read of `uri` was refused while the element played the
+ * same address (no CORS header: the browser logged it once already), and
+ * no read of it was ever answered. (An address of the page's own origin is
+ * never watched so: its read is known to work.)
  */
-export function streamReadability(uri: string): 'readable' | 'unreadable' | 'unknown' {
-  if (isSameOrigin(uri, location.href) || readable.has(uri) || fed.has(uri)) return 'readable';
-  return unreadable.has(uri) ? 'unreadable' : 'unknown';
+export function readRefused(uri: string): boolean {
+  return unreadable.has(uri) && !readable.has(uri);
 }
 /**
  * Addresses whose read failed without an answer (a server that is down, or

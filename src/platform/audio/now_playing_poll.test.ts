@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { PlayerClock } from '../../player/clock';
-import { NowPlayingPoll, type Readability } from './now_playing_poll';
+import { NowPlayingPoll } from './now_playing_poll';
 import { FIRST_POLL_MS, MIN_POLL_GAP_MS, POLL_INTERVAL_MS, POLL_TIME_LIMIT_MS } from './now_playing_schedule';
 
 /** A clock whose timers fire only when the test moves it on. */
@@ -73,7 +73,7 @@ function padded(answer: Answer, bytes: number): Answer {
   return { ...answer, body: `${answer.body ?? ''}${' '.repeat(bytes)}` };
 }
 
-function setUp(options: { readability?: Readability; mayFetch?: boolean; random?: number } = {}) {
+function setUp(options: { readRefused?: boolean; mayFetch?: boolean; random?: number } = {}) {
   const clock = new ManualClock();
   const reports: (string | null)[] = [];
   const poll = new NowPlayingPoll({
@@ -81,7 +81,7 @@ function setUp(options: { readability?: Readability; mayFetch?: boolean; random?
     clock,
     random: () => options.random ?? 0.5,
     mayFetch: () => options.mayFetch ?? true,
-    readability: () => options.readability ?? 'readable',
+    readRefused: () => options.readRefused ?? false,
     report: (title) => reports.push(title),
   });
   poll.setStream(`${base}/live.mp3`);
@@ -279,8 +279,8 @@ describe('NowPlayingPoll', () => {
     expect(reports[5]).toBeNull();
   });
 
-  it.each<[string, { readability?: Readability; mayFetch?: boolean }]>([
-    ['the page could not read the stream (no CORS header)', { readability: 'unreadable' }],
+  it.each<[string, { readRefused?: boolean; mayFetch?: boolean }]>([
+    ['the page could not read the stream (no CORS header)', { readRefused: true }],
     ["the page's policy refuses the address", { mayFetch: false }],
   ])('%s: never asks', async (_name, options) => {
     const { clock, reports, poll } = setUp(options);
@@ -293,7 +293,7 @@ describe('NowPlayingPoll', () => {
   });
 
   it('asks where nothing is known of reading the stream (the element fetched it)', async () => {
-    const { clock, reports, poll } = setUp({ readability: 'unknown' });
+    const { clock, reports, poll } = setUp({ readRefused: false });
     poll.setListening(true);
     poll.soundStarted();
     clock.advance(FIRST);

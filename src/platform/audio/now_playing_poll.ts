@@ -9,17 +9,14 @@ import { readCapped } from '../../kit/read_capped';
 import type { PlayerClock } from '../../player/clock';
 import { decodeTextBytes } from '../../player/song_text';
 
-/** What the page knows of reading a stream's address itself (a CORS-readable server). */
-export type Readability = 'readable' | 'unreadable' | 'unknown';
-
 export interface NowPlayingPollDeps {
   readonly fetch: (address: string, init: RequestInit) => Promise<Response>;
   readonly clock: PlayerClock;
   readonly random: () => number;
   /** Whether the page's policy lets it fetch the address (a refused fetch logs an error). */
   readonly mayFetch: (address: string) => boolean;
-  /** What the page learnt of reading the stream: its server's CORS headers, in effect. */
-  readonly readability: (streamUri: string) => Readability;
+  /** The page's own read of the stream was refused (its server sends no CORS headers) and never answered. */
+  readonly readRefused: (streamUri: string) => boolean;
   /** The title text the status gives for the stream, as sent; null when it gives none. */
   readonly report: (title: string | null) => void;
 }
@@ -124,7 +121,7 @@ export class NowPlayingPoll {
     const uri = this.uri;
     if (uri === null || this.givenUp.has(uri) || this.inFlight !== null) return;
     const address = statusAddress(uri);
-    if (address === null || !this.deps.mayFetch(address) || this.deps.readability(uri) === 'unreadable') {
+    if (address === null || !this.deps.mayFetch(address) || this.deps.readRefused(uri)) {
       this.giveUp(uri);
       return;
     }
