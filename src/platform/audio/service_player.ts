@@ -3,7 +3,6 @@ import type {
   ServiceItem,
   ServiceOpenRequest,
   ServiceStatus,
-  Subscription,
 } from '../../../modules/radio-player';
 import type { MediaItem, NotificationSettings, OpenSettings } from '../../player/engine';
 import { ServiceSong } from './service_song';
@@ -61,7 +60,6 @@ export class ServicePlayer implements StationPlayer {
 
   private readonly resolveUri: ((uri: string) => Promise<AddressResolution>) | null;
   private readonly now: () => number;
-  private readonly subscriptions: Subscription[] = [];
   private errorHandler: PlayerErrorHandler | null = null;
   private current: Opened | null = null;
   private mirroring: Mirroring = FOLLOWING;
@@ -81,11 +79,9 @@ export class ServicePlayer implements StationPlayer {
     this.resolveUri = options.resolveUri ?? null;
     this.now = options.now ?? Date.now;
     if (service === null) return;
-    this.subscriptions.push(
-      service.addListener('onStatus', (status) => this.followStatus(status)),
-      service.addListener('onOutage', () => this.outage()),
-      service.addListener('onGaveUp', (report) => this.gaveUp(report.kind, report.message)),
-    );
+    service.addListener('onStatus', (status) => this.followStatus(status));
+    service.addListener('onOutage', () => this.outage());
+    service.addListener('onGaveUp', (report) => this.gaveUp(report.kind, report.message));
     // A re-created activity finds the service as it left it.
     this.followStatus(readStatus(service));
   }
@@ -156,11 +152,6 @@ export class ServicePlayer implements StationPlayer {
   async stop(): Promise<void> {
     this.wanted.set(false);
     await this.ask().stop();
-  }
-
-  /** Unsubscribes from the service; for tests that make more than one mirror. */
-  release(): void {
-    for (const subscription of this.subscriptions.splice(0)) subscription.remove();
   }
 
   /** Reads the playlist (if it is one) and hands the item to the service. */
