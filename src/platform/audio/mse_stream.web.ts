@@ -163,7 +163,8 @@ class MseFeed implements MseStream {
     readable.add(this.uri);
     if (this.closed) return ELEMENT;
     const body = response.ok ? response.body : null;
-    const answer = feedAnswer(response.status, response.headers.get('content-type'));
+    const contentType = response.headers.get('content-type');
+    const answer = feedAnswer(response.status, contentType);
     if (answer !== 'mp3' || body === null) {
       this.abort.abort();
       if (answer === 'other-format') {
@@ -173,7 +174,7 @@ class MseFeed implements MseStream {
       }
       // An error status or a web page: the attempt's failure. Nothing is
       // learnt about the stream itself, which stays on this path.
-      return { kind: 'failed', failure: answerFailure(response.status, response.headers.get('content-type'), this.uri) };
+      return { kind: 'failed', failure: answerFailure(response.status, contentType, this.uri) };
     }
     fed.add(this.uri);
     unanswered.delete(this.uri);
