@@ -1,4 +1,4 @@
-import { kindOfAddress, kindOfMediaType, type PlaylistFormat, playlistFormatOf } from '../kit/stream_kinds';
+import { kindOfAddress, type PlaylistFormat, playlistFormatOf } from '../kit/stream_kinds';
 
 /**
  * Playlists that stations and directories publish in place of the stream
@@ -13,15 +13,6 @@ export type { PlaylistFormat } from '../kit/stream_kinds';
 export type PlaylistContent =
   | { readonly kind: 'playlist'; readonly entries: readonly string[] }
   | { readonly kind: 'hls' };
-
-/** The playlist format a media type names, or null (HLS and audio included). */
-export function playlistFormatOfMediaType(contentType: string | null): PlaylistFormat | null {
-  return playlistFormatOf(kindOfMediaType(contentType));
-}
-
-export function isHlsMediaType(contentType: string | null): boolean {
-  return kindOfMediaType(contentType) === 'hls';
-}
 
 /** The playlist format the address's ending names, or null (.m3u8 is HLS). */
 export function playlistFormatOfAddress(address: string): PlaylistFormat | null {

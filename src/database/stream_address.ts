@@ -1,12 +1,7 @@
-import { kindOfAddress, kindOfMediaType, mediaTypeEssence } from '../kit/stream_kinds';
-import {
-  isHlsMediaType,
-  isWebPage,
-  parsePlaylist,
-  playlistFormatOfAddress,
-  playlistFormatOfMediaType,
-  playlistText,
-} from './playlist';
+import type { AddressResolution } from '../player/station_player';
+import { kindOfAddress, kindOfMediaType, mediaTypeEssence, playlistFormatOf, type StreamKind } from '../kit/stream_kinds';
+import { readCapped } from '../kit/read_capped';
+import { isWebPage, parsePlaylist, playlistFormatOfAddress, playlistText } from './playlist';
 import { withinTimeLimit } from './time_limit';
 
 export type ResolveOptions = {
@@ -18,17 +13,13 @@ export type ResolveOptions = {
 };
 
 /**
- * What a station's `link` comes to. `stream`: the address to open, for
- * good. `unconfirmed`: the address to open this time, whose look-up failed
- * (a server that refuses the page's read, or is down) though nothing names
- * it a playlist: it is the stream once it plays, and is looked up again
- * until then. `unreadable`: a playlist (by its ending or its media type)
- * that could not be read, or that names nothing playable: nothing to open.
+ * What a station's `link` comes to, in the player's terms. `unconfirmed`
+ * here: a look-up that failed (a server that refuses the page's read, or is
+ * down) though nothing names the link a playlist. `unreadable`: a playlist
+ * (by its ending or its media type) that could not be read, or that names
+ * nothing playable.
  */
-export type StreamAddress =
-  | { readonly kind: 'stream'; readonly uri: string }
-  | { readonly kind: 'unconfirmed'; readonly uri: string }
-  | { readonly kind: 'unreadable'; readonly message: string };
+export type StreamAddress = AddressResolution;
 
 const DEFAULT_TIMEOUT_MS = 5_000;
 // PLS and M3U files are a few hundred bytes; an XSPF with a long track list
@@ -95,8 +86,8 @@ class LookUp {
 
   /** What `address` (at `depth` playlists down from the link) comes to. */
   async resolve(address: string, depth: number, signal: AbortSignal): Promise<StreamAddress> {
-    const byAddress = playlistFormatOfAddress(address);
-    const hlsByName = kindOfAddress(address) === 'hls';
+    const named = kindOfAddress(address);
+    const byAddress = playlistFormatOf(named);
     this.visited.add(address);
     this.reads += 1;
     let response: Response;
@@ -112,14 +103,16 @@ class LookUp {
     }
     if (response.url) this.visited.add(response.url);
     const contentType = response.headers.get('content-type');
-    const byType = playlistFormatOfMediaType(contentType);
-    const hls = hlsByName || isHlsMediaType(contentType);
+    const typed = kindOfMediaType(contentType);
+    const byType = playlistFormatOf(typed);
+    const hls = named === 'hls' || typed === 'hls';
     if (!response.ok) {
       await cancel(response);
       return unreadable(`${address} answered ${response.status}`);
     }
-    if (isAudioMediaType(contentType)) {
-      // A stream, whatever the address says: leave its body alone.
+    // Audio itself (audio/mpeg, audio/aac, application/ogg…): a stream,
+    // whatever the address says; its body is left alone.
+    if (isAudioKind(typed)) {
       await cancel(response);
       return stream(address);
     }
@@ -135,7 +128,7 @@ class LookUp {
       return stream(address);
     }
     if (depth === 0 && byType !== null) this.linkIsPlaylist = true;
-    const body = playlistText(await readCapped(response, this.maxBytes));
+    const body = playlistText(await readCapped(response, this.maxBytes, 'playlist'));
     if (isWebPage(body)) return unreadable(`${address} answered with a web page`);
     const content = parsePlaylist(body, response.url || address, format);
     if (content.kind === 'hls') return stream(address);
@@ -169,16 +162,12 @@ class LookUp {
 
 /** An entry to read before it is opened: a playlist by its ending, or an .m3u8 (HLS or a plain M3U). */
 function mayBePlaylist(entry: string): boolean {
-  return playlistFormatOfAddress(entry) !== null || kindOfAddress(entry) === 'hls';
+  const kind = kindOfAddress(entry);
+  return playlistFormatOf(kind) !== null || kind === 'hls';
 }
 
-function isAudioKind(kind: ReturnType<typeof kindOfAddress>): boolean {
+function isAudioKind(kind: StreamKind | null): boolean {
   return kind === 'mp3' || kind === 'audio';
-}
-
-/** Audio itself (audio/mpeg, audio/aac, application/ogg…), whatever the address says. */
-function isAudioMediaType(contentType: string | null): boolean {
-  return isAudioKind(kindOfMediaType(contentType));
 }
 
 function isWebPageType(contentType: string | null): boolean {
@@ -188,36 +177,4 @@ function isWebPageType(contentType: string | null): boolean {
 
 async function cancel(response: Response): Promise<void> {
   await response.body?.cancel().catch(() => undefined);
-}
-
-/** The body's bytes, failing when it is longer than `maxBytes`. */
-async function readCapped(response: Response, maxBytes: number): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > maxBytes) throw new Error('playlist too large');
-  const reader = response.body?.getReader();
-  if (!reader) {
-    // A client without streamed bodies: the time limit bounds the read.
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    if (bytes.length > maxBytes) throw new Error('playlist too large');
-    return bytes;
-  }
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.length;
-    if (size > maxBytes) {
-      await reader.cancel().catch(() => undefined);
-      throw new Error('playlist too large');
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
 }

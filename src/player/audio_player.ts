@@ -1,7 +1,9 @@
+import { type PlayerClock, realClock } from './clock';
 import { alwaysOnline, type NetworkStatus } from './network_status';
 import {
   type AudioEngine,
   type EngineFactory,
+  type Failure,
   type MediaItem,
   type NotificationSettings,
   type OpenSettings,
@@ -9,7 +11,6 @@ import {
 } from './engine';
 import {
   type Effect,
-  type Failure,
   ListeningPolicy,
   type PolicyEvent,
   type PolicyState,
@@ -17,17 +18,19 @@ import {
   initialState,
   wantsPlayback,
 } from './listening_policy';
-import { type AddressResolution, type PlayerErrorHandler, type StationPlayer, subscribe } from './station_player';
+import {
+  type AddressResolution,
+  Listeners,
+  NOTHING_TO_PLAY,
+  type PlayerErrorHandler,
+  type StationPlayer,
+  Watched,
+  firstItem,
+  resolveAddress,
+} from './station_player';
 
 export type { AddressResolution, PlayerErrorHandler, PlayerErrorReport } from './station_player';
-export { PROGRESS_GAP_MS, SILENCE_NOTICE_MS, STALL_LIMIT_MS } from './listening_policy';
-
-/** The clock and timers the player keeps its deadlines with; tests pass fakes. */
-export interface PlayerClock {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+export { SILENCE_NOTICE_MS, STALL_LIMIT_MS } from './listening_policy';
 
 export interface PlayerOptions {
   /** Numbers in [0, 1) for the jitter of the re-join delays. */
@@ -65,12 +68,6 @@ interface OpenUnderWay {
   follower: { readonly session: number; readonly done: Promise<void> } | undefined;
 }
 
-const realClock: PlayerClock = {
-  now: () => Date.now(),
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 /**
  * The app's audio player: one live-stream item on the platform player that
  * the engine drives, and the driver of the keep-listening policy
@@ -92,10 +89,11 @@ export class AudioPlayer implements StationPlayer {
   private readonly clock: PlayerClock;
   private readonly network: NetworkStatus;
   private readonly resolveUri: ((uri: string) => Promise<AddressResolution>) | null;
-  private readonly playingListeners = new Set<(isPlaying: boolean) => void>();
-  private readonly wantedListeners = new Set<(wantsPlayback: boolean) => void>();
-  private readonly silenceListeners = new Set<() => void>();
-  private readonly songListeners = new Set<(song: string | null) => void>();
+  /** What the platform player last reported. */
+  private readonly playing = new Watched(false);
+  private readonly wantedListeners = new Listeners<[wantsPlayback: boolean]>();
+  private readonly silenceListeners = new Listeners<[]>();
+  private readonly songListeners = new Listeners<[song: string | null]>();
 
   private errorHandler: PlayerErrorHandler | null = null;
   private state: PolicyState;
@@ -103,7 +101,6 @@ export class AudioPlayer implements StationPlayer {
   private unconfirmed: Unconfirmed | null = null;
   private inFlight: OpenUnderWay | null = null;
   private stopped = true;
-  private playing = false;
   /** The one timer, for the policy's deadline at `at`. */
   private timer: { readonly at: number; readonly handle: unknown } | null = null;
 
@@ -115,7 +112,7 @@ export class AudioPlayer implements StationPlayer {
     this.resolveUri = options.resolveUri ?? null;
     this.state = initialState(this.network.isOnline());
     this.engine = engineFactory(this.id, {
-      onIsPlayingChanged: (isPlaying) => this.setPlaying(isPlaying),
+      onIsPlayingChanged: (isPlaying) => this.playing.set(isPlaying),
       onProgress: () => this.quietly({ type: 'progress' }),
       onDataArriving: () => this.quietly({ type: 'bytes' }),
       onError: (kind, message) => this.failed(this.state.attempt, { kind, message }),
@@ -156,7 +153,7 @@ export class AudioPlayer implements StationPlayer {
 
   /** Whether the platform player last reported playing. Starts false. */
   get isPlaying(): boolean {
-    return this.playing;
+    return this.playing.value;
   }
 
   /**
@@ -170,7 +167,7 @@ export class AudioPlayer implements StationPlayer {
 
   /** Calls listener on every change of isPlaying; returns the unsubscribe. */
   onIsPlayingChange(listener: (isPlaying: boolean) => void): () => void {
-    return subscribe(this.playingListeners, listener);
+    return this.playing.on(listener);
   }
 
   /**
@@ -184,12 +181,12 @@ export class AudioPlayer implements StationPlayer {
 
   /** Calls listener on every change of song; returns the unsubscribe. */
   onSongChange(listener: (song: string | null) => void): () => void {
-    return subscribe(this.songListeners, listener);
+    return this.songListeners.on(listener);
   }
 
   /** Calls listener on every change of wantsPlayback; returns the unsubscribe. */
   onWantsPlaybackChange(listener: (wantsPlayback: boolean) => void): () => void {
-    return subscribe(this.wantedListeners, listener);
+    return this.wantedListeners.on(listener);
   }
 
   /**
@@ -200,7 +197,7 @@ export class AudioPlayer implements StationPlayer {
    * further call.
    */
   onSilence(listener: () => void): () => void {
-    return subscribe(this.silenceListeners, listener);
+    return this.silenceListeners.on(listener);
   }
 
   /**
@@ -215,8 +212,7 @@ export class AudioPlayer implements StationPlayer {
     notification: NotificationSettings,
   ): Promise<void> {
     if (this.inFlight !== null) return;
-    const item = playlist[0];
-    if (item === undefined) throw new Error('Cannot open an empty playlist');
+    const item = firstItem(playlist);
     this.current = { item, settings, notification, resolved: this.resolveUri === null };
     this.unconfirmed = null;
     await this.start();
@@ -232,7 +228,7 @@ export class AudioPlayer implements StationPlayer {
       await this.halt('pause');
       return;
     }
-    if (this.current === null) throw new Error('Nothing to play: no stream has been opened');
+    if (this.current === null) throw new Error(NOTHING_TO_PLAY);
     await this.start();
   }
 
@@ -306,17 +302,17 @@ export class AudioPlayer implements StationPlayer {
       case 'clear':
         return this.engine.stop(false);
       case 'wantsPlayback':
-        for (const listener of [...this.wantedListeners]) listener(effect.on);
+        this.wantedListeners.emit(effect.on);
         return undefined;
       case 'listening':
         this.engine.setListening?.(effect.on);
         return undefined;
       case 'song':
         this.engine.showSong?.(effect.song);
-        for (const listener of [...this.songListeners]) listener(effect.song);
+        this.songListeners.emit(effect.song);
         return undefined;
       case 'notice':
-        for (const listener of [...this.silenceListeners]) listener();
+        this.silenceListeners.emit();
         return undefined;
       case 'heard':
         this.confirmAddress(effect.attempt);
@@ -401,18 +397,12 @@ export class AudioPlayer implements StationPlayer {
   private async resolved(opened: Opened, attempt: number): Promise<Opened | null> {
     // One turn first, so the open's in-flight mark is set before the look-up starts.
     await undefined;
-    const found = await this.resolveUri!(opened.item.uri).catch(
-      (): AddressResolution => ({ kind: 'unconfirmed', uri: opened.item.uri }),
-    );
+    const found = await resolveAddress(this.resolveUri!, opened.item.uri);
     if (found.kind === 'unreadable') {
       this.failed(attempt, { kind: 'network', message: found.message });
       return null;
     }
-    const next: Opened = {
-      ...opened,
-      item: found.uri === opened.item.uri ? opened.item : { ...opened.item, uri: found.uri },
-      resolved: true,
-    };
+    const next = withAddress(opened, found.uri);
     if (found.kind === 'stream') {
       if (this.current === opened) this.current = next;
     } else {
@@ -437,7 +427,7 @@ export class AudioPlayer implements StationPlayer {
    * so while a re-join is awaited it offers play: that means "try now".
    */
   private async remoteToggle(): Promise<void> {
-    if (this.wantsPlayback && !this.playing) {
+    if (this.wantsPlayback && !this.playing.value) {
       this.quietly({ type: 'tryNow' });
       return;
     }
@@ -450,19 +440,13 @@ export class AudioPlayer implements StationPlayer {
     if (unconfirmed === null || unconfirmed.attempt !== attempt) return;
     this.unconfirmed = null;
     if (this.current !== unconfirmed.opened) return;
-    const { opened, uri } = unconfirmed;
-    this.current = {
-      ...opened,
-      item: uri === opened.item.uri ? opened.item : { ...opened.item, uri },
-      resolved: true,
-    };
+    this.current = withAddress(unconfirmed.opened, unconfirmed.uri);
   }
+}
 
-  private setPlaying(isPlaying: boolean): void {
-    if (isPlaying === this.playing) return;
-    this.playing = isPlaying;
-    for (const listener of [...this.playingListeners]) listener(isPlaying);
-  }
+/** `opened` with its item at `uri`, marked as the address to open. */
+function withAddress(opened: Opened, uri: string): Opened {
+  return { ...opened, item: uri === opened.item.uri ? opened.item : { ...opened.item, uri }, resolved: true };
 }
 
 function after(): void {}

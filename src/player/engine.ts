@@ -8,6 +8,12 @@
 /** Whether a failure came from the player itself or from the network. */
 export type PlayerErrorKind = 'player' | 'network';
 
+/** A failure: of one attempt, or the one the player gave up on. */
+export interface Failure {
+  readonly kind: PlayerErrorKind;
+  readonly message: string;
+}
+
 /** The one playable item: a live stream with the station's metadata. */
 export interface MediaItem {
   /** A fresh v4 UUID for every item the app builds. */

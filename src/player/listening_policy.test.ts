@@ -1,6 +1,5 @@
 import {
   type Effect,
-  type Failure,
   ListeningPolicy,
   OFFLINE,
   type Outage,
@@ -9,6 +8,7 @@ import {
   type PolicyState,
   deadline,
 } from './listening_policy';
+import type { Failure } from './engine';
 
 /** With 0.5 the re-join delays are 500, 1 500, 3 000, 6 000, 11 500, then 22 500 ms. */
 const policy = new ListeningPolicy(() => 0.5);
@@ -46,15 +46,15 @@ const PHASES = {
     progressAt: 99_900,
     song: 'Lagu',
   },
-  'awaitingRejoin at a time': {
+  awaitingRejoin: {
     ...base,
     phase: { name: 'awaitingRejoin', at: 101_500 },
     outage: { notice: 'silent', failing: failing(90_000, 2) },
     progressAt: 95_000,
   },
-  'awaitingRejoin after the open under way': {
+  awaitingOpen: {
     ...base,
-    phase: { name: 'awaitingRejoin', afterOpen: 'rejoin' },
+    phase: { name: 'awaitingOpen', afterOpen: 'rejoin' },
     outage: { notice: 'silent', failing: failing(90_000, 2) },
     progressAt: 95_000,
     openUnderWay: true,
@@ -140,7 +140,7 @@ const TABLE: Record<PhaseKey, Row[]> = {
   ],
   opening: [
     // A play while an open is under way follows that open.
-    ['start', { name: 'awaitingRejoin', afterOpen: 'play' }, ['listening:true'], null],
+    ['start', { name: 'awaitingOpen', afterOpen: 'play' }, ['listening:true'], null],
     ['pause', IDLE, ['close', ...ENDED, 'song:null'], null],
     ['stop', IDLE, ['clear', ...ENDED, 'song:null'], null],
     ['progress', { name: 'playing', since: 99_000, bytesAt: null, runSince: NOW }, ['heard:3'], 'same'],
@@ -149,7 +149,7 @@ const TABLE: Record<PhaseKey, Row[]> = {
     ['failed (an earlier attempt)', 'same', [], 'same'],
     // 3 s of silence since the attempt began: the message, and no stale song.
     ['timer', 'same', ['song:null', 'notice'], 'silent'],
-    ['networkBack', { name: 'awaitingRejoin', afterOpen: 'networkBack' }, ['close'], 'same'],
+    ['networkBack', { name: 'awaitingOpen', afterOpen: 'networkBack' }, ['close'], 'same'],
     ['tryNow', 'same', [], 'same'],
     ['openSettled', 'same', [], 'same'],
     ['openCrashed', IDLE, [...ENDED, 'song:null'], null],
@@ -171,7 +171,7 @@ const TABLE: Record<PhaseKey, Row[]> = {
     ['openCrashed', IDLE, [...ENDED, 'song:null'], null],
     ['song', 'same', ['song:Baru'], 'same'],
   ],
-  'awaitingRejoin at a time': [
+  awaitingRejoin: [
     ['start', opening(), ['listening:true', 'open:4'], null],
     ['pause', IDLE, ['close', ...ENDED], null],
     ['stop', IDLE, ['clear', ...ENDED], null],
@@ -187,8 +187,8 @@ const TABLE: Record<PhaseKey, Row[]> = {
     // Told of the outage, silent since: the song waits for the sound.
     ['song', 'same', [], 'same'],
   ],
-  'awaitingRejoin after the open under way': [
-    ['start', { name: 'awaitingRejoin', afterOpen: 'play' }, ['listening:true'], null],
+  awaitingOpen: [
+    ['start', { name: 'awaitingOpen', afterOpen: 'play' }, ['listening:true'], null],
     ['pause', IDLE, ['close', ...ENDED], null],
     ['stop', IDLE, ['clear', ...ENDED], null],
     ['progress', 'same', [], 'same'],
@@ -247,8 +247,8 @@ describe('the listening policy, every phase against every event', () => {
     ['idle', null],
     ['opening', 102_000], // the message: 3 s after the attempt began (the stall would be at 107 000)
     ['playing', 100_000], // the stretch's 30 s (the stall at 107 900, the budget at 650 000)
-    ['awaitingRejoin at a time', 101_500],
-    ['awaitingRejoin after the open under way', 690_000],
+    ['awaitingRejoin', 101_500],
+    ['awaitingOpen', 690_000],
     ['awaitingNetwork', 101_500],
   ] as const)('%s: the next deadline is %p', (phaseKey, at) => {
     expect(deadline(PHASES[phaseKey])).toBe(at);
@@ -258,7 +258,7 @@ describe('the listening policy, every phase against every event', () => {
 describe('the listening policy, what an awaited attempt does once the open under way settles', () => {
   const waiting = (afterOpen: 'play' | 'rejoin' | 'networkBack', online: boolean, outage: Outage | null): PolicyState => ({
     ...base,
-    phase: { name: 'awaitingRejoin', afterOpen },
+    phase: { name: 'awaitingOpen', afterOpen },
     outage,
     online,
     openUnderWay: true,
@@ -347,7 +347,7 @@ describe('the listening policy, each deadline when it comes', () => {
     expect(deadline(live)).toBe(98_000); // the stall: 8 s after the attempt began; the message at 102 000
     expect(policy.next(live, { type: 'timer' }, 97_999).effects).toEqual([]);
     const replaced = policy.next(live, { type: 'networkBack' }, 97_999).state;
-    expect(replaced.phase).toEqual({ name: 'awaitingRejoin', afterOpen: 'networkBack' });
+    expect(replaced.phase).toEqual({ name: 'awaitingOpen', afterOpen: 'networkBack' });
     expect(deadline(replaced)).toBe(93_000); // overdue: told at once
   });
 });

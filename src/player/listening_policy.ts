@@ -6,7 +6,7 @@
  * deadline(state), and tells the policy when the open under way settles.
  * The Android service's policy (ListeningPolicy.kt) has the same shape.
  */
-import type { PlayerErrorKind } from './engine';
+import type { Failure } from './engine';
 import { REJOIN_BUDGET_MS, STEADY_PLAY_MS, rejoinDelayMs } from './rejoin_schedule';
 
 /** A stream that should play but makes no progress for this long has failed. */
@@ -23,13 +23,8 @@ export const SILENCE_NOTICE_MS = 3_000;
 /** A gap in progress longer than this ends a steady stretch: steady play is progress all through. */
 export const PROGRESS_GAP_MS = 2_000;
 
-export interface Failure {
-  readonly kind: PlayerErrorKind;
-  readonly message: string;
-}
-
 export const OFFLINE: Failure = { kind: 'network', message: 'The device has no network' };
-export const STALLED: Failure = { kind: 'network', message: 'The live stream stalled' };
+const STALLED: Failure = { kind: 'network', message: 'The live stream stalled' };
 
 /**
  * What follows once the open still under way settles, when the next attempt
@@ -42,6 +37,8 @@ export type AfterOpen = 'play' | 'rejoin' | 'networkBack';
  * Where listening stands. Only opening and playing hold an attempt (and with
  * it the stall's clock and the attempt's bytes); only awaitingRejoin holds a
  * re-join time: so there is never a re-join timer while an attempt is live.
+ * awaitingOpen has no match in the service's policy: here an open is under
+ * way until its promise settles, and the next attempt waits for it.
  */
 export type Phase =
   /** The listener does not want playback: never started, paused, stopped or given up. */
@@ -56,11 +53,9 @@ export type Phase =
   /** No attempt is live; the next starts at `at` on the schedule. */
   | { readonly name: 'awaitingRejoin'; readonly at: number }
   /** No attempt is live; the next starts as soon as the open still under way settles. */
-  | { readonly name: 'awaitingRejoin'; readonly afterOpen: AfterOpen }
+  | { readonly name: 'awaitingOpen'; readonly afterOpen: AfterOpen }
   /** No attempt is live and there is no network: nothing is opened until it is back. */
   | { readonly name: 'awaitingNetwork' };
-
-export type PhaseName = Phase['name'];
 
 /**
  * The outage's one message: not given yet; given, and the stream silent
@@ -172,7 +167,7 @@ export function wantsPlayback(state: PolicyState): boolean {
 }
 
 /** The phase holds an attempt that may still fail. */
-export function isLive(phase: Phase): phase is Extract<Phase, { name: 'opening' | 'playing' }> {
+function isLive(phase: Phase): phase is Extract<Phase, { name: 'opening' | 'playing' }> {
   return phase.name === 'opening' || phase.name === 'playing';
 }
 
@@ -202,7 +197,7 @@ export function deadline(state: PolicyState): number | null {
   const failing = outage?.failing;
   if (failing && !failing.overtime) times.push(failing.since + REJOIN_BUDGET_MS);
   if (phase.name === 'playing' && phase.runSince !== null) times.push(phase.runSince + STEADY_PLAY_MS);
-  if (phase.name === 'awaitingRejoin' && 'at' in phase) times.push(phase.at);
+  if (phase.name === 'awaitingRejoin') times.push(phase.at);
   return times.length === 0 ? null : Math.min(...times);
 }
 
@@ -253,7 +248,7 @@ class Transition {
       case 'networkBack':
         return this.networkBack();
       case 'tryNow':
-        if (phase.name === 'awaitingNetwork' || (phase.name === 'awaitingRejoin' && 'at' in phase)) this.rejoin(true);
+        if (phase.name === 'awaitingNetwork' || phase.name === 'awaitingRejoin') this.rejoin(true);
         return;
       case 'openSettled':
         return this.settled();
@@ -280,7 +275,7 @@ class Transition {
 
   /** The listener's play opens now, or right after the open of a start a pause ended. */
   private play(): void {
-    if (this.state.openUnderWay) this.set({ phase: { name: 'awaitingRejoin', afterOpen: 'play' } });
+    if (this.state.openUnderWay) this.set({ phase: { name: 'awaitingOpen', afterOpen: 'play' } });
     else if (!this.state.online) this.waitForNetwork();
     else this.open(false);
   }
@@ -295,7 +290,7 @@ class Transition {
   /** A re-join now (`counts` unless it is the network's return); never while offline, one open at a time. */
   private rejoin(counts: boolean): void {
     if (!this.state.online) this.set({ phase: AWAITING_NETWORK });
-    else if (this.state.openUnderWay) this.set({ phase: { name: 'awaitingRejoin', afterOpen: counts ? 'rejoin' : 'networkBack' } });
+    else if (this.state.openUnderWay) this.set({ phase: { name: 'awaitingOpen', afterOpen: counts ? 'rejoin' : 'networkBack' } });
     else this.open(counts);
   }
 
@@ -378,7 +373,7 @@ class Transition {
     }
     this.judgeStretch();
     const { phase } = this.state;
-    if (phase.name === 'awaitingRejoin' && 'at' in phase && this.now >= phase.at) this.rejoin(true);
+    if (phase.name === 'awaitingRejoin' && this.now >= phase.at) this.rejoin(true);
   }
 
   /** Ten minutes since the outage's first failure: unless a re-join is playing right now, give up. */
@@ -428,7 +423,7 @@ class Transition {
     if (isLive(phase)) {
       this.effects.push({ kind: 'close' });
       this.rejoin(false);
-    } else if (phase.name === 'awaitingNetwork' || 'at' in phase) {
+    } else if (phase.name === 'awaitingNetwork' || phase.name === 'awaitingRejoin') {
       this.rejoin(false);
     }
   }
@@ -436,7 +431,7 @@ class Transition {
   private settled(): void {
     const { phase } = this.state;
     this.set({ openUnderWay: false });
-    if (phase.name !== 'awaitingRejoin' || !('afterOpen' in phase)) return;
+    if (phase.name !== 'awaitingOpen') return;
     if (phase.afterOpen === 'play') this.play();
     else this.rejoin(phase.afterOpen === 'rejoin');
   }

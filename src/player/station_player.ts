@@ -70,11 +70,60 @@ export interface PlayerErrorReport {
 
 export type PlayerErrorHandler = (report: PlayerErrorReport) => void;
 
-/** Adds a wrapped listener, so the same function can subscribe twice and unsubscribe each. */
-export function subscribe<T extends unknown[]>(set: Set<(...args: T) => void>, listener: (...args: T) => void) {
-  const entry = (...args: T) => listener(...args);
-  set.add(entry);
-  return () => {
-    set.delete(entry);
-  };
+/** The listeners of one kind of news a player tells. */
+export class Listeners<T extends unknown[]> {
+  private readonly set = new Set<(...args: T) => void>();
+
+  /** Adds a wrapped listener, so the same function can subscribe twice and unsubscribe each; returns the unsubscribe. */
+  on(listener: (...args: T) => void): () => void {
+    const entry = (...args: T) => listener(...args);
+    this.set.add(entry);
+    return () => {
+      this.set.delete(entry);
+    };
+  }
+
+  /** Tells everyone subscribed now: who subscribes or unsubscribes meanwhile changes nothing of this round. */
+  emit(...args: T): void {
+    for (const listener of [...this.set]) listener(...args);
+  }
+}
+
+/** A value whose listeners hear of each change (a set to the value it holds is none). */
+export class Watched<T> {
+  private readonly listeners = new Listeners<[T]>();
+
+  constructor(private current: T) {}
+
+  get value(): T {
+    return this.current;
+  }
+
+  on(listener: (value: T) => void): () => void {
+    return this.listeners.on(listener);
+  }
+
+  set(value: T): void {
+    if (value === this.current) return;
+    this.current = value;
+    this.listeners.emit(value);
+  }
+}
+
+/** The playlist's first item, the one a player opens. */
+export function firstItem(playlist: readonly MediaItem[]): MediaItem {
+  const item = playlist[0];
+  if (item === undefined) throw new Error('Cannot open an empty playlist');
+  return item;
+}
+
+/** A play before any open, or after a failed open dropped the item. */
+export const NOTHING_TO_PLAY = 'Nothing to play: no stream has been opened';
+
+/** What the resolver found for `uri`; a rejection (it should never reject) opens the address as it is, this time. */
+export function resolveAddress(
+  resolveUri: (uri: string) => Promise<AddressResolution>,
+  uri: string,
+): Promise<AddressResolution> {
+  return resolveUri(uri).catch((): AddressResolution => ({ kind: 'unconfirmed', uri }));
 }

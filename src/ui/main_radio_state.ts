@@ -67,13 +67,10 @@ export class MainRadioState {
     this.record = record;
     this.request = record.request;
     this.player.setErrorHandler(stopOnError);
-    const item = stationItem(record, this.deps.uuid());
-    try {
-      await this.player.open([item], STATION_OPEN_SETTINGS, STATION_NOTIFICATION);
-    } catch (error) {
+    await this.openStation(record).catch((error: unknown) => {
       if (!(error instanceof Error)) throw error;
       this.deps.showErrorToast(MSG_SERVER_TROUBLE);
-    }
+    });
   }
 
   /**
@@ -86,17 +83,18 @@ export class MainRadioState {
       if (this.player.currentItem === null && record) {
         // A failed open dropped the item: play opens the station afresh, so
         // the control never gets stuck.
-        await this.player.open(
-          [stationItem(record, this.deps.uuid())],
-          STATION_OPEN_SETTINGS,
-          STATION_NOTIFICATION,
-        );
+        await this.openStation(record);
         return;
       }
       await this.player.togglePlayPause();
     } catch {
       this.deps.showErrorToast(MSG_SERVER_ERROR);
     }
+  }
+
+  /** Opens the station's stream as a new item (a fresh track id). */
+  private openStation(record: DRadio): Promise<void> {
+    return this.player.open([stationItem(record, this.deps.uuid())], STATION_OPEN_SETTINGS, STATION_NOTIFICATION);
   }
 
   /** The request button: a WhatsApp chat with the station's request number. */

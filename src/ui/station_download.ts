@@ -26,9 +26,10 @@ export interface StationDownload {
  * Downloads the station record, and after a failure tries again with a
  * growing delay (2 s doubling up to 60 s) until a record arrives: a station
  * server that is down at start must not leave the listener on the loading
- * view for good. A try that ran out of its time limit is followed at once:
- * its wait was longer than the delay. The listener hears about it once, not
- * on every retry.
+ * view for good. A try that ran out of its time limit is followed at once,
+ * whatever the delay's step (the delay still grows): the listener has
+ * waited that long already. The listener hears about it once, not on every
+ * retry.
  */
 export function startStationDownload({
   fetchRadio,
@@ -53,7 +54,7 @@ export function startStationDownload({
             told = true;
             onFirstFailure();
           }
-          // A try that ran out of time has waited longer than the delay already.
+          // A timed-out try is followed at once, at every step of the delay.
           const wait = error instanceof TimeoutError ? 0 : delayMs;
           timer = setTimeout(() => attempt(Math.min(delayMs * 2, maxRetryMs)), wait);
         },

@@ -3,14 +3,16 @@ import {
   type AudioEngine,
   type EngineFactory,
   type EngineListener,
+  type Failure,
   type MediaItem,
   type NotificationSettings,
   type OpenSettings,
   PlatformPlayerRefusal,
 } from '../../player/engine';
-import { type Failure, mediaFailure, playRejection } from './media_errors';
+import { realClock } from '../../player/clock';
+import { mediaFailure, playRejection } from './media_errors';
 import { isSameOrigin, mayFetchStream } from './mse_rules';
-import { type MseStream, openMseStream, streamReadability } from './mse_stream.web';
+import { type MseStream, openMseStream, readRefused } from './mse_stream.web';
 import { NowPlayingPoll } from './now_playing_poll';
 import { cleanSong } from '../../player/song_text';
 
@@ -83,14 +85,10 @@ class WebAudioEngine implements AudioEngine {
   ) {
     this.nowPlaying = new NowPlayingPoll({
       fetch: (address, init) => fetch(address, init),
-      clock: {
-        now: () => Date.now(),
-        setTimeout: (callback, ms) => setTimeout(callback, ms),
-        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-      },
+      clock: realClock,
       random: Math.random,
       mayFetch: (address) => mayFetchStream(address, location.href),
-      readability: streamReadability,
+      readRefused,
       report: (title) => {
         const item = this.item;
         if (item) this.listener.onSong(cleanSong(title, { name: item.station, city: item.city }));

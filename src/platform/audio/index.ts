@@ -3,8 +3,6 @@ import { loadRadioPlayer } from '../../../modules/radio-player';
 import { ServicePlayer } from './service_player';
 import type { CreateStationPlayer } from './types';
 
-export type { PlayerDeps } from './types';
-
 let processPlayer: ServicePlayer | null = null;
 
 /**

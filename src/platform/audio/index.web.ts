@@ -4,8 +4,6 @@ import { createAudioEngine } from './audio_engine.web';
 import { browserNetwork } from './browser_network.web';
 import type { CreateStationPlayer } from './types';
 
-export type { PlayerDeps } from './types';
-
 /** The JS keep-listening policy over the page's audio element. */
 export const createStationPlayer = ((deps) =>
   new AudioPlayer(createAudioEngine, deps.uuid, { network: browserNetwork, resolveUri: deps.resolveUri })) satisfies CreateStationPlayer;

@@ -1,12 +1,9 @@
-import type { PlayerErrorKind } from '../../player/engine';
+import type { Failure, PlayerErrorKind } from '../../player/engine';
 
 /**
  * What the browser's media errors and play() rejections mean for the web
  * engine, kept free of the browser so they can be tested in Node.
  */
-
-/** A failure to report. */
-export type Failure = { readonly kind: PlayerErrorKind; readonly message: string };
 
 // HTMLMediaElement's MediaError codes, which Node has no constants for.
 export const MEDIA_ERR_ABORTED = 1;

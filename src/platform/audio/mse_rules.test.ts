@@ -3,7 +3,6 @@ import {
   bufferPlan,
   feedAnswer,
   type FeedAnswer,
-  isMp3Answer,
   isSameOrigin,
   KEEP_BEHIND_S,
   LIVE_MARGIN_S,
@@ -60,7 +59,7 @@ describe('isSameOrigin', () => {
   });
 });
 
-describe('isMp3Answer', () => {
+describe('feedAnswer: only an MP3 answer is fed', () => {
   it.each([
     [200, 'audio/mpeg', true],
     [200, 'Audio/MPEG; charset=binary', true],
@@ -73,7 +72,7 @@ describe('isMp3Answer', () => {
     [404, 'audio/mpeg', false],
     [503, 'text/plain', false],
   ])('%i %s → %s', (status, type, expected) => {
-    expect(isMp3Answer(status, type)).toBe(expected);
+    expect(feedAnswer(status, type) === 'mp3').toBe(expected);
   });
 });
 

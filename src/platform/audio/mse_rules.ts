@@ -5,7 +5,7 @@
  * the buffer to keep.
  */
 import { kindOfAddress, kindOfMediaType, mediaTypeEssence, playlistFormatOf } from '../../kit/stream_kinds';
-import type { Failure } from './media_errors';
+import type { Failure } from '../../player/engine';
 
 /**
  * Whether the page may fetch the stream itself. Mirrors connect-src in
@@ -30,12 +30,12 @@ export function mayFetchStream(uri: string, pageUrl: string): boolean {
 }
 
 /**
- * Endings that name a stream of another format or a playlist (one the app
- * could not resolve is opened as given), which the MP3 feed could never
- * play: fetching one would only cost the server a connection and, without
- * CORS headers, log an error.
+ * Whether the address may be an MP3 stream: anything but an ending that
+ * names a stream of another format or a playlist (one the app could not
+ * resolve is opened as given), which the MP3 feed could never play:
+ * fetching one would only cost the server a connection and, without CORS
+ * headers, log an error.
  */
-/** Whether the address may be an MP3 stream: anything but an ending of another format or a playlist. */
 export function mayBeMp3(uri: string): boolean {
   try {
     new URL(uri, PAGE);
@@ -59,21 +59,12 @@ export function isSameOrigin(uri: string, pageUrl: string): boolean {
 }
 
 /**
- * Whether a fetch's answer is an MP3 stream the page can read: a 200 with
- * an MP3 media type. Anything else (an error status, AAC, Ogg, a missing
- * type) is left to the element, which sniffs and reports as it always has.
- */
-export function isMp3Answer(status: number, contentType: string | null): boolean {
-  if (status !== 200 || contentType === null) return false;
-  return kindOfMediaType(contentType) === 'mp3';
-}
-
-/**
- * What a fetch's answer means for the attempt. `mp3`: feed it. `other-format`:
- * a stream the element may play (AAC, Ogg, a missing or generic type that
- * it sniffs), never the feed's. `refused`: an error status, or something
- * that is no stream at all (a web page, a portal, JSON, a playlist): the
- * element would fail on it too.
+ * What a fetch's answer means for the attempt. `mp3`: a 200 with an MP3
+ * media type, the only answer that is fed. `other-format`: a stream the
+ * element may play (AAC, Ogg, a missing or generic type that it sniffs),
+ * never the feed's. `refused`: an error status, or something that is no
+ * stream at all (a web page, a portal, JSON, a playlist): the attempt
+ * fails, as the element would on it too.
  */
 export type FeedAnswer = 'mp3' | 'other-format' | 'refused';
 
@@ -81,9 +72,10 @@ const STREAM_ESSENCES = /^(audio\/|video\/)|^application\/(ogg|octet-stream)$/;
 
 export function feedAnswer(status: number, contentType: string | null): FeedAnswer {
   if (status !== 200) return 'refused';
-  if (isMp3Answer(status, contentType)) return 'mp3';
+  const kind = kindOfMediaType(contentType);
+  if (kind === 'mp3') return 'mp3';
   const essence = mediaTypeEssence(contentType);
-  if (essence === '' || (STREAM_ESSENCES.test(essence) && playlistFormatOf(kindOfMediaType(contentType)) === null)) {
+  if (essence === '' || (STREAM_ESSENCES.test(essence) && playlistFormatOf(kind) === null)) {
     return 'other-format';
   }
   return 'refused';
@@ -99,7 +91,6 @@ export function answerFailure(status: number, contentType: string | null, uri: s
 export function unanswerFailure(uri: string): Failure {
   return { kind: 'network', message: `The stream's server did not answer: ${uri}` };
 }
-
 
 /** Seconds of played audio kept behind the playhead after a trim. */
 export const KEEP_BEHIND_S = 10;

@@ -1,5 +1,5 @@
 // Web only: the web engine's Media Source path; Android plays through Media3.
-import type { Failure } from './media_errors';
+import type { Failure } from '../../player/engine';
 import {
   answerFailure,
   bufferPlan,
@@ -58,14 +58,13 @@ const readable = new Set<string>();
 const unreadable = new Set<string>();
 
 /**
- * What this page learnt of reading `uri` itself: its own origin, or an
- * answer to the feed's fetch, is readable; a fetch refused while the
- * element played the same address is not (no CORS header: the browser
- * logged it once already). Unknown where no fetch was made.
+ * This page's own read of `uri` was refused while the element played the
+ * same address (no CORS header: the browser logged it once already), and
+ * no read of it was ever answered. (An address of the page's own origin is
+ * never watched so: its read is known to work.)
  */
-export function streamReadability(uri: string): 'readable' | 'unreadable' | 'unknown' {
-  if (isSameOrigin(uri, location.href) || readable.has(uri) || fed.has(uri)) return 'readable';
-  return unreadable.has(uri) ? 'unreadable' : 'unknown';
+export function readRefused(uri: string): boolean {
+  return unreadable.has(uri) && !readable.has(uri);
 }
 /**
  * Addresses whose read failed without an answer (a server that is down, or
@@ -164,7 +163,8 @@ class MseFeed implements MseStream {
     readable.add(this.uri);
     if (this.closed) return ELEMENT;
     const body = response.ok ? response.body : null;
-    const answer = feedAnswer(response.status, response.headers.get('content-type'));
+    const contentType = response.headers.get('content-type');
+    const answer = feedAnswer(response.status, contentType);
     if (answer !== 'mp3' || body === null) {
       this.abort.abort();
       if (answer === 'other-format') {
@@ -174,7 +174,7 @@ class MseFeed implements MseStream {
       }
       // An error status or a web page: the attempt's failure. Nothing is
       // learnt about the stream itself, which stays on this path.
-      return { kind: 'failed', failure: answerFailure(response.status, response.headers.get('content-type'), this.uri) };
+      return { kind: 'failed', failure: answerFailure(response.status, contentType, this.uri) };
     }
     fed.add(this.uri);
     unanswered.delete(this.uri);

@@ -1,11 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { NowPlayingPoll, type PollClock, type Readability } from './now_playing_poll';
+import type { PlayerClock } from '../../player/clock';
+import { NowPlayingPoll } from './now_playing_poll';
 import { FIRST_POLL_MS, MIN_POLL_GAP_MS, POLL_INTERVAL_MS, POLL_TIME_LIMIT_MS } from './now_playing_schedule';
 
 /** A clock whose timers fire only when the test moves it on. */
-class ManualClock implements PollClock {
+class ManualClock implements PlayerClock {
   private at = 0;
   private timers: { id: number; due: number; callback: () => void }[] = [];
   private nextId = 0;
@@ -67,7 +68,12 @@ function listing(title: string | null, path = '/live.mp3'): Answer {
   return { body: JSON.stringify({ icestats: { server_id: 'Icecast 2.4.4', source } }) };
 }
 
-function setUp(options: { readability?: Readability; mayFetch?: boolean; random?: number } = {}) {
+/** The answer's JSON with blanks after it, to more than `bytes` in all. */
+function padded(answer: Answer, bytes: number): Answer {
+  return { ...answer, body: `${answer.body ?? ''}${' '.repeat(bytes)}` };
+}
+
+function setUp(options: { readRefused?: boolean; mayFetch?: boolean; random?: number } = {}) {
   const clock = new ManualClock();
   const reports: (string | null)[] = [];
   const poll = new NowPlayingPoll({
@@ -75,7 +81,7 @@ function setUp(options: { readability?: Readability; mayFetch?: boolean; random?
     clock,
     random: () => options.random ?? 0.5,
     mayFetch: () => options.mayFetch ?? true,
-    readability: () => options.readability ?? 'readable',
+    readRefused: () => options.readRefused ?? false,
     report: (title) => reports.push(title),
   });
   poll.setStream(`${base}/live.mp3`);
@@ -206,6 +212,7 @@ describe('NowPlayingPoll', () => {
     ['a status without the mount', listing('Other', '/other.mp3')],
     ['a server error', { status: 500, body: '' }],
     ["Icecast 2.4.4's broken JSON with no source", { body: '{"icestats":"server_start":"x","dummy":null}}' }],
+    ['a listing longer than any status (over 1 MiB)', padded(listing('Artis - Judul'), 1 << 20)],
   ])('a first answer of %s: no second ask in this run, no song', async (_name, first) => {
     answer = first;
     const { clock, reports, poll } = setUp();
@@ -272,8 +279,8 @@ describe('NowPlayingPoll', () => {
     expect(reports[5]).toBeNull();
   });
 
-  it.each<[string, { readability?: Readability; mayFetch?: boolean }]>([
-    ['the page could not read the stream (no CORS header)', { readability: 'unreadable' }],
+  it.each<[string, { readRefused?: boolean; mayFetch?: boolean }]>([
+    ['the page could not read the stream (no CORS header)', { readRefused: true }],
     ["the page's policy refuses the address", { mayFetch: false }],
   ])('%s: never asks', async (_name, options) => {
     const { clock, reports, poll } = setUp(options);
@@ -286,7 +293,7 @@ describe('NowPlayingPoll', () => {
   });
 
   it('asks where nothing is known of reading the stream (the element fetched it)', async () => {
-    const { clock, reports, poll } = setUp({ readability: 'unknown' });
+    const { clock, reports, poll } = setUp({ readRefused: false });
     poll.setListening(true);
     poll.soundStarted();
     clock.advance(FIRST);

@@ -5,25 +5,18 @@ import {
   firstPollDelayMs,
   pollIntervalMs,
 } from './now_playing_schedule';
+import { readCapped } from '../../kit/read_capped';
+import type { PlayerClock } from '../../player/clock';
 import { decodeTextBytes } from '../../player/song_text';
-
-/** What the page knows of reading a stream's address itself (a CORS-readable server). */
-export type Readability = 'readable' | 'unreadable' | 'unknown';
-
-export interface PollClock {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
 
 export interface NowPlayingPollDeps {
   readonly fetch: (address: string, init: RequestInit) => Promise<Response>;
-  readonly clock: PollClock;
+  readonly clock: PlayerClock;
   readonly random: () => number;
   /** Whether the page's policy lets it fetch the address (a refused fetch logs an error). */
   readonly mayFetch: (address: string) => boolean;
-  /** What the page learnt of reading the stream: its server's CORS headers, in effect. */
-  readonly readability: (streamUri: string) => Readability;
+  /** The page's own read of the stream was refused (its server sends no CORS headers) and never answered. */
+  readonly readRefused: (streamUri: string) => boolean;
   /** The title text the status gives for the stream, as sent; null when it gives none. */
   readonly report: (title: string | null) => void;
 }
@@ -128,7 +121,7 @@ export class NowPlayingPoll {
     const uri = this.uri;
     if (uri === null || this.givenUp.has(uri) || this.inFlight !== null) return;
     const address = statusAddress(uri);
-    if (address === null || !this.deps.mayFetch(address) || this.deps.readability(uri) === 'unreadable') {
+    if (address === null || !this.deps.mayFetch(address) || this.deps.readRefused(uri)) {
       this.giveUp(uri);
       return;
     }
@@ -174,17 +167,15 @@ export class NowPlayingPoll {
         signal,
       });
       if (response.status === 404) return { kind: 'refused' };
-      const length = Number(response.headers.get('content-length') ?? '0');
-      if (!response.ok || length > MAX_STATUS_BYTES) {
+      if (!response.ok) {
         void response.body?.cancel().catch(() => undefined);
         return { kind: 'failed' };
       }
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      if (bytes.length > MAX_STATUS_BYTES) return { kind: 'failed' };
+      const bytes = await readCapped(response, MAX_STATUS_BYTES, 'status');
       const reading = readIcecastStatus(decodeTextBytes(bytes), uri);
       return reading.kind === 'listed' ? reading : { kind: 'failed' };
     } catch {
-      // Refused (no CORS header), unreachable, too slow, or cancelled by a pause.
+      // Refused (no CORS header), unreachable, too slow, too large, or cancelled by a pause.
       return { kind: 'failed' };
     }
   }

@@ -3,11 +3,19 @@ import type {
   ServiceItem,
   ServiceOpenRequest,
   ServiceStatus,
-  Subscription,
 } from '../../../modules/radio-player';
 import type { MediaItem, NotificationSettings, OpenSettings } from '../../player/engine';
 import { ServiceSong } from './service_song';
-import { type AddressResolution, type PlayerErrorHandler, type StationPlayer, subscribe } from '../../player/station_player';
+import {
+  type AddressResolution,
+  Listeners,
+  NOTHING_TO_PLAY,
+  type PlayerErrorHandler,
+  type StationPlayer,
+  Watched,
+  firstItem,
+  resolveAddress,
+} from '../../player/station_player';
 
 export interface ServicePlayerOptions {
   /**
@@ -52,20 +60,15 @@ export class ServicePlayer implements StationPlayer {
 
   private readonly resolveUri: ((uri: string) => Promise<AddressResolution>) | null;
   private readonly now: () => number;
-  private readonly subscriptions: Subscription[] = [];
   private errorHandler: PlayerErrorHandler | null = null;
   private current: Opened | null = null;
   private mirroring: Mirroring = FOLLOWING;
-  private playing = false;
-  private wanted = false;
-  private readonly playingListeners = new Set<(isPlaying: boolean) => void>();
-  private readonly wantedListeners = new Set<(wantsPlayback: boolean) => void>();
-  private readonly silenceListeners = new Set<() => void>();
-  private readonly songListeners = new Set<(song: string | null) => void>();
+  private readonly playing = new Watched(false);
+  private readonly wanted = new Watched(false);
+  private readonly silenceListeners = new Listeners<[]>();
+  private readonly songListeners = new Listeners<[song: string | null]>();
   /** The service's song, shown by the same rules as the web's. */
-  private readonly songs = new ServiceSong((song) => {
-    for (const listener of [...this.songListeners]) listener(song);
-  });
+  private readonly songs = new ServiceSong((song) => this.songListeners.emit(song));
 
   constructor(
     private readonly service: RadioPlayerModule | null,
@@ -76,11 +79,9 @@ export class ServicePlayer implements StationPlayer {
     this.resolveUri = options.resolveUri ?? null;
     this.now = options.now ?? Date.now;
     if (service === null) return;
-    this.subscriptions.push(
-      service.addListener('onStatus', (status) => this.followStatus(status)),
-      service.addListener('onOutage', () => this.outage()),
-      service.addListener('onGaveUp', (report) => this.gaveUp(report.kind, report.message)),
-    );
+    service.addListener('onStatus', (status) => this.followStatus(status));
+    service.addListener('onOutage', () => this.outage());
+    service.addListener('onGaveUp', (report) => this.gaveUp(report.kind, report.message));
     // A re-created activity finds the service as it left it.
     this.followStatus(readStatus(service));
   }
@@ -98,23 +99,23 @@ export class ServicePlayer implements StationPlayer {
   }
 
   get isPlaying(): boolean {
-    return this.playing;
+    return this.playing.value;
   }
 
   get wantsPlayback(): boolean {
-    return this.wanted;
+    return this.wanted.value;
   }
 
   onIsPlayingChange(listener: (isPlaying: boolean) => void): () => void {
-    return subscribe(this.playingListeners, listener);
+    return this.playing.on(listener);
   }
 
   onWantsPlaybackChange(listener: (wantsPlayback: boolean) => void): () => void {
-    return subscribe(this.wantedListeners, listener);
+    return this.wanted.on(listener);
   }
 
   onSilence(listener: () => void): () => void {
-    return subscribe(this.silenceListeners, listener);
+    return this.silenceListeners.on(listener);
   }
 
   get song(): string | null {
@@ -122,7 +123,7 @@ export class ServicePlayer implements StationPlayer {
   }
 
   onSongChange(listener: (song: string | null) => void): () => void {
-    return subscribe(this.songListeners, listener);
+    return this.songListeners.on(listener);
   }
 
   async open(
@@ -131,39 +132,32 @@ export class ServicePlayer implements StationPlayer {
     notification: NotificationSettings,
   ): Promise<void> {
     if (this.isOpening) return;
-    const item = playlist[0];
-    if (item === undefined) throw new Error('Cannot open an empty playlist');
-    this.current = { item, settings, notification };
+    this.current = { item: firstItem(playlist), settings, notification };
     await this.handOver(this.current);
   }
 
   async togglePlayPause(): Promise<void> {
-    if (this.wanted) {
-      this.setWanted(false);
+    if (this.wanted.value) {
+      this.wanted.set(false);
       await this.ask().pause();
       return;
     }
     const current = this.current;
-    if (current === null) throw new Error('Nothing to play: no stream has been opened');
+    if (current === null) throw new Error(NOTHING_TO_PLAY);
     // An open of what the service holds but does not play starts it afresh at
     // the live edge, with a fresh budget: the same as the service's own play.
     await this.handOver(current);
   }
 
   async stop(): Promise<void> {
-    this.setWanted(false);
+    this.wanted.set(false);
     await this.ask().stop();
-  }
-
-  /** Unsubscribes from the service; for tests that make more than one mirror. */
-  release(): void {
-    for (const subscription of this.subscriptions.splice(0)) subscription.remove();
   }
 
   /** Reads the playlist (if it is one) and hands the item to the service. */
   private handOver(opened: Opened): Promise<void> {
     const startedAt = this.now();
-    this.setWanted(true);
+    this.wanted.set(true);
     const run = (async () => {
       const service = this.ask();
       const uri = await this.addressOf(opened.item.uri);
@@ -175,7 +169,7 @@ export class ServicePlayer implements StationPlayer {
         this.opened(settled);
         // Nothing could be asked: the item goes, as after any failed open.
         if (this.current === opened) this.current = null;
-        this.setWanted(false);
+        this.wanted.set(false);
         throw error;
       },
     );
@@ -190,7 +184,7 @@ export class ServicePlayer implements StationPlayer {
    */
   private async addressOf(link: string): Promise<string> {
     if (this.resolveUri === null) return link;
-    const found = await this.resolveUri(link).catch((): AddressResolution => ({ kind: 'unconfirmed', uri: link }));
+    const found = await resolveAddress(this.resolveUri, link);
     if (found.kind === 'unreadable') throw new Error(found.message);
     return found.uri;
   }
@@ -209,34 +203,22 @@ export class ServicePlayer implements StationPlayer {
     if (status === null) return;
     const mirroring = this.mirroring;
     if (mirroring.name === 'handingOver' && status.trackId !== mirroring.trackId) return;
-    this.setPlaying(status.isPlaying);
-    this.setWanted(status.wantsPlayback);
+    this.playing.set(status.isPlaying);
+    this.wanted.set(status.wantsPlayback);
     this.songs.status(status);
   }
 
   private outage(): void {
-    if (!this.wanted) return;
+    if (!this.wanted.value) return;
     this.songs.outage();
-    for (const listener of [...this.silenceListeners]) listener();
+    this.silenceListeners.emit();
   }
 
   private gaveUp(kind: 'player' | 'network', message: string): void {
-    this.setWanted(false);
-    this.setPlaying(false);
+    this.wanted.set(false);
+    this.playing.set(false);
     this.songs.stopped();
     this.errorHandler?.({ kind, message, player: this });
-  }
-
-  private setPlaying(isPlaying: boolean): void {
-    if (isPlaying === this.playing) return;
-    this.playing = isPlaying;
-    for (const listener of [...this.playingListeners]) listener(isPlaying);
-  }
-
-  private setWanted(wanted: boolean): void {
-    if (wanted === this.wanted) return;
-    this.wanted = wanted;
-    for (const listener of [...this.wantedListeners]) listener(wanted);
   }
 }
 
