@@ -1,6 +1,6 @@
 import type { ServiceStatus } from '../../../modules/radio-player';
 import { FakeRadioService } from '../../../test/fake_radio_service';
-import { SERVICE_TRACES } from '../../../test/service_traces';
+import { SERVICE_TRACES, type ServiceTrace } from '../../../test/service_traces';
 import { DRadio } from '../../database/data_radio';
 import { MSG_SERVER_TROUBLE } from '../../ui/messages';
 import { MainRadioState } from '../../ui/main_radio_state';
@@ -281,17 +281,26 @@ describe('the station screen over the service, with JS timers frozen', () => {
   /** The station whose stream is the traced item's. */
   const TRACED = new DRadio(RECORD.logo, RECORD.kota, RECORD.radio, SERVICE_TRACES.item.uri, RECORD.freq, RECORD.request, RECORD.website);
 
+  /**
+   * The traced station's screen, opened: what the open itself makes the
+   * service send comes while the open is under way; `later` is the rest of
+   * the trace, to replay.
+   */
+  async function openTraced(trace: ServiceTrace) {
+    const opened = station(TRACED, SERVICE_TRACES.item.trackId);
+    const atOpen = trace.events.filter((event) => event.at === 0);
+    opened.service.answer('open', () => {
+      opened.service.send(...atOpen.map((event) => event.sent));
+      return Promise.resolve();
+    });
+    await flush();
+    return { ...opened, later: trace.events.slice(atOpen.length) };
+  }
+
   it.each(SERVICE_TRACES.scenarios.map((trace) => [trace.name, trace] as const))(
     '%s, as the service sends it: the control on pause throughout (until a give-up), the service\'s messages told, sound back, no JS timer firing',
     async (_case, trace) => {
-      const { service, player, toasts } = station(TRACED, SERVICE_TRACES.item.trackId);
-      // What the open itself makes the service send comes while the open is under way.
-      const atOpen = trace.events.filter((event) => event.at === 0);
-      service.answer('open', () => {
-        service.send(...atOpen.map((event) => event.sent));
-        return Promise.resolve();
-      });
-      await flush();
+      const { service, player, toasts, later } = await openTraced(trace);
       expect(service.opens().map((request) => request.item)).toEqual([expect.objectContaining(SERVICE_TRACES.item)]);
       const timers = jest.getTimerCount();
       const shown: boolean[] = [];
@@ -300,7 +309,7 @@ describe('the station screen over the service, with JS timers frozen', () => {
       player.onIsPlayingChange((isPlaying) => playing.push(isPlaying));
       const gaveUpAt = trace.gaveUpAt ?? Infinity;
       const toldAt: number[] = [];
-      for (const { at, sent } of trace.events.slice(atOpen.length)) {
+      for (const { at, sent } of later) {
         const before = toasts.length;
         service.send(sent);
         await flush();
@@ -346,19 +355,13 @@ describe('the station screen over the service, with JS timers frozen', () => {
   )(
     '%s with a title on air: shown while heard, gone from the message until the stream plays again',
     async (_case, trace) => {
-      const { service, player } = station(TRACED, SERVICE_TRACES.item.trackId);
-      const atOpen = trace.events.filter((event) => event.at === 0);
-      service.answer('open', () => {
-        service.send(...atOpen.map((event) => event.sent));
-        return Promise.resolve();
-      });
-      await flush();
+      const { service, player, later } = await openTraced(trace);
       const songs: (string | null)[] = [];
       player.onSongChange((song) => songs.push(song));
       let heard = false;
       let held = false;
       let rejoined = false;
-      for (const { at, sent } of trace.events.slice(atOpen.length)) {
+      for (const { at, sent } of later) {
         const phase = sent.event === 'onStatus' ? sent.body.phase : null;
         if (phase === 'playing') heard = true;
         if (sent.event === 'onOutage') [held, rejoined] = [true, false];
@@ -395,18 +398,12 @@ describe('the station screen over the service, with JS timers frozen', () => {
   it.each(SERVICE_TRACES.scenarios.filter((trace) => trace.titles.length > 0).map((trace) => [trace.name, trace] as const))(
     '%s, with the titles the service sends: the screen shows the service\'s song, none from the message until the stream plays again',
     async (name, trace) => {
-      const { service, player } = station(TRACED, SERVICE_TRACES.item.trackId);
-      const atOpen = trace.events.filter((event) => event.at === 0);
-      service.answer('open', () => {
-        service.send(...atOpen.map((event) => event.sent));
-        return Promise.resolve();
-      });
-      await flush();
+      const { service, player, later } = await openTraced(trace);
       const songs: (string | null)[] = [];
       player.onSongChange((song) => songs.push(song));
       let told: string | null = null;
       let quiet = false;
-      for (const { at, sent } of trace.events.slice(atOpen.length)) {
+      for (const { at, sent } of later) {
         if (sent.event === 'onOutage') quiet = true;
         if (sent.event === 'onStatus') {
           told = sent.body.song;
