@@ -172,3 +172,89 @@ for (const [name, path, error] of NOTHING_TO_PLAY) {
     expect((await toastShows(page)).map((toast) => toast.text)).toEqual([TROUBLE]);
   });
 }
+
+/** Paths of the station's origin that the page asked for and that no playlist names: a stray line opened. */
+function watchStrayPaths(page: Page, station: Station, known: readonly string[]): string[] {
+  const stray: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin !== station.url) return;
+    if (/^\/(_expo|assets|radio|logo\.png|manifest|sw\.js|favicon|status-json\.xsl)/.test(url.pathname)) return;
+    if (!known.includes(url.pathname)) stray.push(url.pathname);
+  });
+  return stray;
+}
+
+// One misleading answer of the playlist, then its true one: what the first taught lasts one attempt.
+const MISLEADING: readonly [name: string, fault: PlaylistFault][] = [
+  ['answers 200 with one bare word', { body: 'Maintenance\n', contentType: 'text/plain' }],
+  ['answers 200 with "null" under its own type', { body: 'null' }],
+  ['answers with an error page that starts with a comment', { body: '<!-- upstream down -->\n<!DOCTYPE html>\n<html><body>\nUnavailable\n</body></html>\n' }],
+  ['is served once as audio/mpeg', { contentType: 'audio/mpeg' }],
+];
+
+for (const [name, fault] of MISLEADING) {
+  test(`an .m3u that ${name} is read again at the next attempt, and its stream plays and is kept`, async ({
+    page,
+    station,
+    pageErrors,
+  }) => {
+    // The playlist taken for audio once: the browser says it could not play it.
+    pageErrors.allow(/console: Failed to load resource: .* @ http:\/\/127\.0\.0\.1:\d+\/stream\.m3u$/);
+    const reads = watchPlaylistReads(page);
+    const stray = watchStrayPaths(page, station, ['/stream.m3u', '/stream.mp3']);
+    station.control.playlistFault({ ...fault, count: 1 });
+    await openWithLink(page, station, `${station.url}/stream.m3u`);
+    await audioAdvances(page, 0.5, 20_000);
+    await expect.poll(() => station.state.listeners).toBe(1);
+    expect(reads.filter((read) => read.type === 'fetch').length).toBeGreaterThanOrEqual(2);
+    expect(stray).toEqual([]);
+
+    // Heard now: a play after a pause opens the stream without reading the playlist.
+    const readsBefore = reads.length;
+    await control(page).click();
+    await expect(control(page)).toHaveAccessibleName('Putar');
+    await control(page).click();
+    await audioAdvances(page, 0.5);
+    expect(reads.length).toBe(readsBefore);
+    expect(new URL((await audioOf(page))?.src ?? '', station.url).pathname).not.toBe('/stream.m3u');
+    const toasts = await toastShows(page);
+    expect(toasts.map((toast) => toast.text).filter((text) => text !== TROUBLE)).toEqual([]);
+    expect(toasts.length).toBeLessThanOrEqual(1);
+  });
+}
+
+test('a PLS whose first mirror has gone (404) plays its second, quietly, and keeps it', async ({ page, station, pageErrors }) => {
+  pageErrors.allow(/console: Failed to load resource: .* @ http:\/\/127\.0\.0\.1:\d+\/gone\.mp3$/);
+  const requests = watchRequests(page, ['/mirrors.pls', '/gone.mp3', '/stream.mp3']);
+  await openWithLink(page, station, `${station.url}/mirrors.pls`);
+  await audioAdvances(page, 0.5, 10_000);
+  await expect.poll(() => station.state.listeners).toBe(1);
+  const gone = requests.filter((p) => p === '/gone.mp3').length;
+  expect(gone).toBeGreaterThanOrEqual(1);
+
+  // Pause, then play: the live mirror again, neither the playlist nor the gone one.
+  const before = requests.length;
+  await control(page).click();
+  await expect(control(page)).toHaveAccessibleName('Putar');
+  await control(page).click();
+  await audioAdvances(page, 0.5);
+  expect(requests.slice(before).filter((p) => p !== '/stream.mp3')).toEqual([]);
+  expect(await toastShows(page)).toEqual([]);
+});
+
+test('an M3U whose first entry is a playlist that never answers reaches the stream after it, within the look-up\u2019s time', async ({
+  page,
+  station,
+}) => {
+  const requests = watchRequests(page, ['/hung-first.m3u', '/hung.m3u', '/stream.mp3']);
+  await openWithLink(page, station, `${station.url}/hung-first.m3u`);
+  await expect(control(page)).toHaveAccessibleName('Jeda');
+  // The hung playlist has half of the look-up's 5 s; the stream is next.
+  await audioAdvances(page, 0.5, 8_000);
+  await expect.poll(() => station.state.listeners).toBe(1);
+  expect(requests.filter((p) => p === '/hung.m3u')).toEqual(['/hung.m3u']);
+  const toasts = await toastShows(page);
+  expect(toasts.map((toast) => toast.text).filter((text) => text !== TROUBLE)).toEqual([]);
+  expect(toasts.length).toBeLessThanOrEqual(1);
+});

@@ -1,7 +1,8 @@
 // `npm run bench`: the web build's figures, measured in the system's Chromium
 // against the local station and a real Icecast, the re-join storm of an
-// encoder restart at internet scale on paper, and what the song lookups of
-// 10,000 web listeners cost a real Icecast. Prints one line per figure.
+// encoder restart at internet scale on paper, what the song lookups of
+// 10,000 web listeners cost a real Icecast, and what a hostile playlist
+// costs the reader. Prints one line per figure.
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { hostileFigures } from './bench/hostile.mjs';
+import { printPlaylistReadCosts } from './bench/playlist_reader.mjs';
 import { loadPollSchedule, simulatePollLoad } from './bench/poll_load.mjs';
 import { loadSchedule, seededRandom, simulateRejoinStorm } from './bench/rejoin_storm.mjs';
 import { docWithStream } from './bench/station_doc.mjs';
@@ -465,6 +467,7 @@ async function main() {
   // BENCH_ONLY=hostile: just the figures of the player under hostile servers and networks.
   const hostileOnly = process.env.BENCH_ONLY === 'hostile';
   if (!hostileOnly) await rejoinStorm();
+  if (!hostileOnly) await printPlaylistReadCosts();
   const executablePath = chromiumPath();
   ensureStreamingTools();
   if (!hostileOnly) await songLookupLoad();

@@ -3,7 +3,8 @@
  * /mount.m3u and /mount.xspf beside every mount): PLS, M3U with comments and a relative entry,
  * XSPF, and a PLS at an address with no ending that only its media type names. Beside them,
  * shapes found in the wild that a reader must survive: a playlist of a playlist, UTF-16, one
- * that lists itself, a plain M3U named .m3u8, and lines that are no addresses at all.
+ * that lists itself, a plain M3U named .m3u8, lines that are no addresses at all, a dead
+ * mirror before the live one, and a nested playlist that never answers before the stream.
  */
 import { Buffer } from 'node:buffer';
 
@@ -17,6 +18,7 @@ import { answeredAsReadOnly } from './read_only.mjs';
  * @typedef {object} Playlist
  * @property {string} contentType
  * @property {(stream: string) => string | Buffer} body  the body for the stream's absolute address
+ * @property {boolean} [hangs]  never answered: the connection stays open, silent, until the client goes
  */
 
 /**
@@ -76,14 +78,28 @@ const PLAYLISTS = {
     contentType: 'audio/x-mpegurl',
     body: (stream) => `#EXTM3U\nNot a stream address\n<b>moved</b>\n{"error": "gone"}\n${stream}\n`,
   },
+  // A directory's PLS whose first mirror has gone (404), the live stream second.
+  '/mirrors.pls': {
+    contentType: 'audio/x-scpls',
+    body: (stream) => `[playlist]\nNumberOfEntries=2\nFile1=${beside(stream, '/gone.mp3')}\nFile2=${stream}\n`,
+  },
+  // A playlist of a playlist that never answers, then the stream itself.
+  '/hung-first.m3u': {
+    contentType: 'audio/x-mpegurl',
+    body: (stream) => `#EXTM3U\n${beside(stream, '/hung.m3u')}\n${stream}\n`,
+  },
+  '/hung.m3u': { contentType: 'audio/x-mpegurl', body: () => '', hangs: true },
 };
 
 /**
  * A fault of the next playlist answers, any playlist: an error status, a web page in its
- * place (a server's error page, a portal), or a delay.
+ * place (a server's error page, a portal), a misleading 200 (a word, a page under the
+ * playlist's type, the playlist under an audio type), or a delay.
  * @typedef {object} PlaylistFault
  * @property {number} [status]   answer with this status and a short text
  * @property {boolean} [html]    answer 200 with a web page
+ * @property {string} [contentType]  answer 200 with this media type (and the playlist's own body)
+ * @property {string} [body]     answer 200 with this body (and the playlist's own media type)
  * @property {number} [delayMs]  answer this much later
  * @property {number} [count]    how many answers it applies to (default 1)
  */
@@ -97,7 +113,7 @@ export function parsePlaylistFault(value) {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TypeError('playlist fault must be a JSON object');
   }
-  const { reset, status, html, delayMs, count } = /** @type {Record<string, unknown>} */ (value);
+  const { reset, status, html, contentType, body, delayMs, count } = /** @type {Record<string, unknown>} */ (value);
   if (reset === true || reset === '1') return null;
   const number = (/** @type {unknown} */ v) => (typeof v === 'string' && v !== '' ? Number(v) : v);
   const code = number(status ?? 0);
@@ -108,8 +124,20 @@ export function parsePlaylistFault(value) {
   }
   if (!(typeof wait === 'number' && wait >= 0)) throw new TypeError('delayMs must be a number >= 0');
   if (!(Number.isInteger(times) && Number(times) >= 1)) throw new TypeError('count must be a whole number, 1 or more');
+  for (const [name, text] of /** @type {const} */ ([['contentType', contentType], ['body', body]])) {
+    if (!(text === undefined || typeof text === 'string')) throw new TypeError(`${name} must be a string`);
+  }
+  const type = /** @type {string | undefined} */ (contentType) ?? '';
+  if (/[\r\n]/.test(type)) throw new TypeError('contentType must be one line');
   const page = html === true || html === 1 || html === '1' || html === 'true';
-  return { status: Number(code), html: page, delayMs: Number(wait), count: Number(times) };
+  return {
+    status: Number(code),
+    html: page,
+    contentType: type,
+    body: /** @type {string | undefined} */ (body) ?? '',
+    delayMs: Number(wait),
+    count: Number(times),
+  };
 }
 
 /** The playlists' request count and the fault of their next answers. */
@@ -154,6 +182,8 @@ export class PlaylistAnswers {
       } else if (fault.html) {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'access-control-allow-origin': '*' });
         res.end('<!DOCTYPE html>\n<html><head><title>Sign in</title></head><body>\n<p>Please sign in to use this network.</p>\n</body></html>\n');
+      } else if (fault.contentType !== '' || fault.body !== '') {
+        servePlaylist(req, res, path, streamUrl, { contentType: fault.contentType, body: fault.body });
       } else {
         servePlaylist(req, res, path, streamUrl);
       }
@@ -183,13 +213,15 @@ export function isPlaylistPath(path) {
  * @param {ServerResponse} res
  * @param {string} path       one for which isPlaylistPath is true
  * @param {string} streamUrl  the stream's absolute address for the client
+ * @param {{ contentType: string, body: string }} [instead]  a misleading answer's type or body ('' keeps the playlist's)
  */
-function servePlaylist(req, res, path, streamUrl) {
+function servePlaylist(req, res, path, streamUrl, instead = { contentType: '', body: '' }) {
   const playlist = PLAYLISTS[path];
-  const made = playlist.body(streamUrl);
+  if (playlist.hangs && instead.body === '') return;
+  const made = instead.body !== '' ? instead.body : playlist.body(streamUrl);
   const body = typeof made === 'string' ? Buffer.from(made, 'utf8') : made;
   res.writeHead(200, {
-    'content-type': playlist.contentType,
+    'content-type': instead.contentType || playlist.contentType,
     'content-length': String(body.length),
     'cache-control': 'no-cache',
     'access-control-allow-origin': '*',

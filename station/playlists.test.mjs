@@ -50,11 +50,27 @@ describe('playlists', () => {
     assert.equal(plain.type, 'application/vnd.apple.mpegurl');
     assert.doesNotMatch(plain.bytes.toString(), /#EXT-X-/);
     assert.ok((await text('/garbage.m3u')).bytes.toString().endsWith(`{"error": "gone"}\n${stream}\n`));
+    assert.match((await text('/mirrors.pls')).bytes.toString(), new RegExp(`File1=${station.url}/gone.mp3\nFile2=${stream}\n`));
+    assert.equal((await text('/hung-first.m3u')).bytes.toString(), `#EXTM3U\n${station.url}/hung.m3u\n${stream}\n`);
+    assert.equal((await fetch(`${station.url}/gone.mp3`)).status, 404);
   });
 
-  for (const [name, fault, status, type] of /** @type {const} */ ([
-    ['an error status', { status: 503 }, 503, /^text\/plain/],
-    ['a web page', { html: true }, 200, /^text\/html/],
+  it('/hung.m3u never answers', BOUNDED, async () => {
+    const outcome = await Promise.race([
+      fetch(`${station.url}/hung.m3u`, { signal: AbortSignal.timeout(500) }).then(
+        () => 'answered',
+        () => 'no answer',
+      ),
+    ]);
+    assert.equal(outcome, 'no answer');
+  });
+
+  for (const [name, fault, status, type, holds] of /** @type {const} */ ([
+    ['an error status', { status: 503 }, 503, /^text\/plain/, /unavailable/],
+    ['a web page', { html: true }, 200, /^text\/html/, /<html>/],
+    ['a bare word', { body: 'Maintenance' }, 200, /^audio\/x-scpls$/, /^Maintenance$/],
+    ['a page under a text type', { body: '<!-- x --><!DOCTYPE html>', contentType: 'text/plain' }, 200, /^text\/plain$/, /^<!-- x -->/],
+    ['the playlist as audio', { contentType: 'audio/mpeg' }, 200, /^audio\/mpeg$/, /^\[playlist\]\n/],
   ])) {
     it(`playlist-fault answers the next read with ${name}, then the playlist again`, BOUNDED, async () => {
       await fetch(`${station.url}/_control/playlist-fault`, { method: 'POST', body: JSON.stringify(fault) });
@@ -62,7 +78,7 @@ describe('playlists', () => {
       const faulty = await fetch(`${station.url}/stream.pls`);
       assert.equal(faulty.status, status);
       assert.match(String(faulty.headers.get('content-type')), type);
-      await faulty.arrayBuffer();
+      assert.match(await faulty.text(), holds);
       const fine = await fetch(`${station.url}/stream.pls`);
       assert.equal(fine.headers.get('content-type'), 'audio/x-scpls');
       await fine.arrayBuffer();

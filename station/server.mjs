@@ -30,6 +30,8 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 export const DOC_PATH = '/radio/jdghsa.json';
 export const STREAM_PATH = '/stream.mp3';
 export const LOGO_PATH = '/logo.png';
+/** A mirror that has gone, as a playlist may still name one (/mirrors.pls): always 404. */
+export const GONE_PATH = '/gone.mp3';
 
 /**
  * @typedef {object} StationOptions
@@ -352,6 +354,9 @@ export async function startStation({
       } else {
         sendText(res, 405, 'method not allowed');
       }
+    } else if (path === GONE_PATH) {
+      res.setHeader('access-control-allow-origin', '*');
+      sendText(res, 404, 'not found');
     } else if (isPlaylistPath(path)) {
       playlists.handle(req, res, path, `${requestOrigin(req, origin)}${STREAM_PATH}`);
     } else if (path.startsWith('/_control/')) {

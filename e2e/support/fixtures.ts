@@ -47,8 +47,15 @@ export type DocOverride = {
   count?: number;
 };
 
-/** A fault of the next playlist answers: an error status, a web page, or a delay. */
-export type PlaylistFault = { status?: number; html?: boolean; delayMs?: number; count?: number };
+/** A fault of the next playlist answers: an error status, a web page, a misleading 200 (its body or its type), or a delay. */
+export type PlaylistFault = {
+  status?: number;
+  html?: boolean;
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  count?: number;
+};
 
 /** The station's test switches, called in-process (the station runs in the test worker). */
 export type StationControl = {

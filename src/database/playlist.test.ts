@@ -69,7 +69,13 @@ describe('parsePlaylist', () => {
       'xspf',
       entries('https://a.example.test/live?x=1&y=2', 'https://b.example.test/b?q=1&r=2'),
     ],
-    ['XSPF found by its first line', '<playlist><trackList><track><location>live</location></track></trackList></playlist>', 'm3u', entries('https://radio.example.test/listen/live')],
+    ['XSPF found by its first line', '<playlist><trackList><track><location>live.ogg</location></track></trackList></playlist>', 'm3u', entries('https://radio.example.test/listen/live.ogg')],
+    [
+      'XSPF after a comment, its locations in pieces of text, CDATA and entities',
+      '<!-- made by hand -->\n<playlist><trackList><track><location>https://a.example.test/<![CDATA[a&b]]>&amp;c<!-- x --></location></track></trackList></playlist>',
+      null,
+      entries('https://a.example.test/a&b&c'),
+    ],
     ['an empty body', '', 'pls', entries()],
     ['an M3U of comments only', '#EXTM3U\n#EXTINF:-1,Nothing\n', 'm3u', entries()],
     ['an XSPF with no tracks', '<?xml version="1.0"?><playlist><trackList/></playlist>', 'xspf', entries()],
@@ -105,10 +111,44 @@ describe('parsePlaylist', () => {
     ],
     ['HLS under a PLS name is still HLS', '#EXTM3U\r\n#EXT-X-TARGETDURATION:6\r\nseg.aac\r\n', 'pls', HLS],
     [
-      'M3U lines that are no addresses (prose, markup, JSON) are dropped, not resolved into one',
+      'M3U lines that are no addresses (prose, markup, JSON, a bare word) are dropped, not resolved into one',
       '#EXTM3U\n<!DOCTYPE html>\nNot a stream address\n<b>moved</b>\n{"error":"gone"}\nlive\nhttps://a.example.test/ok\n',
       'm3u',
-      entries('https://radio.example.test/listen/live', 'https://a.example.test/ok'),
+      entries('https://a.example.test/ok'),
+    ],
+    [
+      'M3U relative entries that read as paths: a slash, or a stream\u2019s or playlist\u2019s ending',
+      '/live\nradio/live\n../up/live\n./here\nstream.aac?sid=1\nnext.pls\n',
+      'm3u',
+      entries(
+        'https://radio.example.test/live',
+        'https://radio.example.test/listen/radio/live',
+        'https://radio.example.test/up/live',
+        'https://radio.example.test/listen/here',
+        'https://radio.example.test/listen/stream.aac?sid=1',
+        'https://radio.example.test/listen/next.pls',
+      ),
+    ],
+    ...['Maintenance', 'null', 'undefined', 'OK', 'Unavailable?retry=1', 'index'].map(
+      (word): [string, string, PlaylistFormat | null, PlaylistContent] => [
+        `an answer of one bare word, ${JSON.stringify(word)}, names nothing`,
+        `${word}\n`,
+        'm3u',
+        entries(),
+      ],
+    ),
+    [
+      'a web page after a comment: its one line of text is no entry',
+      '<!-- upstream 10.0.0.7 down -->\n<!DOCTYPE html>\n<html>\n<body>\nUnavailable\n</body>\n</html>\n',
+      'm3u',
+      entries(),
+    ],
+    ['PLS values that are bare words are dropped', '[playlist]\nFile1=null\nFile2=Maintenance\n', 'pls', entries()],
+    [
+      'XSPF locations that are bare words are dropped',
+      '<playlist><trackList><track><location>Maintenance</location></track></trackList></playlist>',
+      'xspf',
+      entries(),
     ],
     [
       'PLS values that are no addresses are dropped',
@@ -118,6 +158,31 @@ describe('parsePlaylist', () => {
     ],
   ])('%s', (_name, body, format, expected) => {
     expect(parsePlaylist(body, BASE, format)).toEqual(expected);
+  });
+});
+
+describe('parsePlaylist on XSPF with markup that never closes', () => {
+  const GOOD = '<?xml version="1.0"?><playlist><trackList><track><location>https://a.example.test/good.mp3</location></track>';
+  // Filled to the look-up's 64 KiB cap; `npm run bench` times these same shapes.
+  const filled = (unit: string) => GOOD + unit.repeat(Math.floor((64 * 1024 - GOOD.length) / unit.length));
+  it.each<[string, string, string[]]>([
+    ['comments that never end', filled('<!--'), ['https://a.example.test/good.mp3']],
+    ['track tags that never end', filled('<track '), ['https://a.example.test/good.mp3']],
+    ['tracks that never close', filled('<track>'), ['https://a.example.test/good.mp3']],
+    ['locations that never close', filled('<track><location>'), ['https://a.example.test/good.mp3']],
+    ['CDATA that never ends', filled('<track><location><![CDATA['), ['https://a.example.test/good.mp3']],
+    [
+      'a comment that hides a track, then tracks after it',
+      `${GOOD}<!-- <track><location>https://hidden.example.test/x.mp3</location></track> --><track><location>https://b.example.test/b.mp3</location></track></trackList></playlist>`,
+      ['https://a.example.test/good.mp3', 'https://b.example.test/b.mp3'],
+    ],
+    [
+      'a comment left open hides everything after it',
+      `${GOOD}<!-- <track><location>https://b.example.test/b.mp3</location></track></trackList></playlist>`,
+      ['https://a.example.test/good.mp3'],
+    ],
+  ])('%s: the tracks before it are read', (_name, body, expected) => {
+    expect(parsePlaylist(body, BASE, 'xspf')).toEqual(entries(...expected));
   });
 });
 
@@ -165,6 +230,10 @@ describe('isWebPage', () => {
     ['<playlist><trackList/></playlist>', false],
     ['#EXTM3U\n<html>', false],
     ['[playlist]\nFile1=http://a.example.test/', false],
+    ['<!-- cache miss -->\n<!DOCTYPE html><html>', true],
+    ['<!-- a --> <!-- b -->\r\n<html>', true],
+    ['<!-- generated -->\n<playlist>', false],
+    ['<!-- never closed <html>', false],
   ])('%j: %s', (body, page) => {
     expect(isWebPage(body)).toBe(page);
   });

@@ -22,9 +22,28 @@ export function playlistFormatOfAddress(address: string): PlaylistFormat | null 
 const HLS_TAG = /^#EXT-X-/m;
 const WEB_PAGE = /^<(!doctype\s+html|html[\s>]|head[\s>]|body[\s>])/i;
 
-/** A body that is a web page (an error page, a network's sign-in portal), not a playlist. */
+/**
+ * A body that is a web page (an error page, a network's sign-in portal), not
+ * a playlist; comments before its first tag count for nothing.
+ */
 export function isWebPage(body: string): boolean {
-  return WEB_PAGE.test(body.replace(/^\uFEFF/, '').trimStart());
+  return WEB_PAGE.test(bodyStart(body));
+}
+
+/**
+ * The start of a body past its byte-order mark, blanks and any comments
+ * (`<!-- … -->`) before its first real line; '' when a comment never ends.
+ */
+function bodyStart(body: string): string {
+  const text = body.replace(/^\uFEFF/, '');
+  let at = 0;
+  for (;;) {
+    while (at < text.length && /\s/.test(text[at]!)) at++;
+    if (!text.startsWith('<!--', at)) return text.slice(at, at + 512);
+    const end = text.indexOf('-->', at + 4);
+    if (end < 0) return '';
+    at = end + 3;
+  }
 }
 
 /**
@@ -64,7 +83,7 @@ function utf16(bytes: Uint8Array, littleEnd: boolean): string {
 export function parsePlaylist(body: string, base: string, format: PlaylistFormat | null = null): PlaylistContent {
   const text = body.replace(/^\uFEFF/, '');
   if (HLS_TAG.test(text)) return { kind: 'hls' };
-  const start = text.trimStart();
+  const start = bodyStart(text);
   const sniffed: PlaylistFormat | null = /^\[playlist\]/i.test(start)
     ? 'pls'
     : /^<(\?xml|playlist[\s>])/i.test(start)
@@ -110,15 +129,90 @@ function m3uEntries(text: string): string[] {
   return lines(text).filter((line) => line !== '' && !line.startsWith('#'));
 }
 
-/** The <location> of each <track>, in document order. */
+/**
+ * The <location> of each <track>, in document order. One pass over the
+ * text, each search going on from where the last one ended: no shape of
+ * unclosed markup (a comment, a tag, a track that never ends) makes a read
+ * cost more than the length of the body. An unclosed comment or tag ends
+ * the document there, as XML reads it.
+ */
 function xspfEntries(text: string): string[] {
-  const withoutComments = text.replace(/<!--[\s\S]*?-->/g, '');
   const entries: string[] = [];
-  for (const track of withoutComments.matchAll(/<track(?:\s[^>]*)?>([\s\S]*?)<\/track\s*>/gi)) {
-    const location = /<location(?:\s[^>]*)?>([\s\S]*?)<\/location\s*>/i.exec(track[1]!);
-    if (location) entries.push(xmlText(location[1]!).trim());
+  let inTrack = false;
+  let location: string | null = null;
+  let at = 0;
+  for (;;) {
+    const markup = nextMarkup(text, at);
+    if (markup === null) break;
+    at = markup.end;
+    if (markup.kind !== 'tag') continue;
+    const { name, closing, empty } = markup;
+    if (name === 'track' && !closing && !empty && !inTrack) {
+      inTrack = true;
+      location = null;
+    } else if (name === 'track' && closing) {
+      if (inTrack && location !== null) entries.push(location);
+      inTrack = false;
+    } else if (name === 'location' && !closing && !empty && inTrack && location === null) {
+      const content = characterData(text, at, 'location');
+      if (content === null) break;
+      location = content.text.trim();
+      at = content.end;
+    }
   }
   return entries;
+}
+
+type Markup =
+  | { readonly kind: 'tag'; readonly name: string; readonly closing: boolean; readonly empty: boolean; readonly end: number }
+  | { readonly kind: 'comment' | 'other'; readonly end: number }
+  | { readonly kind: 'cdata'; readonly text: string; readonly end: number };
+
+/**
+ * The next piece of markup from `from` on, with the index just past it; null
+ * when there is none, or when it is never closed.
+ */
+function nextMarkup(text: string, from: number): (Markup & { readonly start: number }) | null {
+  const start = text.indexOf('<', from);
+  if (start < 0) return null;
+  if (text.startsWith('<!--', start)) {
+    const close = text.indexOf('-->', start + 4);
+    return close < 0 ? null : { kind: 'comment', start, end: close + 3 };
+  }
+  if (text.startsWith('<![CDATA[', start)) {
+    const close = text.indexOf(']]>', start + 9);
+    return close < 0 ? null : { kind: 'cdata', text: text.slice(start + 9, close), start, end: close + 3 };
+  }
+  const close = text.indexOf('>', start + 1);
+  if (close < 0) return null;
+  const tag = /^<(\/?)([A-Za-z_][\w.:-]*)/.exec(text.slice(start, Math.min(close, start + 64)));
+  if (tag === null) return { kind: 'other', start, end: close + 1 };
+  return {
+    kind: 'tag',
+    name: tag[2]!.toLowerCase(),
+    closing: tag[1] === '/',
+    empty: text[close - 1] === '/',
+    start,
+    end: close + 1,
+  };
+}
+
+/**
+ * The character data of an element whose start tag ends at `from`, up to its
+ * end tag: text with its entities decoded, CDATA sections as they are,
+ * comments and any other markup left out. Null when the element never ends.
+ */
+function characterData(text: string, from: number, name: string): { text: string; end: number } | null {
+  let data = '';
+  let at = from;
+  for (;;) {
+    const markup = nextMarkup(text, at);
+    if (markup === null) return null;
+    data += xmlText(text.slice(at, markup.start));
+    at = markup.end;
+    if (markup.kind === 'cdata') data += markup.text;
+    else if (markup.kind === 'tag' && markup.closing && markup.name === name) return { text: data, end: at };
+  }
 }
 
 const XML_ENTITIES: Readonly<Record<string, string>> = {
@@ -129,10 +223,8 @@ const XML_ENTITIES: Readonly<Record<string, string>> = {
   apos: "'",
 };
 
-/** Character data of an element: CDATA sections and the XML entities. */
+/** Text between markup, with the XML entities decoded. */
 function xmlText(content: string): string {
-  const cdata = /^\s*<!\[CDATA\[([\s\S]*?)\]\]>\s*$/.exec(content);
-  if (cdata) return cdata[1]!;
   return content.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name: string) => {
     if (name[0] === '#') {
       const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
@@ -152,12 +244,23 @@ const ABSOLUTE = /^[a-z][a-z0-9+.-]*:/i;
 const RELATIVE_REFERENCE = /^[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]+$/;
 
 /**
+ * A relative reference that reads as a path: a slash in it ("/live",
+ * "radio/live", "../live"), or a name with a stream's or playlist's ending
+ * ("stream.mp3"). A bare word ("Maintenance", "null", the one line of an
+ * error page) is what a server says in a playlist's place, not an address.
+ */
+function looksLikePath(entry: string, base: string): boolean {
+  if (!RELATIVE_REFERENCE.test(entry)) return false;
+  return /^[^?#]*\//.test(entry) || kindOfAddress(entry, base) !== null;
+}
+
+/**
  * The entry as an absolute http(s) address, or null: any other scheme, or a
  * line that is no address at all.
  */
 function httpAddress(entry: string, base: string): string | null {
   if (entry === '') return null;
-  if (!ABSOLUTE.test(entry) && !RELATIVE_REFERENCE.test(entry)) return null;
+  if (!ABSOLUTE.test(entry) && !looksLikePath(entry, base)) return null;
   let url: URL;
   try {
     url = new URL(entry, base);

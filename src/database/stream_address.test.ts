@@ -32,7 +32,6 @@ const STREAM = 'https://stream.example.test/live.mp3';
 type Expected = StreamAddress | ((address: string) => StreamAddress);
 const found = (uri: string): StreamAddress => ({ kind: 'stream', uri });
 const asGiven = (address: string): StreamAddress => ({ kind: 'stream', uri: address });
-const unconfirmed = (address: string): StreamAddress => ({ kind: 'unconfirmed', uri: address });
 const UNREADABLE = { kind: 'unreadable', message: expect.any(String) } as unknown as StreamAddress;
 
 /** UTF-16 with its byte-order mark, as Windows tools save a playlist. */
@@ -84,9 +83,24 @@ describe('resolveStreamAddress', () => {
     ['a playlist whose body is a web page under any type is unreadable', '.pls', reply(200, 'text/plain', '<html>\n<body>Not Found</body></html>\n'), UNREADABLE],
     ['a playlist larger than the cap is unreadable', '.m3u', reply(200, 'audio/x-mpegurl', `${STREAM}\n${'#'.repeat(70_000)}\n`), UNREADABLE],
     ['a connection closed with no answer, on a playlist, is unreadable', '.pls', (req) => req.socket.destroy(), UNREADABLE],
-    ['a connection closed with no answer, on an address with no ending, is unconfirmed', '', (req) => req.socket.destroy(), unconfirmed],
+    ['a connection closed with no answer, on an address with no ending, is opened as given', '', (req) => req.socket.destroy(), asGiven],
     ['an address with no ending answered with an error is unreadable (the stream would be refused too)', '', reply(503, 'text/plain', 'busy'), UNREADABLE],
     ['an address with no ending answered with a web page is unreadable', '', reply(200, 'text/html', '<!doctype html><p>portal</p>'), UNREADABLE],
+    // Misleading answers of a playlist's server: nothing in them is an entry.
+    ['an .m3u answered 200 with one bare word, "Maintenance", is unreadable', '.m3u', reply(200, 'text/plain', 'Maintenance\n'), UNREADABLE],
+    ['an .m3u answered 200 with "null" is unreadable', '.m3u', reply(200, 'audio/x-mpegurl', 'null'), UNREADABLE],
+    [
+      'an .m3u answered with a web page that starts with a comment is unreadable',
+      '.m3u',
+      reply(200, 'audio/x-mpegurl', '<!-- upstream down -->\n<!DOCTYPE html>\n<html><body>\nUnavailable\n</body></html>\n'),
+      UNREADABLE,
+    ],
+    [
+      'a .pls answered with a web page after a comment, as text/plain, is unreadable',
+      '.pls',
+      reply(200, 'text/plain', '<!-- 503 -->\n<html>\n<body>\nUnavailable\n</body>\n</html>\n'),
+      UNREADABLE,
+    ],
     ['an endless stream with no ending stays as given', '', endlessAudio('audio/mpeg'), asGiven],
     ['an endless audio stream under a .m3u name is not read', '.m3u', endlessAudio('audio/aac'), asGiven],
   ])('%s', async (_name, ending, handler, expected) => {
@@ -113,9 +127,52 @@ describe('resolveStreamAddress', () => {
     expect(took).toBeLessThan(1_500);
   });
 
-  it('an address with no ending that never answers in time is unconfirmed: opened, and asked again later', async () => {
+  it('an address with no ending that never answers in time is opened as given (the player asks again until it plays)', async () => {
     const address = serve('', () => undefined);
-    await expect(resolveStreamAddress(address, { timeoutMs: 300 })).resolves.toEqual(unconfirmed(address));
+    await expect(resolveStreamAddress(address, { timeoutMs: 300 })).resolves.toEqual(asGiven(address));
+  });
+
+  describe('the entries in turn', () => {
+    const ONE = 'https://one.example.test/live';
+    const TWO = 'https://two.example.test/live';
+    const pls = () => serve('.pls', reply(200, 'audio/x-scpls', `[playlist]\nFile1=${ONE}\nFile2=${TWO}\n`));
+
+    it.each<[string, string[], StreamAddress]>([
+      ['nothing tried yet: the first entry', [], found(ONE)],
+      ['the first tried in vain: the second', [ONE], found(TWO)],
+      ['both tried in vain: the first again', [ONE, TWO], found(ONE)],
+      ['an address the playlist does not name changes nothing', ['https://elsewhere.example.test/'], found(ONE)],
+    ])('%s', async (_name, tryLast, expected) => {
+      await expect(resolveStreamAddress(pls(), { tryLast })).resolves.toEqual(expected);
+    });
+
+    it('a stream tried in vain inside a nested playlist gives way to the next entry', async () => {
+      const inner = serve('.m3u', reply(200, 'audio/x-mpegurl', `${ONE}\n`));
+      const outer = serve('.m3u', reply(200, 'audio/x-mpegurl', `${inner}\n${TWO}\n`));
+      await expect(resolveStreamAddress(outer, { tryLast: [ONE] })).resolves.toEqual(found(TWO));
+    });
+
+    it('a nested playlist that never answers leaves the stream after it its turn, within the time limit', async () => {
+      const hung = serve('.m3u', () => undefined);
+      const m3u = serve('.m3u', reply(200, 'audio/x-mpegurl', `#EXTM3U\n${hung}\n${STREAM}\n`));
+      const started = Date.now();
+      await expect(resolveStreamAddress(m3u, { timeoutMs: 1_000 })).resolves.toEqual(found(STREAM));
+      expect(Date.now() - started).toBeLessThan(1_000);
+    });
+
+    it('three nested playlists that never answer, then a nested one that does: its stream', async () => {
+      const hung = [0, 1, 2].map(() => serve('.pls', () => undefined));
+      const good = serve('.m3u', reply(200, 'audio/x-mpegurl', `${STREAM}\n`));
+      const m3u = serve('.m3u', reply(200, 'audio/x-mpegurl', `${hung.join('\n')}\n${good}\n`));
+      await expect(resolveStreamAddress(m3u, { timeoutMs: 1_200 })).resolves.toEqual(found(STREAM));
+      expect(hung.every(requested)).toBe(true);
+    });
+
+    it('a nested playlist that never answers, alone: unreadable at the time limit', async () => {
+      const hung = serve('.m3u', () => undefined);
+      const m3u = serve('.m3u', reply(200, 'audio/x-mpegurl', `${hung}\n`));
+      await expect(resolveStreamAddress(m3u, { timeoutMs: 300 })).resolves.toEqual(UNREADABLE);
+    });
   });
 
   describe('nested playlists', () => {
@@ -165,14 +222,14 @@ describe('resolveStreamAddress', () => {
       expect(server.seen.length - before).toBe(4);
     });
 
-    it('a nested playlist that the browser refuses to read is unreadable there; one with no ending is opened unconfirmed', async () => {
+    it('a nested playlist that the browser refuses to read is unreadable there; one with no ending is opened as given', async () => {
       const refusing = (input: RequestInfo | URL) =>
         String(input).includes('/refused') ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input);
       const pls = serve('.pls', reply(200, 'audio/x-scpls', '[playlist]\nFile1=https://a.example.test/refused.m3u\n'));
       await expect(resolveStreamAddress(pls, { fetchImpl: refusing as typeof fetch })).resolves.toEqual(UNREADABLE);
       const m3u8 = serve('.m3u', reply(200, 'audio/x-mpegurl', 'https://a.example.test/refused/live.m3u8\n'));
       await expect(resolveStreamAddress(m3u8, { fetchImpl: refusing as typeof fetch })).resolves.toEqual(
-        unconfirmed('https://a.example.test/refused/live.m3u8'),
+        asGiven('https://a.example.test/refused/live.m3u8'),
       );
     });
   });
@@ -194,8 +251,8 @@ describe('resolveStreamAddress', () => {
 
   it.each([
     ['a playlist by its ending: unreadable', 'https://other.example.test/live.pls', UNREADABLE],
-    ['an address with no ending: unconfirmed, opened as given', 'https://other.example.test/live', unconfirmed('https://other.example.test/live')],
-    ['an .m3u8: unconfirmed, opened as given', 'https://other.example.test/live.m3u8', unconfirmed('https://other.example.test/live.m3u8')],
+    ['an address with no ending: opened as given', 'https://other.example.test/live', asGiven('https://other.example.test/live')],
+    ['an .m3u8: opened as given', 'https://other.example.test/live.m3u8', asGiven('https://other.example.test/live.m3u8')],
   ])('when the client refuses the read (a cross-origin server without CORS), %s', async (_name, link, expected) => {
     const fetchImpl = jest.fn(() => Promise.reject(new TypeError('Failed to fetch')));
     await expect(resolveStreamAddress(link, { fetchImpl })).resolves.toEqual(expected);

@@ -10,14 +10,20 @@ export type ResolveOptions = {
   /** A playlist body longer than this is not read. */
   maxBytes?: number;
   fetchImpl?: typeof fetch;
+  /**
+   * Streams that were opened and never played since (a dead mirror): a
+   * playlist's other entries come before them, and they are taken, in
+   * their order, only when it names nothing else.
+   */
+  tryLast?: readonly string[];
 };
 
 /**
- * What a station's `link` comes to, in the player's terms. `unconfirmed`
- * here: a look-up that failed (a server that refuses the page's read, or is
- * down) though nothing names the link a playlist. `unreadable`: a playlist
- * (by its ending or its media type) that could not be read, or that names
- * nothing playable.
+ * What a station's `link` comes to, in the player's terms: the stream to
+ * open (the link itself when its look-up failed, a server that refuses the
+ * page's read or is down, and nothing names it a playlist), or
+ * `unreadable`: a playlist (by its ending or its media type) that could not
+ * be read, or that names nothing playable.
  */
 export type StreamAddress = AddressResolution;
 
@@ -38,9 +44,10 @@ const unreadable = (message: string): StreamAddress => ({ kind: 'unreadable', me
  * The address the player opens for a station's `link`. A playlist (by its
  * address's ending, or by the media type its server answers with) gives its
  * first playable entry, nested playlists followed a few levels deep (never
- * twice the same one); an .m3u8 or HLS answer is read, and stays as it is
- * when its body is HLS (#EXT-X- lines); every other stream stays as it is.
- * Only http(s) addresses written as addresses are entries. Never rejects.
+ * twice the same one), each entry tried in turn within the time limit; an
+ * .m3u8 or HLS answer is read, and stays as it is when its body is HLS
+ * (#EXT-X- lines); every other stream stays as it is. Only http(s)
+ * addresses written as addresses are entries. Never rejects.
  */
 export async function resolveStreamAddress(link: string, options: ResolveOptions = {}): Promise<StreamAddress> {
   let url: URL;
@@ -54,30 +61,42 @@ export async function resolveStreamAddress(link: string, options: ResolveOptions
   // type would only open one more connection to the stream before the player's own.
   if (isAudioKind(kindOfAddress(link))) return stream(link);
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  const lookUp = new LookUp(options);
+  const lookUp = new LookUp(options, Date.now() + timeoutMs);
+  let found: StreamAddress;
   try {
-    return await withinTimeLimit(
+    found = await withinTimeLimit(
       timeoutMs,
       () => new Error(`playlist look-up took longer than ${timeoutMs} ms`),
       (signal) => lookUp.resolve(link, 0, signal),
     );
   } catch (error) {
     const why = error instanceof Error ? error.message : String(error);
-    return lookUp.linkIsPlaylist || playlistFormatOfAddress(link) !== null
-      ? unreadable(`the playlist ${link} could not be read: ${why}`)
-      : { kind: 'unconfirmed', uri: link };
+    found =
+      lookUp.linkIsPlaylist || playlistFormatOfAddress(link) !== null
+        ? unreadable(`the playlist ${link} could not be read: ${why}`)
+        : stream(link);
   }
+  // Nothing but streams tried in vain: the first of them again.
+  return found.kind === 'unreadable' && lookUp.passedOver !== null ? stream(lookUp.passedOver) : found;
 }
 
 class LookUp {
   /** The link itself has turned out to be a playlist (by its answer's media type). */
   linkIsPlaylist = false;
+  /** The first entry passed over as tried in vain. */
+  passedOver: string | null = null;
   private reads = 0;
   private readonly visited = new Set<string>();
   private readonly maxBytes: number;
   private readonly fetchImpl: typeof fetch;
+  private readonly tryLast: ReadonlySet<string>;
 
-  constructor(options: ResolveOptions) {
+  /** `deadline`: when the whole look-up's time is up (Date.now()'s clock). */
+  constructor(
+    options: ResolveOptions,
+    private readonly deadline: number,
+  ) {
+    this.tryLast = new Set(options.tryLast ?? []);
     this.maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
     // Called as a plain function: a browser's fetch refuses any other `this`.
     const fetchImpl = options.fetchImpl ?? fetch;
@@ -99,7 +118,7 @@ class LookUp {
       if (signal.aborted) throw error;
       // Refused by the browser (no CORS headers) or not answered: a
       // playlist by name cannot be read; anything else may be the stream.
-      return byAddress !== null ? unreadable(`the playlist ${address} could not be read`) : { kind: 'unconfirmed', uri: address };
+      return byAddress !== null ? unreadable(`the playlist ${address} could not be read`) : stream(address);
     }
     if (response.url) this.visited.add(response.url);
     const contentType = response.headers.get('content-type');
@@ -135,28 +154,53 @@ class LookUp {
     return this.firstPlayable(address, content.entries, depth, signal);
   }
 
-  /** The first entry that comes to something playable; nested playlists are followed. */
+  /**
+   * The first entry that comes to something playable; nested playlists are
+   * followed, each within an even share of the time left among the entries
+   * still to try, so one that never answers leaves the next its turn.
+   */
   private async firstPlayable(
     address: string,
     entries: readonly string[],
     depth: number,
     signal: AbortSignal,
   ): Promise<StreamAddress> {
-    for (const entry of entries) {
+    const untried = [...new Set(entries)].filter((entry) => !this.visited.has(entry));
+    for (const [index, entry] of untried.entries()) {
       if (this.visited.has(entry)) continue;
-      if (!mayBePlaylist(entry)) return stream(entry);
+      if (!mayBePlaylist(entry)) {
+        const found = this.streamFound(entry);
+        if (found !== null) return found;
+        continue;
+      }
       if (depth + 1 >= MAX_DEPTH || this.reads >= MAX_READS) continue;
+      const shareMs = Math.max(0, this.deadline - Date.now()) / (untried.length - index);
       let found: StreamAddress;
       try {
-        found = await this.resolve(entry, depth + 1, signal);
+        found = await withinTimeLimit(
+          shareMs,
+          () => new Error(`${entry} took longer than its ${Math.round(shareMs)} ms`),
+          (own) => this.resolve(entry, depth + 1, own),
+          signal,
+        );
       } catch (error) {
-        // Out of time is the whole look-up's end; a nested one too large is that entry's.
+        // Out of time is the whole look-up's end; a nested one too slow or too large is that entry's.
         if (signal.aborted) throw error;
         continue;
       }
-      if (found.kind !== 'unreadable') return found;
+      if (found.kind === 'unreadable') continue;
+      const kept = this.streamFound(found.uri);
+      if (kept !== null) return kept;
     }
     return unreadable(`the playlist ${address} names nothing playable`);
+  }
+
+  /** A stream entry, unless it was tried in vain: then the look-up goes on, and keeps it for the end. */
+  private streamFound(entry: string): StreamAddress | null {
+    if (!this.tryLast.has(entry)) return stream(entry);
+    this.visited.add(entry);
+    this.passedOver ??= entry;
+    return null;
   }
 }
 

@@ -8,6 +8,7 @@ import {
   SILENCE_NOTICE_MS,
   STALL_LIMIT_MS,
   type PlayerErrorReport,
+  type ResolveUri,
 } from './audio_player';
 import { REJOIN_BUDGET_MS, REJOIN_STEP_ENDS_MS, STEADY_PLAY_MS } from './rejoin_schedule';
 
@@ -42,7 +43,7 @@ class FakeNetwork implements NetworkStatus {
 function setUp({
   random = () => 0.5,
   resolveUri,
-}: { random?: () => number; resolveUri?: (uri: string) => Promise<AddressResolution> } = {}) {
+}: { random?: () => number; resolveUri?: ResolveUri } = {}) {
   let engine: FakeEngine | undefined;
   let ids = 0;
   const uuid = () => `00000000-0000-4000-8000-00000000000${ids++}`;
@@ -1055,11 +1056,17 @@ describe('AudioPlayer with an address resolver (a playlist link)', () => {
    * under way when asked. A string answer is a stream found for good.
    */
   function handResolver(player: () => AudioPlayer) {
-    const asked: { uri: string; opening: boolean; answer: (found: string | AddressResolution) => void }[] = [];
-    const resolveUri = (uri: string) =>
+    const asked: {
+      uri: string;
+      tryLast: readonly string[];
+      opening: boolean;
+      answer: (found: string | AddressResolution) => void;
+    }[] = [];
+    const resolveUri = (uri: string, tryLast: readonly string[]) =>
       new Promise<AddressResolution>((resolve) =>
         asked.push({
           uri,
+          tryLast: [...tryLast],
           opening: player().isOpening,
           answer: (found) => resolve(typeof found === 'string' ? { kind: 'stream', uri: found } : found),
         }),
@@ -1086,6 +1093,9 @@ describe('AudioPlayer with an address resolver (a playlist link)', () => {
     asked[0]!.answer(STREAM);
     await first;
     expect(engine.loads().map((c) => [c.item.trackId, c.item.uri])).toEqual([['a', STREAM]]);
+    // The item keeps its own address until what was found plays.
+    expect(player.currentItem?.uri).toBe(RECORD.link);
+    await playFor(engine, 500);
     expect(player.currentItem?.uri).toBe(STREAM);
   });
 
@@ -1106,7 +1116,7 @@ describe('AudioPlayer with an address resolver (a playlist link)', () => {
     expect(asked).toHaveLength(1);
   });
 
-  it('a pause while it is asked opens nothing; play then opens the resolved address', async () => {
+  it('a pause while it is asked opens nothing; play then asks again, with nothing tried in vain', async () => {
     const { player, engine, asked } = setUpResolving();
     const opened = open(player);
     await flush();
@@ -1114,10 +1124,15 @@ describe('AudioPlayer with an address resolver (a playlist link)', () => {
     asked[0]!.answer(STREAM);
     await opened;
     expect(engine.loads()).toEqual([]);
-    await player.togglePlayPause();
+    const playing = player.togglePlayPause();
     await flush();
+    expect(asked.map((a) => [a.uri, a.tryLast])).toEqual([
+      [RECORD.link, []],
+      [RECORD.link, []],
+    ]);
+    asked[1]!.answer(STREAM);
+    await playing;
     expect(engine.loads().map((c) => c.item.uri)).toEqual([STREAM]);
-    expect(asked).toHaveLength(1);
   });
 
   it('a fresh open, once the earlier one has ended, asks again', async () => {
@@ -1135,6 +1150,57 @@ describe('AudioPlayer with an address resolver (a playlist link)', () => {
       ['a', STREAM],
       ['b', RECORD.link],
     ]);
+  });
+
+  it('an address that never played is not kept: one misleading answer lasts one attempt', async () => {
+    const { player, engine, asked } = setUpResolving();
+    const opened = open(player);
+    await flush();
+    // A playlist that answered once with a word, read as an entry beside it.
+    asked[0]!.answer('https://stream.example/Maintenance');
+    await opened;
+    engine.listener.onError('player', 'MEDIA_ERR_SRC_NOT_SUPPORTED');
+    await advance(REJOIN_STEP_ENDS_MS[0]!);
+    expect(asked).toHaveLength(2);
+    asked[1]!.answer(STREAM);
+    await flush();
+    await playFor(engine, 1_000);
+    // Heard now: a play after a pause opens it without asking.
+    await player.togglePlayPause();
+    await player.togglePlayPause();
+    await flush();
+    expect(engine.loads().map((c) => c.item.uri)).toEqual(['https://stream.example/Maintenance', STREAM, STREAM]);
+    expect(asked).toHaveLength(2);
+  });
+
+  it('the addresses tried in vain are asked to be tried last, round after round, until one plays', async () => {
+    const { player, engine, asked } = setUpResolving();
+    const ONE = 'https://one.example/live';
+    const TWO = 'https://two.example/live';
+    const opened = open(player);
+    await flush();
+    asked[0]!.answer(ONE);
+    await opened;
+    // A 404, then a stream that never sounds (the stall bound), then the first again.
+    engine.listener.onError('network', 'answered 404');
+    await advance(REJOIN_STEP_ENDS_MS[0]!);
+    asked[1]!.answer(TWO);
+    await advance(STALL_LIMIT_MS + REJOIN_STEP_ENDS_MS[1]!);
+    asked[2]!.answer(ONE);
+    await flush();
+    engine.listener.onError('network', 'answered 404');
+    await advance(REJOIN_STEP_ENDS_MS[2]!);
+    expect(asked.map((a) => a.tryLast)).toEqual([[], [ONE], [ONE, TWO], [ONE]]);
+    asked[3]!.answer(TWO);
+    await flush();
+    await playFor(engine, 1_000);
+    // Heard: the next re-join opens it without asking.
+    engine.listener.onError('network', 'gone');
+    await advance(REJOIN_STEP_ENDS_MS[REJOIN_STEP_ENDS_MS.length - 1]!);
+    const loads = engine.loads().map((c) => c.item.uri);
+    expect(loads.slice(0, 5)).toEqual([ONE, TWO, ONE, TWO, TWO]);
+    expect(new Set(loads.slice(3))).toEqual(new Set([TWO]));
+    expect(asked).toHaveLength(4);
   });
 
   it('a resolver that fails opens the address as given', async () => {
@@ -1194,18 +1260,18 @@ describe('AudioPlayer with an address resolver (a playlist link)', () => {
     expect(engine.loads().map((c) => c.item.uri)).toEqual([STREAM]);
   });
 
-  it('an unconfirmed address is opened and asked about again until it plays, then kept', async () => {
+  it('what an attempt opened is asked about again until it plays, then kept', async () => {
     const { player, engine, asked } = setUpResolving();
     const opened = open(player);
     await flush();
-    asked[0]!.answer({ kind: 'unconfirmed', uri: RECORD.link });
+    asked[0]!.answer(RECORD.link);
     await opened;
     expect(engine.loads().map((c) => c.item.uri)).toEqual([RECORD.link]);
     // It failed without a sound: the next attempt asks again.
     engine.listener.onError('network', 'refused');
     await advance(REJOIN_STEP_ENDS_MS[0]!);
     expect(asked).toHaveLength(2);
-    asked[1]!.answer({ kind: 'unconfirmed', uri: RECORD.link });
+    asked[1]!.answer(RECORD.link);
     await flush();
     await playFor(engine, 1_000);
     // It played: the stream, for good.

@@ -19,17 +19,17 @@ import {
   wantsPlayback,
 } from './listening_policy';
 import {
-  type AddressResolution,
   Listeners,
   NOTHING_TO_PLAY,
   type PlayerErrorHandler,
+  type ResolveUri,
   type StationPlayer,
   Watched,
   firstItem,
   resolveAddress,
 } from './station_player';
 
-export type { AddressResolution, PlayerErrorHandler, PlayerErrorReport } from './station_player';
+export type { AddressResolution, PlayerErrorHandler, PlayerErrorReport, ResolveUri } from './station_player';
 export { SILENCE_NOTICE_MS, STALL_LIMIT_MS } from './listening_policy';
 
 export interface PlayerOptions {
@@ -40,11 +40,11 @@ export interface PlayerOptions {
   readonly network?: NetworkStatus;
   /**
    * What the platform player opens for an item's address (a playlist's
-   * stream). Asked at each attempt until it names the stream for good, then
+   * stream). Asked at each attempt until what it named has played, then
    * never again for that item. Never rejects (a rejection opens the address
    * as it is, this time); without one the address is opened as it is.
    */
-  readonly resolveUri?: (uri: string) => Promise<AddressResolution>;
+  readonly resolveUri?: ResolveUri;
 }
 
 interface Opened {
@@ -88,7 +88,7 @@ export class AudioPlayer implements StationPlayer {
   private readonly policy: ListeningPolicy;
   private readonly clock: PlayerClock;
   private readonly network: NetworkStatus;
-  private readonly resolveUri: ((uri: string) => Promise<AddressResolution>) | null;
+  private readonly resolveUri: ResolveUri | null;
   /** What the platform player last reported. */
   private readonly playing = new Watched(false);
   private readonly wantedListeners = new Listeners<[wantsPlayback: boolean]>();
@@ -99,6 +99,8 @@ export class AudioPlayer implements StationPlayer {
   private state: PolicyState;
   private current: Opened | null = null;
   private unconfirmed: Unconfirmed | null = null;
+  /** What this listening's looked-up attempts opened that never played, oldest first: tried last. */
+  private triedInVain: string[] = [];
   private inFlight: OpenUnderWay | null = null;
   private stopped = true;
   /** The one timer, for the policy's deadline at `at`. */
@@ -215,6 +217,7 @@ export class AudioPlayer implements StationPlayer {
     const item = firstItem(playlist);
     this.current = { item, settings, notification, resolved: this.resolveUri === null };
     this.unconfirmed = null;
+    this.triedInVain = [];
     await this.start();
   }
 
@@ -255,6 +258,9 @@ export class AudioPlayer implements StationPlayer {
   private async halt(how: 'pause' | 'stop'): Promise<void> {
     const stopping = this.dispatch({ type: how });
     this.stopped = true;
+    // The listener's choice says nothing of the address: their next play starts afresh.
+    this.unconfirmed = null;
+    this.triedInVain = [];
     await stopping;
   }
 
@@ -366,7 +372,7 @@ export class AudioPlayer implements StationPlayer {
   private async runOpen(given: Opened, session: number, attempt: number): Promise<void> {
     // Resolved inside the open, under its in-flight mark: an open asked for
     // meanwhile is ignored like any other overlapping one.
-    const opened = given.resolved ? given : await this.resolved(given, attempt);
+    const opened = given.resolved ? given : await this.resolved(given, session, attempt);
     if (session !== this.state.session) return;
     if (opened === null) return;
     try {
@@ -391,24 +397,27 @@ export class AudioPlayer implements StationPlayer {
 
   /**
    * The item with the address this attempt opens, or null when there is
-   * none (a playlist that could not be read: the attempt has failed). An
-   * address found for good becomes the current item's.
+   * none (a playlist that could not be read: the attempt has failed). The
+   * address becomes the current item's once it plays; one that an earlier
+   * attempt opened and never heard is tried last, so a playlist's other
+   * entries get their turn.
    */
-  private async resolved(opened: Opened, attempt: number): Promise<Opened | null> {
+  private async resolved(opened: Opened, session: number, attempt: number): Promise<Opened | null> {
     // One turn first, so the open's in-flight mark is set before the look-up starts.
     await undefined;
-    const found = await resolveAddress(this.resolveUri!, opened.item.uri);
+    const unheard = this.unconfirmed;
+    this.unconfirmed = null;
+    if (unheard !== null && !this.triedInVain.includes(unheard.uri)) this.triedInVain.push(unheard.uri);
+    const found = await resolveAddress(this.resolveUri!, opened.item.uri, this.triedInVain);
     if (found.kind === 'unreadable') {
       this.failed(attempt, { kind: 'network', message: found.message });
       return null;
     }
-    const next = withAddress(opened, found.uri);
-    if (found.kind === 'stream') {
-      if (this.current === opened) this.current = next;
-    } else {
-      this.unconfirmed = { attempt, opened, uri: found.uri };
-    }
-    return next;
+    // Every entry has had its turn and failed: a new round, in the playlist's order.
+    if (this.triedInVain.includes(found.uri)) this.triedInVain = [];
+    // An open a pause overtook is no trial of the address.
+    if (session === this.state.session) this.unconfirmed = { attempt, opened, uri: found.uri };
+    return withAddress(opened, found.uri);
   }
 
   private failed(attempt: number, failure: Failure): void {
@@ -434,11 +443,12 @@ export class AudioPlayer implements StationPlayer {
     await this.togglePlayPause();
   }
 
-  /** The attempt that opened an unconfirmed address plays it: it is the stream, for good. */
+  /** The attempt that opened a looked-up address plays it: it is the stream, for good. */
   private confirmAddress(attempt: number): void {
     const unconfirmed = this.unconfirmed;
     if (unconfirmed === null || unconfirmed.attempt !== attempt) return;
     this.unconfirmed = null;
+    this.triedInVain = [];
     if (this.current !== unconfirmed.opened) return;
     this.current = withAddress(unconfirmed.opened, unconfirmed.uri);
   }

@@ -50,16 +50,23 @@ export interface StationPlayer {
 
 /**
  * What the address resolver found for an item's address. `stream`: the
- * address to open, for good (re-joins and plays open it without asking
- * again). `unconfirmed`: open this address now, but ask again at the next
- * attempt unless it plays (its look-up failed, and it names no playlist).
- * `unreadable`: a playlist that could not be read; nothing is opened, and
- * the attempt fails like any other, so the next re-join asks again.
+ * address this attempt opens; it is the stream for good (re-joins and plays
+ * open it without asking again) only once it has played, since one
+ * misleading answer (a word on a 200, a playlist served as audio) must not
+ * outlive the next look-up. `unreadable`: a playlist that could not be
+ * read; nothing is opened, and the attempt fails like any other, so the
+ * next re-join asks again.
  */
 export type AddressResolution =
   | { readonly kind: 'stream'; readonly uri: string }
-  | { readonly kind: 'unconfirmed'; readonly uri: string }
   | { readonly kind: 'unreadable'; readonly message: string };
+
+/**
+ * Asks what an item's address comes to. `tryLast`: the addresses this
+ * listening opened that never played since, oldest first, which a playlist's
+ * other entries come before. Never rejects.
+ */
+export type ResolveUri = (uri: string, tryLast: readonly string[]) => Promise<AddressResolution>;
 
 /** A failure the player gave up on, handed to the error handler. */
 export interface PlayerErrorReport {
@@ -121,9 +128,6 @@ export function firstItem(playlist: readonly MediaItem[]): MediaItem {
 export const NOTHING_TO_PLAY = 'Nothing to play: no stream has been opened';
 
 /** What the resolver found for `uri`; a rejection (it should never reject) opens the address as it is, this time. */
-export function resolveAddress(
-  resolveUri: (uri: string) => Promise<AddressResolution>,
-  uri: string,
-): Promise<AddressResolution> {
-  return resolveUri(uri).catch((): AddressResolution => ({ kind: 'unconfirmed', uri }));
+export function resolveAddress(resolveUri: ResolveUri, uri: string, tryLast: readonly string[] = []): Promise<AddressResolution> {
+  return resolveUri(uri, tryLast).catch((): AddressResolution => ({ kind: 'stream', uri }));
 }

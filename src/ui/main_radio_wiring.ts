@@ -19,7 +19,8 @@ export function makeMainRadioState(): MainRadioState {
     fetchRadio: () => fetchRadio({ fresh: true }),
     takeDownloadUnderWay: takeStationPrefetch,
     // A playlist link opens the stream inside it, looked up until it is found.
-    createPlayer: () => createStationPlayer({ uuid: randomUuid, resolveUri: (link) => resolveStreamAddress(link) }),
+    createPlayer: () =>
+      createStationPlayer({ uuid: randomUuid, resolveUri: (link, tryLast) => resolveStreamAddress(link, { tryLast }) }),
     showErrorToast,
     launchUrl,
     uuid: randomUuid,

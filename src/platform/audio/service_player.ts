@@ -7,10 +7,10 @@ import type {
 import type { MediaItem, NotificationSettings, OpenSettings } from '../../player/engine';
 import { ServiceSong } from './service_song';
 import {
-  type AddressResolution,
   Listeners,
   NOTHING_TO_PLAY,
   type PlayerErrorHandler,
+  type ResolveUri,
   type StationPlayer,
   Watched,
   firstItem,
@@ -22,7 +22,7 @@ export interface ServicePlayerOptions {
    * The address the service opens for an item's address (a playlist's
    * stream), asked at every open and play the listener makes. Never rejects.
    */
-  readonly resolveUri?: (uri: string) => Promise<AddressResolution>;
+  readonly resolveUri?: ResolveUri;
   readonly now?: () => number;
 }
 
@@ -58,7 +58,7 @@ const FOLLOWING: Mirroring = { name: 'following' };
 export class ServicePlayer implements StationPlayer {
   readonly id: string;
 
-  private readonly resolveUri: ((uri: string) => Promise<AddressResolution>) | null;
+  private readonly resolveUri: ResolveUri | null;
   private readonly now: () => number;
   private errorHandler: PlayerErrorHandler | null = null;
   private current: Opened | null = null;

@@ -1,10 +1,10 @@
-import type { AddressResolution, StationPlayer } from '../../player/station_player';
+import type { ResolveUri, StationPlayer } from '../../player/station_player';
 
 /** What the station's player is made with, on either platform. */
 export interface PlayerDeps {
   readonly uuid: () => string;
   /** The stream inside a playlist link; never rejects. */
-  readonly resolveUri: (uri: string) => Promise<AddressResolution>;
+  readonly resolveUri: ResolveUri;
 }
 
 /**
