@@ -14,7 +14,9 @@ waves=$(awk 'BEGIN {
       printf "circle %.1f,%.1f %.1f,%.1f ", 256 + r * cos(a * 3.14159265 / 180), 216 + r * sin(a * 3.14159265 / 180), 263 + r * cos(a * 3.14159265 / 180), 216 + r * sin(a * 3.14159265 / 180)
 }')
 
-/usr/bin/convert -size 512x512 radial-gradient:'#ffb347-#c2185b' \
+# The gradient has no alpha channel of its own: without -alpha set the disc's mask cannot
+# clear the corners, and they come out opaque black (logo.test.mjs checks them).
+/usr/bin/convert -size 512x512 radial-gradient:'#ffb347-#c2185b' -alpha set \
   \( -size 512x512 xc:none -fill white -draw 'circle 256,256 256,8' \) \
   -compose DstIn -composite \
   -fill white -draw "$waves" \
