@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { openStation, stationDoc, type Station } from './support/fixtures';
 import { audioAdvances, expect, test } from './support/page_probe';
+import { followNextToast, settledBox, toastPath } from './support/layout_probe';
 
 /** What the init scripts below leave on the page's window. */
 type Probe = {
@@ -187,40 +188,64 @@ test.describe('the website link', () => {
   }
 });
 
-test('a 10 kB "Could not launch" message stays a few lines at the bottom and the play control stays pressable', async ({
-  page,
-  station,
-}) => {
-  const website = `intent://lumaverta.example/${'jadwal acara '.repeat(400)}${'x'.repeat(5_000)}`;
-  expect(website.length).toBeGreaterThan(10_000);
-  await openWithDoc(page, station, { website });
-  const control = page.getByTestId('play-pause');
-  await expect(control).toHaveAccessibleName('Jeda');
+// Phones upright and on their side, a tablet and a desktop window.
+const TOAST_SIZES: readonly Case<[viewport: { width: number; height: number }]>[] = [
+  ['360 x 640', { width: 360, height: 640 }],
+  ['400 x 800', { width: 400, height: 800 }],
+  ['412 x 915', { width: 412, height: 915 }],
+  ['640 x 360, on its side', { width: 640, height: 360 }],
+  ['768 x 1024', { width: 768, height: 1024 }],
+  ['1280 x 720', { width: 1280, height: 720 }],
+];
 
-  await page.getByRole('link', WEBSITE).click();
-  const toast = page.getByRole('alert');
-  await expect(toast).toHaveText(`Could not launch ${website}`);
+for (const [size, viewport] of TOAST_SIZES) {
+  test.describe(`at ${size}`, () => {
+    test.use({ viewport });
 
-  const text = toast.locator('div[dir]').first();
-  const lines = await text.evaluate((element) => {
-    const style = getComputedStyle(element);
-    return element.getBoundingClientRect().height / parseFloat(style.lineHeight === 'normal' ? `${parseFloat(style.fontSize) * 1.2}` : style.lineHeight);
+    test('a 10 kB "Could not launch" message stays a few lines, clear of the play area as it slides in and once settled; the control stays pressable', async ({
+      page,
+      station,
+    }) => {
+      const website = `intent://lumaverta.example/${'jadwal acara '.repeat(400)}${'x'.repeat(5_000)}`;
+      expect(website.length).toBeGreaterThan(10_000);
+      await openWithDoc(page, station, { website });
+      const control = page.getByTestId('play-pause');
+      await expect(control).toHaveAccessibleName('Jeda');
+      // The layout settles once the logo has its size: then the play area is where it stays.
+      await expect(page.getByTestId('station-logo')).toBeVisible();
+      const playArea = await settledBox(page, 'play-area');
+      expect(playArea.bottom - playArea.top).toBeGreaterThan(46);
+
+      await followNextToast(page);
+      await page.getByRole('link', WEBSITE).click();
+      const toast = page.getByRole('alert');
+      await expect(toast).toHaveText(`Could not launch ${website}`);
+      const path = await toastPath(page);
+      const settled = path[path.length - 1]!;
+
+      // Over the whole play area (its round backdrop, not only the button) at no frame: sliding in, or at rest.
+      expect(path.length).toBeGreaterThan(2);
+      expect(Math.max(...path.map((box) => box.bottom))).toBeLessThanOrEqual(playArea.top);
+      expect(await settledBox(page, 'play-area')).toEqual(playArea);
+
+      const text = toast.locator('div[dir]').first();
+      const lines = await text.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return element.getBoundingClientRect().height / parseFloat(style.lineHeight === 'normal' ? `${parseFloat(style.fontSize) * 1.2}` : style.lineHeight);
+      });
+      expect(lines).toBeLessThanOrEqual(3.2);
+      expect(settled.bottom - settled.top).toBeLessThan(Math.max(viewport.height / 5, 90));
+      expect(settled.top).toBeGreaterThanOrEqual(0);
+      expect(settled.left).toBeGreaterThanOrEqual(0);
+      expect(settled.right).toBeLessThanOrEqual(viewport.width);
+
+      // A real click (Playwright checks that the control is what the pointer hits), while the message shows.
+      await control.click();
+      await expect(control).toHaveAccessibleName('Putar');
+      await expect(toast).toBeVisible();
+    });
   });
-  expect(lines).toBeLessThanOrEqual(3.2);
-  const toastBox = (await toast.boundingBox())!;
-  const controlBox = (await control.boundingBox())!;
-  const viewport = page.viewportSize()!;
-  expect(toastBox.height).toBeLessThan(viewport.height / 5);
-  expect(toastBox.x).toBeGreaterThanOrEqual(0);
-  expect(toastBox.x + toastBox.width).toBeLessThanOrEqual(viewport.width);
-  // The message lies above the play area, not over the control.
-  expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(controlBox.y);
-
-  // A real click (Playwright checks that the control is what the pointer hits), while the message shows.
-  await control.click();
-  await expect(control).toHaveAccessibleName('Putar');
-  await expect(toast).toBeVisible();
-});
+}
 
 const KEYBOARD_CONTROLS: readonly Case<[role: 'button' | 'link', label: { name: string }, address: string]>[] = [
   ['the request button', 'button', REQUEST, CHAT],

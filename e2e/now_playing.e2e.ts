@@ -1,4 +1,5 @@
-import { stationDoc } from './support/fixtures';
+import { openStation, stationDoc } from './support/fixtures';
+import { settledStation } from './support/layout_probe';
 import { control, openPlaying } from './support/listening';
 import { FIRST_SONG_MS, noSongShows, PREFIX, songLayout, songLine, songShows } from './support/now_playing_helpers';
 import { expect, mediaSessionOf, test, toastShows } from './support/page_probe';
@@ -42,6 +43,31 @@ test('a title too long for two lines ends with an ellipsis on the second, inside
   const clamp = await songLine(page).evaluate((element) => getComputedStyle(element).webkitLineClamp);
   expect(clamp).toBe('2');
 });
+
+// One line, and two cut with an ellipsis: a song of either length takes the same room.
+const SONG_LENGTHS: readonly [name: string, title: string][] = [
+  ['a one-line song', 'Nadia Kirana - Hujan'],
+  ['a song too long for two lines', Array.from({ length: 22 }, (_, i) => `Kata${i}`).join(' ')],
+];
+
+for (const [name, title] of SONG_LENGTHS) {
+  test(`nothing on the station screen moves when ${name} comes, or when it goes at a pause`, async ({ page, station }) => {
+    station.control.song({ title });
+    await openStation(page, station);
+    await expect(page.getByTestId('station-logo')).toBeVisible();
+    // Before the first ask (1–3 s after the sound): the screen without a song, settled.
+    const before = await settledStation(page);
+    expect(before.songAbsent).toBe(true);
+
+    await expect(songLine(page)).toHaveText(PREFIX + title, { timeout: FIRST_SONG_MS });
+    expect((await settledStation(page)).boxes).toEqual(before.boxes);
+
+    await control(page).click();
+    await expect(control(page)).toHaveAccessibleName('Putar');
+    await noSongShows(page);
+    expect((await settledStation(page)).boxes).toEqual(before.boxes);
+  });
+}
 
 test('pause clears the song and asks no more; play brings it back with the next answer', async ({ page, station }) => {
   station.control.song({ title: 'Orkes Quorandelle - Jalan Pulang' });

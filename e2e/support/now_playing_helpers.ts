@@ -31,10 +31,10 @@ export async function songShows(page: Page, song: string, timeout = FIRST_SONG_M
     .toEqual({ title: song, artist: STATION_LINES.title, album: STATION_LINES.artist });
 }
 
-/** No song anywhere: the screen and the Media Session as without this feature. */
+/** No song anywhere: its room on the screen empty, the Media Session as without this feature. */
 export async function noSongShows(page: Page): Promise<void> {
   await expect(songLine(page)).toHaveCount(0);
-  await expect(page.getByTestId('freq-block')).toHaveCount(0);
+  await expect(page.getByTestId('song-room')).toHaveText('');
   await expect(page.getByTestId('freq')).toHaveText('101.7 MHz');
   const { title, artist, album } = await mediaSessionOf(page);
   expect({ title, artist, album }).toEqual(STATION_LINES);

@@ -7,8 +7,11 @@ const FREQ_LINE = 24;
 
 /**
  * The frequency, cut to its share of the height and never drawn over the
- * actions block below it, and under it the song on air when one is known
- * and at least one of its lines fits: the song shares the frequency's room.
+ * actions block below it, and under it the room of the song on air: kept
+ * whether a song is known or not, so nothing on the screen moves when the
+ * song comes, changes length or goes. The song has the lines of that room
+ * that fit in the share beside one line of the frequency; none when not
+ * even one fits, and then the screen is as without a song.
  */
 export function FrequencyBlock({
   freq,
@@ -21,20 +24,7 @@ export function FrequencyBlock({
   height: number;
   onLayout: () => void;
 }) {
-  const songLines = song === null ? 0 : songLinesWithin(height, FREQ_LINE);
-  if (song === null || songLines === 0) {
-    return (
-      <Text
-        style={[styles.freq, { maxHeight: height }]}
-        numberOfLines={linesWithin(height, FREQ_LINE)}
-        ellipsizeMode="tail"
-        testID="freq"
-        onLayout={onLayout}
-      >
-        {freq}
-      </Text>
-    );
-  }
+  const songLines = songLinesWithin(height, FREQ_LINE);
   return (
     <View style={[styles.block, { maxHeight: height }]} testID="freq-block" onLayout={onLayout}>
       <Text
@@ -45,7 +35,11 @@ export function FrequencyBlock({
       >
         {freq}
       </Text>
-      <NowPlayingLine song={song} lines={songLines} />
+      {songLines > 0 ? (
+        <View style={[styles.songRoom, { height: songLines * SONG_LINE }]} testID="song-room">
+          {song !== null ? <NowPlayingLine song={song} lines={songLines} /> : null}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -66,4 +60,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   block: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },
+  songRoom: { alignSelf: 'stretch', alignItems: 'center' },
 });

@@ -55,7 +55,7 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
   const { width, height } = useWindowDimensions();
   const [headerHeight, setHeaderHeight] = useState(0);
   const share = Math.max(0, height - headerHeight) / SHARE_TOTAL;
-  const { column, control, measure } = useToastClearance(height);
+  const { column, playArea, measure } = useToastClearance(height);
   const onHeaderLayout = (event: LayoutChangeEvent) => {
     setHeaderHeight(event.nativeEvent.layout.height);
     measure();
@@ -75,7 +75,7 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
         <StationLogo key={record.logo} uri={record.logo} box={{ width, height: share * SHARES.logo }} onLayout={measure} />
         <FrequencyBlock freq={record.freq} song={song} height={share * SHARES.freq} onLayout={measure} />
         <ActionsBlock record={record} state={state} height={share * SHARES.actions} onLayout={measure} />
-        <PlayArea state={state} height={Math.min(PLAY_AREA, share * SHARES.play)} control={control} onLayout={measure} />
+        <PlayArea state={state} height={Math.min(PLAY_AREA, share * SHARES.play)} area={playArea} onLayout={measure} />
       </View>
     </ScreenBackground>
   );
@@ -109,19 +109,24 @@ function ActionsBlock(props: { record: DRadio; state: MainRadioState; height: nu
 }
 
 /** The 150 × 150 play area (or its share, if less) with the play/pause control in its centre. */
-function PlayArea(props: { state: MainRadioState; height: number; control: RefObject<View | null>; onLayout: () => void }) {
-  const { state, height, control, onLayout } = props;
+function PlayArea(props: { state: MainRadioState; height: number; area: RefObject<View | null>; onLayout: () => void }) {
+  const { state, height, area, onLayout } = props;
   return (
-    <View style={[styles.playArea, { height }]} onLayout={onLayout}>
+    <View
+      ref={area}
+      // Measured against the column: Android must keep it in its view tree.
+      collapsable={false}
+      style={[styles.playArea, { height }]}
+      onLayout={onLayout}
+      testID="play-area"
+    >
       <Image
         source={require('../../img/backgroundbtn.png')}
         style={styles.playBackdrop}
         resizeMode="cover"
         accessibilityIgnoresInvertColors
       />
-      <View ref={control} collapsable={false} onLayout={onLayout}>
-        <PlayPauseControl player={state.player} onPress={() => void state.pressPlayPause()} />
-      </View>
+      <PlayPauseControl player={state.player} onPress={() => void state.pressPlayPause()} />
     </View>
   );
 }

@@ -38,7 +38,7 @@ export const ToastHost = (() => {
   const toast = useSyncExternalStore(subscribe, () => shown, () => null);
   // Followed while the message shows: a screen whose layout moves (a logo
   // that arrives late) moves the room it needs.
-  const bottom = useSyncExternalStore(subscribeToastClearance, toastBottomOffset, () => TOAST_BOTTOM_OFFSET);
+  const bottom = useSyncExternalStore(subscribeToastClearance, bottomOffset, () => TOAST_BOTTOM_OFFSET);
   const { width } = useWindowDimensions();
   if (toast === null) return null;
   // Within the window however long a word of the text is (a 10 kB address).
@@ -77,12 +77,18 @@ export const showErrorToast = ((text: string) => {
   }, TOAST_LONG_MS);
 }) satisfies ToastFacility['showErrorToast'];
 
+/** How far below its place a message starts as it fades in (CSS, below). */
+const SLIDE_IN = 12;
+
+// Clear of the room a screen asks for from the first frame of the slide in.
+const bottomOffset = () => toastBottomOffset(SLIDE_IN);
+
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1000 },
   shadow: { boxShadow: '0 2px 8px rgba(0,0,0,0.35)' },
   // A CSS animation: nothing runs on the main thread while the toast shows.
   fadeIn: {
-    animationKeyframes: { '0%': { opacity: 0, transform: 'translateY(12px)' }, '100%': { opacity: 1, transform: 'none' } },
+    animationKeyframes: { '0%': { opacity: 0, transform: `translateY(${SLIDE_IN}px)` }, '100%': { opacity: 1, transform: 'none' } },
     animationDuration: '200ms',
     animationTimingFunction: 'ease-out',
   } as ViewStyle,

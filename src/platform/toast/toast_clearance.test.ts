@@ -7,6 +7,8 @@ describe('the toast clearance', () => {
     expect(toastBottomOffset()).toBe(TOAST_BOTTOM_OFFSET);
     setToastClearance(200);
     expect(toastBottomOffset()).toBe(208);
+    // A message that slides in from lower down keeps clear all the way.
+    expect(toastBottomOffset(12)).toBe(220);
     setToastClearance(10);
     expect(toastBottomOffset()).toBe(TOAST_BOTTOM_OFFSET);
     for (const released of [null, 0, -5, Number.NaN, Number.POSITIVE_INFINITY]) {

@@ -19,9 +19,13 @@ export function setToastClearance(height: number | null): void {
   for (const listener of [...listeners]) listener();
 }
 
-/** The distance from the bottom edge at which a message shows now. */
-export function toastBottomOffset(): number {
-  return clearance === null ? TOAST_BOTTOM_OFFSET : Math.max(TOAST_BOTTOM_OFFSET, clearance + GAP);
+/**
+ * The distance from the bottom edge at which a message shows now. `slideIn`:
+ * how far below that place a message starts as it appears, so that it keeps
+ * clear of the room asked for while it moves too.
+ */
+export function toastBottomOffset(slideIn = 0): number {
+  return clearance === null ? TOAST_BOTTOM_OFFSET : Math.max(TOAST_BOTTOM_OFFSET, clearance + GAP + slideIn);
 }
 
 /** Calls `listener` whenever the distance changes, so a message on screen moves with it; returns the unsubscribe. */
