@@ -23,10 +23,22 @@ export default defineConfig<{ mediaSource: boolean }>({
     // Debian's Firefox ESR through Playwright's WebDriver BiDi (no browser
     // download; patches/playwright-core+*.patch lets it start). It has no
     // Media Source for MP3, so every stream takes the element's own path.
+    // The station's main paths run there too: play and pause, an outage and
+    // its return, the song on air, the listener's actions.
     {
       name: 'firefox',
-      testMatch: ['**/pause_download.e2e.ts', '**/steady_play.e2e.ts'],
+      testMatch: [
+        '**/playback.e2e.ts',
+        '**/pause_download.e2e.ts',
+        '**/outage_notice.e2e.ts',
+        '**/recovery.e2e.ts',
+        '**/steady_play.e2e.ts',
+        '**/now_playing.e2e.ts',
+        '**/listener_actions.e2e.ts',
+        '**/stream_address.e2e.ts',
+      ],
       use: {
+        mediaSource: false,
         browserName: 'firefox',
         channel: 'moz-firefox',
         launchOptions: {
@@ -38,6 +50,16 @@ export default defineConfig<{ mediaSource: boolean }>({
             // it the element fails at once with an audio sink error).
             'media.cubeb.force_mock_context': true,
             'media.volume_scale': '0.0',
+            // No test reaches off this machine here either: every address but
+            // loopback (which Firefox never sends to a proxy) goes to a proxy
+            // that refuses, as Chromium's host rules do above.
+            'network.proxy.type': 1,
+            'network.proxy.http': '127.0.0.1',
+            'network.proxy.http_port': 9,
+            'network.proxy.ssl': '127.0.0.1',
+            'network.proxy.ssl_port': 9,
+            'network.proxy.no_proxies_on': '127.0.0.1, localhost',
+            'network.proxy.allow_hijacking_localhost': false,
           },
         },
       },

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { openStation, stationDoc, type Station } from './support/fixtures';
 import { audioAdvances, expect, test } from './support/page_probe';
-import { followNextToast, settledBox, toastPath } from './support/layout_probe';
+import { followNextToast, linesShown, settledBox, toastPath } from './support/layout_probe';
 
 /** What the init scripts below leave on the page's window. */
 type Probe = {
@@ -119,7 +119,9 @@ test.describe('the request button', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
-  test('no host but loopback resolves in the tests\' browser', async ({ page, context, station }) => {
+  test('no host but loopback resolves in the tests\' browser', async ({ page, context, station, browserName }) => {
+    // Chromium's host rules resolve nothing; Firefox sends it to a proxy that refuses.
+    const unreached = browserName === 'firefox' ? /NS_ERROR_PROXY_CONNECTION_REFUSED/ : /ERR_NAME_NOT_RESOLVED/;
     await openStation(page, station);
     const visit = async (address: string) => {
       const tab = await context.newPage();
@@ -129,8 +131,8 @@ test.describe('the request button', () => {
         await tab.close();
       }
     };
-    await expect(visit('https://wa.me/6281234567890')).rejects.toThrow(/ERR_NAME_NOT_RESOLVED/);
-    await expect(visit(`http://radio.example.test:${station.port}/radio`)).rejects.toThrow(/ERR_NAME_NOT_RESOLVED/);
+    await expect(visit('https://wa.me/6281234567890')).rejects.toThrow(unreached);
+    await expect(visit(`http://radio.example.test:${station.port}/radio`)).rejects.toThrow(unreached);
     // Loopback by name still reaches the station.
     expect(await visit(`http://localhost:${station.port}/logo.png`)).toBe(200);
   });
@@ -228,12 +230,7 @@ for (const [size, viewport] of TOAST_SIZES) {
       expect(Math.max(...path.map((box) => box.bottom))).toBeLessThanOrEqual(playArea.top);
       expect(await settledBox(page, 'play-area')).toEqual(playArea);
 
-      const text = toast.locator('div[dir]').first();
-      const lines = await text.evaluate((element) => {
-        const style = getComputedStyle(element);
-        return element.getBoundingClientRect().height / parseFloat(style.lineHeight === 'normal' ? `${parseFloat(style.fontSize) * 1.2}` : style.lineHeight);
-      });
-      expect(lines).toBeLessThanOrEqual(3.2);
+      expect(await linesShown(toast.locator('div[dir]').first())).toBe(3);
       expect(settled.bottom - settled.top).toBeLessThan(Math.max(viewport.height / 5, 90));
       expect(settled.top).toBeGreaterThanOrEqual(0);
       expect(settled.left).toBeGreaterThanOrEqual(0);

@@ -24,7 +24,9 @@ test('a server without CORS headers that takes 4 s to start (a 64 KiB burst begu
   station,
   otherStation,
   pageErrors,
+  browserName,
 }) => {
+  test.skip(browserName !== 'chromium', "Chromium's element is the one slow to start a mid-frame MP3; Firefox's starts at once");
   test.setTimeout(90_000);
   allowRefusedFetch(pageErrors);
   otherStation.control.cors(false);

@@ -9,6 +9,7 @@ import {
   longestSilence,
   mediaSessionOf,
   pageNow,
+  progressTimes,
   pressMediaAction,
   stationShownAt,
   test,
@@ -31,6 +32,7 @@ test('the stream opens once, through an element outside the page, and plays', as
   page,
   station,
   mediaSource,
+  browserName,
 }) => {
   // The station's counters run over the whole worker: count from here.
   const start = station.state;
@@ -41,7 +43,8 @@ test('the stream opens once, through an element outside the page, and plays', as
   expect(audio).toMatchObject({ src, paused: false, inDocument: false });
   expect(audio?.playerId).toMatch(UUID_V4);
   expect(station.state.streamConnections - start.streamConnections).toBe(1);
-  expect(station.state.docRequests - start.docRequests).toBe(1);
+  // Firefox asks again for a preloaded document its server marks no-cache; Chromium takes the preload.
+  expect(station.state.docRequests - start.docRequests).toBe(browserName === 'firefox' ? 2 : 1);
   expect(await toastShows(page)).toEqual([]);
 });
 
@@ -201,11 +204,12 @@ test('a stalled stream is re-joined after the 8 s stall bound and plays again on
   // listener still wants playback.
   await expect(control(page)).toHaveAccessibleName('Jeda');
 
-  const events = (await audioEvents(page)).filter((event) => event.at > stalledAt);
-  const dry = events.find((event) => event.type === 'waiting');
-  const rejoin = events.find((event) => event.type === 'emptied');
-  expect(dry && rejoin).toBeTruthy();
-  const waited = rejoin!.at - dry!.at;
+  const rejoin = (await audioEvents(page)).find((event) => event.type === 'emptied' && event.at > stalledAt);
+  expect(rejoin).toBeTruthy();
+  // From the last sound (each engine tells of running dry at its own moment).
+  const dry = (await progressTimes(page)).filter((at) => at < rejoin!.at).pop();
+  expect(dry).toBeGreaterThan(stalledAt);
+  const waited = rejoin!.at - dry!;
   // The stall bound, then the first step's jitter (0–1 s).
   expect(waited).toBeGreaterThan(7_000);
   expect(waited).toBeLessThan(10_000);

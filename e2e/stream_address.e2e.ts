@@ -179,7 +179,7 @@ function watchStrayPaths(page: Page, station: Station, known: readonly string[])
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.origin !== station.url) return;
-    if (/^\/(_expo|assets|radio|logo\.png|manifest|sw\.js|favicon|status-json\.xsl)/.test(url.pathname)) return;
+    if (/^\/(_expo|assets|icons|radio|logo\.png|manifest|sw\.js|favicon|status-json\.xsl)/.test(url.pathname)) return;
     if (!known.includes(url.pathname)) stray.push(url.pathname);
   });
   return stray;

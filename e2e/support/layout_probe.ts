@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** A box in page pixels, as getBoundingClientRect gives it (transforms included). */
 export type Box = { top: number; bottom: number; left: number; right: number };
@@ -110,4 +110,30 @@ export async function settledStation(page: Page): Promise<{ boxes: Record<string
         frame();
       }),
   );
+}
+
+/**
+ * The lines of text an element shows, counted from where its text's lines
+ * lie (whatever each engine's line height): a line cut off below the
+ * element's box (a clamp) is not shown. `cut` whether any was.
+ */
+export function linesShown(text: Locator): Promise<number> {
+  return textLines(text).then(({ shown }) => shown);
+}
+
+/** The lines an element's text lays out, those it shows, and whether some are cut off. */
+export function textLines(text: Locator): Promise<{ shown: number; cut: boolean }> {
+  return text.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const box = element.getBoundingClientRect();
+    const tops = new Set<number>();
+    let cut = false;
+    for (const rect of range.getClientRects()) {
+      if (rect.height === 0) continue;
+      if (rect.top + rect.height / 2 > box.bottom) cut = true;
+      else tops.add(Math.round(rect.top));
+    }
+    return { shown: tops.size, cut };
+  });
 }

@@ -54,7 +54,13 @@ export function songLayout(page: Page) {
       block: box(column.querySelector('[data-testid="freq-block"]')),
       freq: box(column.querySelector('[data-testid="freq"]')),
       song: box(song),
-      cut: song.scrollHeight > song.clientHeight + 1,
+      // A line laid out below the line's box: cut off by its clamp (each engine's line height aside).
+      cut: (() => {
+        const range = document.createRange();
+        range.selectNodeContents(song);
+        const bottom = song.getBoundingClientRect().bottom;
+        return [...range.getClientRects()].some((rect) => rect.height > 0 && rect.top + rect.height / 2 > bottom);
+      })(),
       live: song.closest('[aria-live]')?.getAttribute('aria-live') ?? null,
       role: song.getAttribute('role'),
     };

@@ -320,14 +320,16 @@ export function escapeRegExp(text: string): string {
  */
 export const test = stationTest.extend<{ pageErrors: PageErrorWatch; mediaSource: boolean; noMediaSource: void }>({
   /**
-   * Whether the page has Media Source Extensions. Without them (the
-   * playwright config's "element path" project) the web engine plays every
-   * stream through the element's own fetch, as a browser without MSE does.
+   * Whether the page has Media Source Extensions for MP3. Without them (the
+   * playwright config's "element path" project, and Firefox, which has none
+   * for MP3) the web engine plays every stream through the element's own
+   * fetch, as a browser without MSE does.
    */
   mediaSource: [true, { option: true }],
   noMediaSource: [
-    async ({ page, mediaSource }, use) => {
-      if (!mediaSource) {
+    async ({ page, mediaSource, browserName }, use) => {
+      // Chromium has them: the element path's project takes them away. Firefox is left as it is.
+      if (!mediaSource && browserName === 'chromium') {
         await page.addInitScript(() => {
           delete (window as { MediaSource?: unknown }).MediaSource;
         });
@@ -342,7 +344,8 @@ export const test = stationTest.extend<{ pageErrors: PageErrorWatch; mediaSource
       await installProbe(page);
       await use(watch);
       expect(watch.errors).toEqual([]);
-      if (!page.isClosed()) expect(await unhandledRejections(page)).toEqual([]);
+      // A test skipped before it opened anything leaves a blank page, without the probe.
+      if (!page.isClosed() && page.url() !== 'about:blank') expect(await unhandledRejections(page)).toEqual([]);
     },
     { auto: true },
   ],
