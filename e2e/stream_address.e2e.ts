@@ -83,6 +83,22 @@ function watchPlaylistReads(page: Page): { path: string; type: string }[] {
   return seen;
 }
 
+/**
+ * Pause, then play, once the stream inside has played: it opens again with
+ * no read of the playlist, and the listener was told at most the one outage.
+ */
+async function playsAgainWithoutReading(page: Page, reads: readonly unknown[]): Promise<void> {
+  const readsBefore = reads.length;
+  await control(page).click();
+  await expect(control(page)).toHaveAccessibleName('Putar');
+  await control(page).click();
+  await audioAdvances(page, 0.5);
+  expect(reads.length).toBe(readsBefore);
+  const toasts = await toastShows(page);
+  expect(toasts.length).toBeLessThanOrEqual(1);
+  expect(toasts.map((toast) => toast.text).filter((text) => text !== TROUBLE)).toEqual([]);
+}
+
 // A playlist's first read goes wrong; the re-join reads it again, and plays.
 const FIRST_READS: readonly [name: string, fault: PlaylistFault][] = [
   ['answers 503', { status: 503 }],
@@ -107,15 +123,7 @@ for (const [name, fault] of FIRST_READS) {
     expect(reads.filter((read) => read.path === '/stream.pls').length).toBeGreaterThanOrEqual(2);
 
     // Found now: play after a pause opens the stream, the playlist is not read again.
-    const readsBefore = reads.length;
-    await control(page).click();
-    await expect(control(page)).toHaveAccessibleName('Putar');
-    await control(page).click();
-    await audioAdvances(page, 0.5);
-    expect(reads.length).toBe(readsBefore);
-    const toasts = await toastShows(page);
-    expect(toasts.length).toBeLessThanOrEqual(1);
-    expect(toasts.map((toast) => toast.text).filter((text) => text !== TROUBLE)).toEqual([]);
+    await playsAgainWithoutReading(page, reads);
   });
 }
 
@@ -211,16 +219,8 @@ for (const [name, fault] of MISLEADING) {
     expect(stray).toEqual([]);
 
     // Heard now: a play after a pause opens the stream without reading the playlist.
-    const readsBefore = reads.length;
-    await control(page).click();
-    await expect(control(page)).toHaveAccessibleName('Putar');
-    await control(page).click();
-    await audioAdvances(page, 0.5);
-    expect(reads.length).toBe(readsBefore);
+    await playsAgainWithoutReading(page, reads);
     expect(new URL((await audioOf(page))?.src ?? '', station.url).pathname).not.toBe('/stream.m3u');
-    const toasts = await toastShows(page);
-    expect(toasts.map((toast) => toast.text).filter((text) => text !== TROUBLE)).toEqual([]);
-    expect(toasts.length).toBeLessThanOrEqual(1);
   });
 }
 

@@ -1,6 +1,7 @@
 // `npm run test:e2e`: the browser tests, in the system's Chromium against the
 // local station serving a fresh web build, and against a real Icecast; the
-// tests of a pause's download and of steady play in Firefox too.
+// station's main paths (play, pause, outages, the song, the listener's
+// actions, playlist links) in Firefox too.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
