@@ -408,7 +408,7 @@ export class AudioPlayer implements StationPlayer {
     const unheard = this.unconfirmed;
     this.unconfirmed = null;
     if (unheard !== null && !this.triedInVain.includes(unheard.uri)) this.triedInVain.push(unheard.uri);
-    const found = await resolveAddress(this.resolveUri!, opened.item.uri, this.triedInVain);
+    const found = await resolveAddress(this.resolveUri!, opened.item.uri, [...this.triedInVain]);
     if (found.kind === 'unreadable') {
       this.failed(attempt, { kind: 'network', message: found.message });
       return null;
