@@ -1,5 +1,6 @@
 // The station logo (make_logo.sh draws it): a disc whose corners are transparent, so the
 // page's purple shows around it rather than a black square.
+import { Buffer } from 'node:buffer';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
