@@ -331,8 +331,11 @@ class WebAudioEngine implements AudioEngine {
       else server.heard = true;
     });
     audio.addEventListener('progress', () => {
-      // The element's own download moves on, also while an MP3 start waits for more.
-      if (this.attempt !== null) this.listener.onDataArriving?.();
+      // The element's own download moves on, also while an MP3 start waits
+      // for more. A fed source's appends tell nothing of a stream that keeps
+      // up (a trickle appends too): the feed tells of its bytes itself.
+      const attempt = this.sourceHolder();
+      if (attempt !== null && !isFed(attempt.source!)) this.listener.onDataArriving?.();
     });
     audio.addEventListener('timeupdate', () => {
       // Progress is read from the attempt that gave the element its source:
