@@ -50,10 +50,14 @@ test('a page left while it plays closes its stream, and plays again at the live 
   await openPlaying(page, station);
   const connections = station.state.streamConnections;
   await leave(page, station.url);
-  // No listener is left at the server, and no byte goes out for a minute's share.
-  await expect.poll(() => station.state.listeners, { timeout: 5_000 }).toBe(0);
+  // No listener is left at the server, and no byte goes out (counted from a second on).
+  await page.waitForTimeout(1_000);
   const bytes = station.state.streamBytes;
   await page.waitForTimeout(3_000);
+  test.info().annotations.push({
+    type: 'after leaving: listeners, stream bytes in 3 s',
+    description: `${station.state.listeners}, ${station.state.streamBytes - bytes}`,
+  });
   expect(station.state.streamBytes).toBe(bytes);
   expect(station.state.listeners).toBe(0);
 
