@@ -12,9 +12,9 @@ import {
 import { realClock } from '../../player/clock';
 import { mediaFailure, playRejection } from './media_errors';
 import { isSameOrigin, mayFetchStream } from './mse_rules';
-import { KeepingUp } from './keeping_up';
 import { type MseStream, openMseStream } from './mse_stream.web';
 import { NowPlayingPoll } from './now_playing_poll';
+import { SoundStretch } from './sound_stretch';
 import { StreamServers } from './stream_servers';
 import { cleanSong } from '../../player/song_text';
 
@@ -54,8 +54,8 @@ interface Attempt {
    * are not this attempt's.
    */
   source: string | null;
-  /** Whether the element's position keeps up with the clock: only that is progress. */
-  readonly sounding: KeepingUp;
+  /** The element's sound on end: only a stretch of it is progress, not a blip. */
+  readonly sounding: SoundStretch;
   /** The watch that reports a cross-origin start as arriving, while it runs. */
   startWatch: ReturnType<typeof setInterval> | null;
 }
@@ -167,7 +167,7 @@ class WebAudioEngine implements AudioEngine {
     const audio = this.element();
     // The attempt before, if any, is replaced whole: its connection closes.
     if (this.attempt) closeAttempt(this.attempt);
-    const attempt: Attempt = { load, feed: null, source: null, sounding: new KeepingUp(), startWatch: null };
+    const attempt: Attempt = { load, feed: null, source: null, sounding: new SoundStretch(), startWatch: null };
     this.attempt = attempt;
     const feed = openMseStream(item.uri, audio, this.servers, () => this.dataArriving(attempt));
     attempt.feed = feed;
@@ -342,8 +342,9 @@ class WebAudioEngine implements AudioEngine {
       // an earlier source's queued position says nothing of this one.
       const attempt = this.sourceHolder();
       if (attempt === null) return;
-      if (attempt.sounding.read(performance.now(), audio.currentTime)) this.listener.onProgress();
+      if (attempt.sounding.read(audio.currentTime)) this.listener.onProgress();
     });
+    audio.addEventListener('waiting', () => this.sourceHolder()?.sounding.ranDry());
     audio.addEventListener('pause', () => {
       if (this.ownPauses > 0) {
         this.ownPauses -= 1;

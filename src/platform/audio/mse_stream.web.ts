@@ -10,8 +10,8 @@ import {
   quotaRemoveTo,
   unanswerFailure,
 } from './mse_rules';
-import { KeepingUp } from './keeping_up';
 import { syncToFrame } from './mp3_sync';
+import { holdsSoundAhead } from './sound_stretch';
 import type { StreamServer, StreamServers } from './stream_servers';
 
 /**
@@ -52,8 +52,8 @@ const ELEMENT: FeedOutcome = { kind: 'element' };
  * no use here (no MP3 in Media Source, a fetch the page's policy refuses,
  * an address the element plays): the element opens it as before. What the
  * attempt learns about the server goes into `servers`. `onData` hears of
- * the stream's bytes while they keep up with the clock (a trickle is no
- * stream that is coming).
+ * the stream's bytes while they hold sound still to play (a trickle's are
+ * played as they come: no stream that is coming).
  */
 export function openMseStream(
   uri: string,
@@ -103,8 +103,6 @@ class MseFeed implements MseStream {
   private closed = false;
   private objectUrl = '';
   private undoWatch: (() => void) | null = null;
-  /** Whether the buffered audio grows at close to real time. */
-  private readonly arriving = new KeepingUp();
 
   constructor(
     private readonly uri: string,
@@ -227,11 +225,11 @@ class MseFeed implements MseStream {
     if (source.readyState === 'open' && !buffer?.updating) source.endOfStream();
   }
 
-  /** Tells of the bytes while the audio they hold grows at close to real time. */
+  /** Tells of the bytes while they hold sound still to play: a trickle's are played as they come. */
   private arrived(buffer: SourceBuffer): void {
     const ranges = buffer.buffered;
     if (ranges.length === 0) return;
-    if (this.arriving.read(performance.now(), ranges.end(ranges.length - 1))) this.onData();
+    if (holdsSoundAhead(ranges.end(ranges.length - 1), this.audio.currentTime)) this.onData();
   }
 
   private async append(buffer: SourceBuffer, chunk: Uint8Array<ArrayBuffer>): Promise<void> {
