@@ -1,5 +1,5 @@
 import { control, openPlaying } from './support/listening';
-import { audioEvents, audioOf, expect, pageNow, test } from './support/page_probe';
+import { audioEvents, audioOf, expect, pageNow, test, toastShows } from './support/page_probe';
 
 /**
  * A live server's burst begins wherever its queue block does: mid-frame, at
@@ -51,4 +51,23 @@ test(`joins at every offset of a frame (${FRAME_BYTES} bursts begun 0…${FRAME_
     }
   }
   expect(slow).toEqual([]);
+});
+
+test('a first feed the browser cannot parse fails only its attempt: the re-join plays through the MediaSource, with no message', async ({
+  page,
+  station,
+}) => {
+  // A false frame header right after the first listener's burst: Chromium fails that append.
+  station.control.corrupt(1);
+  await openPlaying(page, station);
+  expect((await audioEvents(page)).filter((event) => event.type === 'error')).toHaveLength(1);
+  expect(station.state.streamConnections).toBe(2);
+  expect((await audioOf(page))?.src).toMatch(/^blob:/);
+  // And later starts too: a pause and a play.
+  await control(page).click();
+  await expect(control(page)).toHaveAccessibleName('Putar');
+  await control(page).click();
+  await expect(control(page)).toHaveAccessibleName('Jeda');
+  await expect.poll(async () => (await audioOf(page))?.src ?? '').toMatch(/^blob:/);
+  expect(await toastShows(page)).toEqual([]);
 });

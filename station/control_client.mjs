@@ -45,6 +45,9 @@ export async function controlInProcess(station, name, params = {}) {
         params.skip !== undefined ? Number(params.skip) : params.midFrame === undefined ? undefined : Boolean(Number(params.midFrame)),
       );
       break;
+    case 'corrupt':
+      control.corrupt(params.count === undefined ? 1 : Number(params.count));
+      break;
     case 'trickle':
       control.trickle(Number(params.bytes), params.everyMs === undefined ? undefined : Number(params.everyMs));
       break;

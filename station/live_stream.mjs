@@ -50,6 +50,8 @@ export const DEFAULT_BURST_BYTES = 128 * 1024;
 export const CATCH_UP_BYTES = 128 * 1024;
 /** Where a mid-frame burst starts: inside the first frame (418 B at 128 kbps), past its header. */
 const MID_FRAME_SKIP = 200;
+/** Sync bits and a bad bitrate index: what a decoder takes for a frame header, but none. */
+const FALSE_HEADER = Buffer.from([0xff, 0xff, 0xfd, 0x00]);
 /** Stream requests remembered for state(): enough for minutes of re-joins. */
 const REQUEST_LOG_SIZE = 500;
 
@@ -69,6 +71,8 @@ export class LiveStream {
     this.trickle = null;
     /** @type {NodeJS.Timeout | null} */
     this.trickler = null;
+    /** New listeners still to get a false frame header after their burst. */
+    this.corruptNext = 0;
     this.cors = true;
     this.tickMs = tickMs;
     this.log = log;
@@ -194,7 +198,8 @@ export class LiveStream {
       return;
     }
     if (this.trickle !== null) return;
-    if (listener.next === null) {
+    const joining = listener.next === null;
+    if (joining) {
       // The burst is what a listener gets on joining, and only then.
       listener.next = this.loop.frameBefore(edge, this.burstBytes);
       // Icecast's burst starts wherever its queue block does, mid-frame.
@@ -210,6 +215,10 @@ export class LiveStream {
     const parts = listener.icy ? listener.icy.weave(audio) : audio;
     listener.next = edge;
     if (skip > 0 && parts[0] && parts[0].length > skip) parts[0] = parts[0].subarray(skip);
+    if (joining && this.corruptNext > 0) {
+      this.corruptNext -= 1;
+      parts.push(FALSE_HEADER);
+    }
     for (const part of parts) {
       listener.sent += part.length;
       this.bytesSent += part.length;
@@ -327,6 +336,16 @@ export class LiveStream {
   }
 
   /**
+   * The next `count` new listeners get, right after their burst, four bytes that look like a
+   * frame header and are none (a corrupt frame): a browser's MP3 parser fails on them.
+   * @param {number} count
+   */
+  setCorrupt(count) {
+    if (!(Number.isInteger(count) && count >= 0)) throw new TypeError('count must be a whole number, 0 or more');
+    this.corruptNext = count;
+  }
+
+  /**
    * Sends every listener `bytes` bytes every `everyMs` instead of the live rate (a server or
    * network that barely keeps the connection going); new listeners get no burst. 0 bytes
    * ends the trickle, and listeners are brought back within the catch-up bound of live.
@@ -373,6 +392,7 @@ export class LiveStream {
     this.setCors(true);
     this.setPace(1);
     this.setTrickle(0);
+    this.setCorrupt(0);
     this.resume();
   }
 
@@ -391,6 +411,7 @@ export class LiveStream {
       midFrame: this.burstSkip > 0,
       burstSkip: this.burstSkip,
       trickle: this.trickle && { ...this.trickle },
+      corruptNext: this.corruptNext,
       cors: this.cors,
       pace: this.loop.pace,
       livePosition: this.loop.position(this.loop.edge()),

@@ -59,6 +59,7 @@ export const LOGO_PATH = '/logo.png';
  * @property {boolean} midFrame         whether the burst starts inside a frame
  * @property {number} burstSkip         bytes of its first frame the burst leaves out
  * @property {{ bytes: number, everyMs: number } | null} trickle  the trickle sent instead of the live rate
+ * @property {number} corruptNext       new listeners still to get a false frame header after their burst
  * @property {boolean} cors             whether stream responses carry the CORS header
  * @property {number} pace              the broadcast's speed against real time
  * @property {boolean} docOverridden
@@ -86,6 +87,8 @@ export const LOGO_PATH = '/logo.png';
  *   (true: 200 bytes in; a number: that many bytes into its first frame)
  * @property {(bytes: number, everyMs?: number) => void} trickle
  *   send every listener `bytes` bytes every `everyMs` instead of the live rate; 0 ends it
+ * @property {(count: number) => void} corrupt
+ *   the next `count` new listeners get a false frame header right after their burst
  * @property {(on: boolean) => void} cors          stream responses with or without the CORS header
  * @property {(rate: number) => void} pace         run the broadcast this many times real time
  * @property {(override: DocOverride | { reset: true }) => void} doc  replace the document's answer
@@ -216,6 +219,7 @@ export async function startStation({
     },
     burst: (bytes, midFrame) => stream.setBurst(bytes, midFrame),
     trickle: (bytes, everyMs) => stream.setTrickle(bytes, everyMs),
+    corrupt: (count) => stream.setCorrupt(count),
     cors: (on) => stream.setCors(on),
     pace: (rate) => stream.setPace(rate),
     doc: (override) => doc.set(parseDocOverride(override)),
@@ -290,6 +294,9 @@ export async function startStation({
           control.burst(numberParam(param('bytes'), 'bytes'), midFrame);
           break;
         }
+        case 'corrupt':
+          control.corrupt(numberParam(param('count') ?? '1', 'count'));
+          break;
         case 'trickle': {
           const everyMs = param('everyMs');
           control.trickle(numberParam(param('bytes'), 'bytes'), everyMs === undefined || everyMs === null ? undefined : numberParam(everyMs, 'everyMs'));

@@ -188,6 +188,28 @@ describe('stream switches', { concurrency: true }, () => {
         assert.ok(start === 418 - 37 || start === 417 - 37, `first whole frame at ${start}`);
       });
 
+      it('corrupt puts a false frame header after the next listener\'s burst, once', BOUNDED, async () => {
+        await control(station, 'corrupt', { count: 1 });
+        await control(station, 'burst', { bytes: 4 * 1024 });
+        const first = tuneIn(streamUrl);
+        await first.waitForBytes(4 * 1024, 1000);
+        await sleep(50);
+        first.close();
+        const second = tuneIn(streamUrl);
+        await second.waitForBytes(4 * 1024, 1000);
+        await sleep(50);
+        second.close();
+        /** Where the frames starting at byte 0 stop following one another. */
+        const broken = (/** @type {Buffer} */ data) => {
+          let at = 0;
+          for (let header = readFrameHeader(data, 0); header !== null; header = readFrameHeader(data, at)) at += header.length;
+          return at <= data.length - 4 ? data.subarray(at, at + 4).toString('hex') : null;
+        };
+        assert.equal(broken(first.bytes()), 'fffffd00');
+        assert.equal(broken(second.bytes()), null);
+        assert.equal(station.state.corruptNext, 0);
+      });
+
       it('trickle sends a few bytes at a time, no burst, and its end brings the live rate back', BOUNDED, async () => {
         await control(station, 'trickle', { bytes: 160, everyMs: 100 });
         assert.deepEqual(station.state.trickle, { bytes: 160, everyMs: 100 });

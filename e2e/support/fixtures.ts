@@ -20,6 +20,7 @@ export type StationState = {
   /** Bytes of its first frame the burst leaves out. */
   burstSkip: number;
   trickle: { bytes: number; everyMs: number } | null;
+  corruptNext: number;
   cors: boolean;
   pace: number;
   docOverridden: boolean;
@@ -68,6 +69,8 @@ export type StationControl = {
    * frame, as Icecast's (true: 200 bytes in; a number: that many bytes into its first frame).
    */
   burst(bytes: number, midFrame?: boolean | number): void;
+  /** The next `count` new listeners get a false frame header right after their burst. */
+  corrupt(count: number): void;
   /** Every listener gets `bytes` bytes every `everyMs` (default 100) instead of the live rate; 0 ends it. */
   trickle(bytes: number, everyMs?: number): void;
   /** Stream responses with or without the CORS header. */
