@@ -30,7 +30,14 @@ for (const mediaSource of [true, false]) {
       pageErrors.allow(/console: Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|INCOMPLETE_CHUNKED_ENCODING|EMPTY_RESPONSE|CONNECTION_RESET)/);
       await openPlaying(page, station);
       await audioAdvances(page, PLAYED_S, PLAYED_S * 1000 + 10_000);
-      const before = station.state.streamConnections;
+      const before = station.state.streamRequests;
+      // The player's own requests (the feed sends no Range, the element a fresh
+      // source's bytes=0-): Chromium's element also retries a lost download by
+      // itself from where it was (bytes=N-), which is none of the player's doing.
+      const joins = () => {
+        const { streamRequestLog: log, streamRequests } = station.state;
+        return log.slice(log.length - (streamRequests - before)).filter((request) => request.range === null || request.range === 'bytes=0-').length;
+      };
       // Offline with the stream cut at the server (emulation alone leaves it
       // flowing); back while the element still plays out what it holds.
       await context.setOffline(true);
@@ -38,11 +45,11 @@ for (const mediaSource of [true, false]) {
       await page.waitForTimeout(1_500);
       await context.setOffline(false);
       const backAt = await pageNow(page);
-      await expect.poll(() => station.state.streamConnections, { timeout: AT_ONCE_MS + 2_000 }).toBe(before + 1);
+      await expect.poll(joins, { timeout: AT_ONCE_MS + 2_000 }).toBe(1);
       await page.waitForTimeout(WATCH_MS);
 
       expect(await toastShows(page)).toEqual([]);
-      expect(station.state.streamConnections).toBe(before + 1);
+      expect(joins()).toBe(1);
       await expect(control(page)).toHaveAccessibleName('Jeda');
       // And the sound went on to the end.
       const heard = (await progressTimes(page)).filter((at) => at > backAt);
