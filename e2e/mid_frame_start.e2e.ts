@@ -1,5 +1,6 @@
+import { openStation } from './support/fixtures';
 import { control, openPlaying } from './support/listening';
-import { audioEvents, audioOf, expect, pageNow, test, toastShows } from './support/page_probe';
+import { audioAdvances, audioEvents, audioOf, expect, pageNow, test, toastShows } from './support/page_probe';
 
 /**
  * A live server's burst begins wherever its queue block does: mid-frame, at
@@ -59,10 +60,15 @@ test('a first feed the browser cannot parse fails only its attempt: the re-join 
 }) => {
   // A false frame header right after the first listener's burst: Chromium fails that append.
   station.control.corrupt(1);
-  await openPlaying(page, station);
-  expect((await audioEvents(page)).filter((event) => event.type === 'error')).toHaveLength(1);
-  expect(station.state.streamConnections).toBe(2);
+  const before = station.state.streamConnections;
+  await openStation(page, station);
+  // The burst may play before the parser meets the false header: the failure
+  // comes then, and the re-join after it.
+  await expect.poll(async () => (await audioEvents(page)).filter((event) => event.type === 'error').length).toBe(1);
+  await expect.poll(() => station.state.streamConnections).toBe(before + 2);
+  await audioAdvances(page, 0.5);
   expect((await audioOf(page))?.src).toMatch(/^blob:/);
+  expect(station.state.streamConnections).toBe(before + 2);
   // And later starts too: a pause and a play.
   await control(page).click();
   await expect(control(page)).toHaveAccessibleName('Putar');
