@@ -29,6 +29,7 @@ const LIGHTHOUSE_CATEGORIES = ['performance', 'accessibility', 'best-practices']
 const HOST_RULES = 'MAP localhost 127.0.0.1, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 const NO_HOSTS_BUT_LOOPBACK = `--host-resolver-rules=${HOST_RULES}`;
 const RECOVERY_RUNS = Number(process.env.BENCH_RECOVERY_RUNS ?? 3);
+const FIRST_JOINS = Number(process.env.BENCH_FIRST_JOINS ?? 40);
 const STORM_LISTENERS = 10_000;
 const POLL_LISTENERS = 10_000;
 const POLL_SHARE_GOAL = 0.05;
@@ -41,6 +42,17 @@ function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * A figure that may be bimodal (Chromium starts an MP3 begun mid-frame in
+ * ~0.3 s or ~4.4 s): its median, its range and every run, so a median
+ * never hides which way the runs fell.
+ */
+function everyRun(values) {
+  if (values.length === 0) return 'no runs';
+  const ms = values.map((value) => value.toFixed(0));
+  return `${median(values).toFixed(0)} ms median, ${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms (runs: ${ms.join(', ')})`;
 }
 
 function* jsFiles(dir) {
@@ -269,8 +281,16 @@ async function recoveryMs(browser, station, ice, mount, interrupt, limitMs) {
   }
 }
 
-async function icecastRecovery(browser, station) {
-  const ice = await startIcecast({ cors: false });
+/**
+ * The re-joins after a 10 s encoder gap and after 30 s offline, on a stock
+ * mount (no CORS header: the element's own path) and on a CORS mount (the
+ * Media Source path). Every run is printed: on the element's path Chromium
+ * starts a mid-frame burst in ~0.3 s or ~4.4 s, and a median of three hides
+ * which.
+ */
+async function icecastRecovery(browser, station, cors) {
+  const ice = await startIcecast({ cors });
+  const path = cors ? 'CORS mount, Media Source path' : 'stock mount, element path';
   try {
     const source = ice.source('live.mp3');
     await source.start();
@@ -291,23 +311,77 @@ async function icecastRecovery(browser, station) {
       return page.evaluate(() => window.__online[window.__online.length - 1]);
     };
     for (const [label, interrupt, limitMs] of [
-      ['Icecast, 10 s encoder gap: source back → playing', gap, 60_000],
-      ['Icecast, 30 s offline: online → playing', offline, 60_000],
+      [`Icecast (${path}), 10 s encoder gap: source back → playing`, gap, 60_000],
+      [`Icecast (${path}), 30 s offline: online → playing`, offline, 60_000],
     ]) {
       const runs = [];
       for (let i = 0; i < RECOVERY_RUNS; i++) runs.push(await recoveryMs(browser, station, ice, 'live.mp3', interrupt, limitMs));
       const played = runs.filter((ms) => ms !== null);
       const failed = runs.length - played.length;
       console.log(
-        played.length
-          ? `${label}: ${median(played).toFixed(0)} ms (median of ${played.length}${failed ? `; ${failed} did not play again within ${limitMs / 1000} s` : ''})`
-          : `${label}: did not play again within ${limitMs / 1000} s (${runs.length} runs)`,
+        `${label}: ${everyRun(played)}${failed ? `; ${failed} of ${runs.length} did not play again within ${limitMs / 1000} s` : ''}`,
       );
     }
   } finally {
     await ice.close();
   }
 }
+
+/**
+ * Fresh loads of the app on a CORS Icecast mount whose source has run longer
+ * than a burst (so each burst begins mid-frame): how many first joins did not
+ * start on the Media Source path at once (a failed first append sent them to
+ * the element, ~4.4 s).
+ */
+async function icecastFirstJoins(browser, station) {
+  const icecast = await startIcecast({ cors: true, lifetimeS: 900 });
+  const source = icecast.source('joins.mp3');
+  try {
+    await source.start();
+    await new Promise((resolve) => setTimeout(resolve, 6_000));
+    station.control.doc({ body: docWithStream(station, icecast.mountUrl('joins.mp3')) });
+    const slow = [];
+    for (let i = 0; i < FIRST_JOINS; i++) {
+      const page = await browser.newPage();
+      await page.addInitScript(JOIN_PROBE);
+      await page.goto(`${station.url}/radio`);
+      await page.waitForFunction(() => window.__join.playing !== null, null, { timeout: 20_000 });
+      const join = await page.evaluate(() => window.__join);
+      await page.close();
+      const ms = join.playing - join.firstPlay;
+      if (!join.fed || join.errors > 0 || ms > 1_500) slow.push(`${Math.round(ms)} ms${join.fed ? '' : ' (element)'}`);
+    }
+    console.log(
+      `Icecast MP3 mount with CORS, fresh loads whose first join missed the Media Source path's fast start: ${slow.length} of ${FIRST_JOINS}` +
+        `${slow.length ? ` (${slow.join(', ')})` : ''}`,
+    );
+  } finally {
+    station.control.doc({ reset: true });
+    source.stop();
+    await icecast.close();
+  }
+}
+
+// The first play() call, the first "playing" and whether it played a fed (blob:) source, and element errors before it.
+const JOIN_PROBE = () => {
+  window.__join = { firstPlay: null, playing: null, fed: false, errors: 0 };
+  const original = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function play() {
+    window.__join.firstPlay ??= performance.now();
+    if (!this.__probed) {
+      this.__probed = true;
+      this.addEventListener('error', () => {
+        if (window.__join.playing === null) window.__join.errors += 1;
+      });
+      this.addEventListener('playing', () => {
+        if (window.__join.playing !== null) return;
+        window.__join.playing = performance.now();
+        window.__join.fed = this.currentSrc.startsWith('blob:');
+      });
+    }
+    return original.call(this);
+  };
+};
 
 /**
  * Station document → first sound on a real Icecast MP3 mount (its stock
@@ -464,13 +538,15 @@ function lighthouseScores(url, chromePath) {
 }
 
 async function main() {
-  // BENCH_ONLY=hostile: just the figures of the player under hostile servers and networks.
+  // BENCH_ONLY=hostile: just the figures of the player under hostile servers and networks;
+  // BENCH_ONLY=icecast: just the first joins and recoveries on a real Icecast.
   const hostileOnly = process.env.BENCH_ONLY === 'hostile';
-  if (!hostileOnly) await rejoinStorm();
-  if (!hostileOnly) await printPlaylistReadCosts();
+  const icecastOnly = process.env.BENCH_ONLY === 'icecast';
+  if (!hostileOnly && !icecastOnly) await rejoinStorm();
+  if (!hostileOnly && !icecastOnly) await printPlaylistReadCosts();
   const executablePath = chromiumPath();
   ensureStreamingTools();
-  if (!hostileOnly) await songLookupLoad();
+  if (!hostileOnly && !icecastOnly) await songLookupLoad();
   await ensureWebBuild({ quiet: true });
   const { startStation } = await import(join(root, 'station', 'server.mjs'));
   const station = await startStation({ port: 0, distDir, docFile: join(root, 'station', 'station.json'), quiet: true });
@@ -481,6 +557,11 @@ async function main() {
   try {
     if (hostileOnly) {
       await hostileFigures(browser, station);
+      return;
+    }
+    if (icecastOnly) {
+      await icecastFirstJoins(browser, station);
+      for (const cors of [false, true]) await icecastRecovery(browser, station, cors);
       return;
     }
     const gz = gzippedJsBytes();
@@ -513,24 +594,21 @@ async function main() {
     console.log(`  of which to the play() call (negative: play() came before the station view): ${median(app.map((r) => r.docToPlayCall)).toFixed(1)} ms`);
     console.log(`open /radio → playing: ${median(app.map((r) => r.openToPlaying)).toFixed(1)} ms (median of ${RUNS})`);
 
-    // Chromium's own MP3 start on a 64 KiB burst varies from run to run
-    // (~0.35 s or ~4.4 s), so the range is printed beside the median.
-    const spread = (values) =>
-      `${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
+    // Chromium's own MP3 start on a 64 KiB burst is bimodal (~0.35 s or
+    // ~4.4 s): every run is printed.
     for (const cors of [true, false]) {
       const { app: appIce, bare: bareIce } = await icecastFirstSound(browser, station, cors);
       const label = cors ? 'Icecast MP3 mount with CORS (Media Source path)' : 'Icecast MP3 mount without CORS (element path)';
-      console.log(
-        `${label}, median of ${RUNS} (range): document → playing ${spread(appIce)} (app), src → playing ${spread(bareIce)} (bare <audio>)`,
-      );
+      console.log(`${label}, ${RUNS} runs: document → playing ${everyRun(appIce)} (app); src → playing ${everyRun(bareIce)} (bare <audio>)`);
     }
+    await icecastFirstJoins(browser, station);
 
     const cost = await loadingViewCost(browser, station);
     console.log(
       `loading view main-thread time: ${cost.taskMsPerS.toFixed(1)} ms per s (script ${cost.scriptMsPerS.toFixed(1)} ms per s)`,
     );
 
-    await icecastRecovery(browser, station);
+    for (const cors of [false, true]) await icecastRecovery(browser, station, cors);
 
     await hostileFigures(browser, station);
 

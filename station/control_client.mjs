@@ -40,7 +40,16 @@ export async function controlInProcess(station, name, params = {}) {
       );
       break;
     case 'burst':
-      control.burst(Number(params.bytes), params.midFrame === undefined ? undefined : Boolean(Number(params.midFrame)));
+      control.burst(
+        Number(params.bytes),
+        params.skip !== undefined ? Number(params.skip) : params.midFrame === undefined ? undefined : Boolean(Number(params.midFrame)),
+      );
+      break;
+    case 'corrupt':
+      control.corrupt(params.count === undefined ? 1 : Number(params.count));
+      break;
+    case 'trickle':
+      control.trickle(Number(params.bytes), params.everyMs === undefined ? undefined : Number(params.everyMs));
       break;
     case 'cors':
       control.cors(params.on === undefined ? true : Boolean(Number(params.on)));

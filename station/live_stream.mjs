@@ -9,6 +9,8 @@
  *
  * The fault switches (end, drop, stall, delay, status) exist for tests of the app's recovery.
  */
+import { Buffer } from 'node:buffer';
+
 import { ICY_METAINT, IcyInterleaver } from './now_playing.mjs';
 import { answeredAsReadOnly } from './read_only.mjs';
 
@@ -26,6 +28,7 @@ import { answeredAsReadOnly } from './read_only.mjs';
  * @property {boolean} blocked      waiting for 'drain'
  * @property {number} sent          bytes written
  * @property {IcyInterleaver | null} icy  the metadata woven in, for a listener that asked for it
+ * @property {Buffer} trickled      bytes of a frame begun while trickling, still to send
  */
 
 /**
@@ -47,6 +50,8 @@ export const DEFAULT_BURST_BYTES = 128 * 1024;
 export const CATCH_UP_BYTES = 128 * 1024;
 /** Where a mid-frame burst starts: inside the first frame (418 B at 128 kbps), past its header. */
 const MID_FRAME_SKIP = 200;
+/** Sync bits and a bad bitrate index: what a decoder takes for a frame header, but none. */
+const FALSE_HEADER = Buffer.from([0xff, 0xff, 0xfd, 0x00]);
 /** Stream requests remembered for state(): enough for minutes of re-joins. */
 const REQUEST_LOG_SIZE = 500;
 
@@ -60,7 +65,14 @@ export class LiveStream {
     this.nowPlaying = nowPlaying;
     this.defaultBurst = burstBytes;
     this.burstBytes = burstBytes;
-    this.midFrame = false;
+    /** Bytes of its first frame the burst leaves out (0: it starts on a frame). */
+    this.burstSkip = 0;
+    /** @type {{ bytes: number, everyMs: number } | null} a trickle instead of the live rate */
+    this.trickle = null;
+    /** @type {NodeJS.Timeout | null} */
+    this.trickler = null;
+    /** New listeners still to get a false frame header after their burst. */
+    this.corruptNext = 0;
     this.cors = true;
     this.tickMs = tickMs;
     this.log = log;
@@ -156,7 +168,7 @@ export class LiveStream {
     this.connections += 1;
     /** @type {Listener} */
     const icy = this.nowPlaying && this.wantsIcy(req) ? new IcyInterleaver(this.nowPlaying) : null;
-    const listener = { id: this.connections, req, res, next: null, blocked: false, sent: 0, icy };
+    const listener = { id: this.connections, req, res, next: null, blocked: false, sent: 0, icy, trickled: Buffer.alloc(0) };
     res.writeHead(200, this.headers(req));
     res.flushHeaders();
     this.listeners.add(listener);
@@ -180,11 +192,18 @@ export class LiveStream {
     if (this.stalled || listener.blocked || res.destroyed || res.writableEnded) return;
     const edge = this.loop.edge();
     let skip = 0;
-    if (listener.next === null) {
+    if (listener.next === null && this.trickle !== null) {
+      // A listener who joins a trickle gets no burst either.
+      listener.next = edge;
+      return;
+    }
+    if (this.trickle !== null) return;
+    const joining = listener.next === null;
+    if (joining) {
       // The burst is what a listener gets on joining, and only then.
       listener.next = this.loop.frameBefore(edge, this.burstBytes);
       // Icecast's burst starts wherever its queue block does, mid-frame.
-      if (this.midFrame) skip = MID_FRAME_SKIP;
+      skip = this.burstSkip;
     } else {
       // One that fell behind is brought back within the catch-up bound, which a small (or
       // no) burst must not shrink: that would drop every tick's frames.
@@ -196,7 +215,34 @@ export class LiveStream {
     const parts = listener.icy ? listener.icy.weave(audio) : audio;
     listener.next = edge;
     if (skip > 0 && parts[0] && parts[0].length > skip) parts[0] = parts[0].subarray(skip);
+    if (joining && this.corruptNext > 0) {
+      this.corruptNext -= 1;
+      parts.push(FALSE_HEADER);
+    }
     for (const part of parts) {
+      listener.sent += part.length;
+      this.bytesSent += part.length;
+      if (!res.write(part)) listener.blocked = true;
+    }
+  }
+
+  /**
+   * Sends a trickling listener its next few bytes, on from where it is in the broadcast
+   * (it falls behind live, and is brought back once the trickle ends).
+   * @param {Listener} listener
+   */
+  trickleTo(listener) {
+    const { res } = listener;
+    if (this.trickle === null || this.stalled || listener.blocked || res.destroyed || res.writableEnded) return;
+    if (listener.next === null) listener.next = this.loop.edge();
+    let pending = listener.trickled;
+    while (pending.length < this.trickle.bytes) {
+      pending = Buffer.concat([pending, ...this.loop.bytes(listener.next, listener.next + 1)]);
+      listener.next += 1;
+    }
+    const chunk = pending.subarray(0, this.trickle.bytes);
+    listener.trickled = pending.subarray(this.trickle.bytes);
+    for (const part of listener.icy ? listener.icy.weave([chunk]) : [chunk]) {
       listener.sent += part.length;
       this.bytesSent += part.length;
       if (!res.write(part)) listener.blocked = true;
@@ -277,13 +323,55 @@ export class LiveStream {
 
   /**
    * @param {number} bytes what each new listener gets at once; a stock Icecast sends 64 KiB
-   * @param {boolean} [midFrame] start it inside a frame, as Icecast's does once its source has
-   *   run longer than a burst (Chromium's element then waits for ~128 KiB before it plays)
+   * @param {boolean | number} [midFrame] start it inside a frame, as Icecast's does once its
+   *   source has run longer than a burst (Chromium's element then waits for ~128 KiB before it
+   *   plays): true, 200 bytes in; a number, that many bytes into its first frame
    */
   setBurst(bytes, midFrame = false) {
     if (!(Number.isInteger(bytes) && bytes >= 0)) throw new TypeError('bytes must be a whole number, 0 or more');
+    const skip = midFrame === true ? MID_FRAME_SKIP : midFrame === false ? 0 : midFrame;
+    if (!(Number.isInteger(skip) && skip >= 0)) throw new TypeError('midFrame must be true, false or a whole number of bytes');
     this.burstBytes = bytes;
-    this.midFrame = midFrame;
+    this.burstSkip = skip;
+  }
+
+  /**
+   * The next `count` new listeners get, right after their burst, four bytes that look like a
+   * frame header and are none (a corrupt frame): a browser's MP3 parser fails on them.
+   * @param {number} count
+   */
+  setCorrupt(count) {
+    if (!(Number.isInteger(count) && count >= 0)) throw new TypeError('count must be a whole number, 0 or more');
+    this.corruptNext = count;
+  }
+
+  /**
+   * Sends every listener `bytes` bytes every `everyMs` instead of the live rate (a server or
+   * network that barely keeps the connection going); new listeners get no burst. 0 bytes
+   * ends the trickle, and listeners are brought back within the catch-up bound of live.
+   * @param {number} bytes
+   * @param {number} [everyMs]
+   */
+  setTrickle(bytes, everyMs = 100) {
+    if (!(Number.isInteger(bytes) && bytes >= 0)) throw new TypeError('bytes must be a whole number, 0 or more');
+    if (!(Number.isInteger(everyMs) && everyMs >= 10)) throw new TypeError('everyMs must be a whole number, 10 or more');
+    if (this.trickler) clearInterval(this.trickler);
+    this.trickler = null;
+    this.trickle = bytes > 0 ? { bytes, everyMs } : null;
+    if (this.trickle === null) {
+      for (const listener of this.listeners) {
+        // The rest of the frame a trickle began, then the live frames.
+        if (listener.trickled.length > 0 && !listener.res.destroyed && !listener.res.writableEnded) {
+          listener.res.write(listener.trickled);
+          listener.trickled = Buffer.alloc(0);
+        }
+        this.pump(listener);
+      }
+      return;
+    }
+    this.trickler = setInterval(() => {
+      for (const listener of this.listeners) this.trickleTo(listener);
+    }, everyMs);
   }
 
   /** @param {boolean} on whether responses carry the CORS header (a server without it) */
@@ -303,6 +391,8 @@ export class LiveStream {
     this.setBurst(this.defaultBurst);
     this.setCors(true);
     this.setPace(1);
+    this.setTrickle(0);
+    this.setCorrupt(0);
     this.resume();
   }
 
@@ -318,7 +408,10 @@ export class LiveStream {
       delayMs: this.delayMs,
       streamStatus: this.status,
       burstBytes: this.burstBytes,
-      midFrame: this.midFrame,
+      midFrame: this.burstSkip > 0,
+      burstSkip: this.burstSkip,
+      trickle: this.trickle && { ...this.trickle },
+      corruptNext: this.corruptNext,
       cors: this.cors,
       pace: this.loop.pace,
       livePosition: this.loop.position(this.loop.edge()),
@@ -329,6 +422,7 @@ export class LiveStream {
   /** Closes every stream connection and stops the clock's timer. */
   close() {
     this.stopTicker();
+    this.setTrickle(0);
     this.drop();
   }
 }

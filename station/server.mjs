@@ -59,6 +59,9 @@ export const GONE_PATH = '/gone.mp3';
  * @property {number} streamStatus      0 when the stream answers normally
  * @property {number} burstBytes        what each new listener gets at once
  * @property {boolean} midFrame         whether the burst starts inside a frame
+ * @property {number} burstSkip         bytes of its first frame the burst leaves out
+ * @property {{ bytes: number, everyMs: number } | null} trickle  the trickle sent instead of the live rate
+ * @property {number} corruptNext       new listeners still to get a false frame header after their burst
  * @property {boolean} cors             whether stream responses carry the CORS header
  * @property {number} pace              the broadcast's speed against real time
  * @property {boolean} docOverridden
@@ -81,8 +84,13 @@ export const GONE_PATH = '/gone.mp3';
  * @property {(ms: number) => void} delay          delay each new stream response; 0 clears
  * @property {(code: number, type?: 'text/plain' | 'text/html') => void} streamStatus
  *   answer new stream requests with this status (a text/plain or text/html body); 0 clears
- * @property {(bytes: number, midFrame?: boolean) => void} burst
+ * @property {(bytes: number, midFrame?: boolean | number) => void} burst
  *   the burst each new listener gets (default 128 KiB), optionally starting inside a frame
+ *   (true: 200 bytes in; a number: that many bytes into its first frame)
+ * @property {(bytes: number, everyMs?: number) => void} trickle
+ *   send every listener `bytes` bytes every `everyMs` instead of the live rate; 0 ends it
+ * @property {(count: number) => void} corrupt
+ *   the next `count` new listeners get a false frame header right after their burst
  * @property {(on: boolean) => void} cors          stream responses with or without the CORS header
  * @property {(rate: number) => void} pace         run the broadcast this many times real time
  * @property {(override: DocOverride | { reset: true }) => void} doc  replace the document's answer
@@ -212,6 +220,8 @@ export async function startStation({
       stream.setStatus(code, type);
     },
     burst: (bytes, midFrame) => stream.setBurst(bytes, midFrame),
+    trickle: (bytes, everyMs) => stream.setTrickle(bytes, everyMs),
+    corrupt: (count) => stream.setCorrupt(count),
     cors: (on) => stream.setCors(on),
     pace: (rate) => stream.setPace(rate),
     doc: (override) => doc.set(parseDocOverride(override)),
@@ -280,9 +290,20 @@ export async function startStation({
           );
           break;
         }
-        case 'burst':
-          control.burst(numberParam(param('bytes'), 'bytes'), flagParam(param('midFrame') ?? '0'));
+        case 'burst': {
+          const skip = param('skip');
+          const midFrame = skip === undefined || skip === null ? flagParam(param('midFrame') ?? '0') : numberParam(skip, 'skip');
+          control.burst(numberParam(param('bytes'), 'bytes'), midFrame);
           break;
+        }
+        case 'corrupt':
+          control.corrupt(numberParam(param('count') ?? '1', 'count'));
+          break;
+        case 'trickle': {
+          const everyMs = param('everyMs');
+          control.trickle(numberParam(param('bytes'), 'bytes'), everyMs === undefined || everyMs === null ? undefined : numberParam(everyMs, 'everyMs'));
+          break;
+        }
         case 'cors':
           control.cors(flagParam(param('on') ?? '1'));
           break;

@@ -172,6 +172,63 @@ describe('stream switches', { concurrency: true }, () => {
         assert.ok(start !== undefined && start > 0 && start < 420, `first whole frame at ${start}`);
       });
 
+      it('burst with skip starts that many bytes into its first frame', BOUNDED, async () => {
+        await control(station, 'burst', { bytes: 16 * 1024, skip: 37 });
+        assert.equal(station.state.burstSkip, 37);
+        const listener = tuneIn(streamUrl);
+        await listener.waitForBytes(16 * 1024 - 1000, 1000);
+        listener.close();
+        const data = listener.bytes();
+        // The first frame's header would sit 37 bytes before the start: the next one is 381 or
+        // 380 bytes in (418 or 417 B frames), and frames follow from there.
+        const start = [...Array(1000).keys()].find((at) => {
+          const header = readFrameHeader(data, at);
+          return header !== null && readFrameHeader(data, at + header.length) !== null;
+        });
+        assert.ok(start === 418 - 37 || start === 417 - 37, `first whole frame at ${start}`);
+      });
+
+      it('corrupt puts a false frame header after the next listener\'s burst, once', BOUNDED, async () => {
+        await control(station, 'corrupt', { count: 1 });
+        await control(station, 'burst', { bytes: 4 * 1024 });
+        const first = tuneIn(streamUrl);
+        await first.waitForBytes(4 * 1024, 1000);
+        await sleep(50);
+        first.close();
+        const second = tuneIn(streamUrl);
+        await second.waitForBytes(4 * 1024, 1000);
+        await sleep(50);
+        second.close();
+        /** Where the frames starting at byte 0 stop following one another. */
+        const broken = (/** @type {Buffer} */ data) => {
+          let at = 0;
+          for (let header = readFrameHeader(data, 0); header !== null; header = readFrameHeader(data, at)) at += header.length;
+          return at <= data.length - 4 ? data.subarray(at, at + 4).toString('hex') : null;
+        };
+        assert.equal(broken(first.bytes()), 'fffffd00');
+        assert.equal(broken(second.bytes()), null);
+        assert.equal(station.state.corruptNext, 0);
+      });
+
+      it('trickle sends a few bytes at a time, no burst, and its end brings the live rate back', BOUNDED, async () => {
+        await control(station, 'trickle', { bytes: 160, everyMs: 100 });
+        assert.deepEqual(station.state.trickle, { bytes: 160, everyMs: 100 });
+        const listener = tuneIn(streamUrl);
+        await listener.response;
+        await sleep(1_050);
+        const trickled = listener.received();
+        // About ten chunks of 160 B: a tenth of the stream's 16000 B/s.
+        assert.ok(trickled >= 1_280 && trickled <= 1_920, `${trickled} B in 1 s`);
+        const data = listener.bytes();
+        const header = readFrameHeader(data, 0);
+        assert.notEqual(header, null, 'the trickle starts on a frame');
+        assert.notEqual(readFrameHeader(data, header?.length ?? 0), null, 'and goes on frame after frame');
+        await control(station, 'trickle', { bytes: 0 });
+        // Sent at once what it fell behind live by (a second of stream, less the trickle).
+        assert.notEqual(await listener.waitForBytes(trickled + 12_000, 1_400), null, 'caught up');
+        listener.close();
+      });
+
       it('stream-status with type text/html answers as a web server\'s page', BOUNDED, async () => {
         await control(station, 'stream-status', { code: 200, type: 'text/html' });
         const page = await rawRequest(station.url, '/stream.mp3');

@@ -17,6 +17,10 @@ export type StationState = {
   streamStatus: number;
   burstBytes: number;
   midFrame: boolean;
+  /** Bytes of its first frame the burst leaves out. */
+  burstSkip: number;
+  trickle: { bytes: number; everyMs: number } | null;
+  corruptNext: number;
   cors: boolean;
   pace: number;
   docOverridden: boolean;
@@ -67,8 +71,15 @@ export type StationControl = {
   delay(ms: number): void;
   /** Answers new stream requests with this status: a short text, or a web page with text/html. */
   streamStatus(code: number, type?: 'text/plain' | 'text/html'): void;
-  /** The burst each new listener gets at once (default 128 KiB); midFrame starts it inside a frame, as Icecast's. */
-  burst(bytes: number, midFrame?: boolean): void;
+  /**
+   * The burst each new listener gets at once (default 128 KiB); midFrame starts it inside a
+   * frame, as Icecast's (true: 200 bytes in; a number: that many bytes into its first frame).
+   */
+  burst(bytes: number, midFrame?: boolean | number): void;
+  /** The next `count` new listeners get a false frame header right after their burst. */
+  corrupt(count: number): void;
+  /** Every listener gets `bytes` bytes every `everyMs` (default 100) instead of the live rate; 0 ends it. */
+  trickle(bytes: number, everyMs?: number): void;
   /** Stream responses with or without the CORS header. */
   cors(on: boolean): void;
   /** Runs the broadcast this many times real time. */

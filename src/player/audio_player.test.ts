@@ -2,6 +2,7 @@ import { FakeEngine } from '../../test/fake_audio_engine';
 import { PlatformPlayerRefusal } from './engine';
 import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS, stationItem } from '../ui/station_audio';
 import type { NetworkStatus } from './network_status';
+import type { PageVisits } from './page_visits';
 import {
   type AddressResolution,
   AudioPlayer,
@@ -40,6 +41,18 @@ class FakeNetwork implements NetworkStatus {
   }
 }
 
+/** The page the test leaves and goes back to. */
+class FakePage implements PageVisits {
+  private readonly listeners = new Set<(visit: 'left' | 'back') => void>();
+  subscribe(listener: (visit: 'left' | 'back') => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  visit(visit: 'left' | 'back') {
+    for (const listener of this.listeners) listener(visit);
+  }
+}
+
 function setUp({
   random = () => 0.5,
   resolveUri,
@@ -48,13 +61,14 @@ function setUp({
   let ids = 0;
   const uuid = () => `00000000-0000-4000-8000-00000000000${ids++}`;
   const network = new FakeNetwork();
+  const page = new FakePage();
   const player = new AudioPlayer(
     (playerId, listener) => {
       engine = new FakeEngine(playerId, listener);
       return engine;
     },
     uuid,
-    { random, network, resolveUri },
+    { random, network, page, resolveUri },
   );
   if (!engine) throw new Error('factory not called');
   const reports: PlayerErrorReport[] = [];
@@ -63,7 +77,7 @@ function setUp({
   player.onIsPlayingChange((value) => playing.push(value));
   let silences = 0;
   player.onSilence(() => silences++);
-  return { player, engine, reports, playing, network, silences: () => silences };
+  return { player, engine, reports, playing, network, page, silences: () => silences };
 }
 
 const item = (trackId = 'track-1') => stationItem(RECORD, trackId);
@@ -1404,3 +1418,54 @@ describe('AudioPlayer: the song on air', () => {
     expect(engine.listening.at(-1)).toBe(false);
   });
 });
+
+describe('AudioPlayer and the page being left', () => {
+  it('a page left while the stream plays closes it; shown again, it opens at the live edge with no message', async () => {
+    const { player, engine, page, silences } = setUp();
+    await open(player);
+    await playFor(engine, 2_000);
+    page.visit('left');
+    await flush();
+    expect(engine.ops().slice(-1)).toEqual(['stop(true)']);
+    // Frozen in the back/forward cache for a minute: no timer of the player runs meanwhile
+    // (one that does finds nothing to do).
+    await advance(60_000);
+    expect(engine.ops().slice(-1)).toEqual(['stop(true)']);
+    page.visit('back');
+    await flush();
+    expect(engine.ops().slice(-3)).toEqual(['stop(true)', 'load', 'setRepeatNone']);
+    expect(player.wantsPlayback).toBe(true);
+    await playFor(engine, 5_000);
+    expect(silences()).toBe(0);
+  });
+
+  it.each<[string, (player: AudioPlayer) => Promise<void>]>([
+    ['paused', (player) => player.togglePlayPause()],
+    ['stopped', (player) => player.stop()],
+  ])('a page left %s stays so when shown again', async (_name, end) => {
+    const { player, engine, page } = setUp();
+    await open(player);
+    await playFor(engine, 1_000);
+    await end(player);
+    const calls = engine.calls.length;
+    page.visit('left');
+    page.visit('back');
+    await flush();
+    expect(engine.calls.length).toBe(calls);
+    expect(player.wantsPlayback).toBe(false);
+  });
+
+  it('a page shown again after the listener went back to it once plays once, not at every show', async () => {
+    const { player, engine, page } = setUp();
+    await open(player);
+    await playFor(engine, 1_000);
+    page.visit('left');
+    page.visit('back');
+    await flush();
+    const loads = engine.loads().length;
+    page.visit('back');
+    await flush();
+    expect(engine.loads().length).toBe(loads);
+  });
+});
+

@@ -1,5 +1,6 @@
 import { type PlayerClock, realClock } from './clock';
 import { alwaysOnline, type NetworkStatus } from './network_status';
+import { neverLeft, type PageVisits } from './page_visits';
 import {
   type AudioEngine,
   type EngineFactory,
@@ -38,6 +39,8 @@ export interface PlayerOptions {
   readonly clock?: PlayerClock;
   /** The device's network; without one the device counts as always online. */
   readonly network?: NetworkStatus;
+  /** The page being left and shown again (the browser's); without one it is never left. */
+  readonly page?: PageVisits;
   /**
    * What the platform player opens for an item's address (a playlist's
    * stream). Asked at each attempt until what it named has played, then
@@ -103,6 +106,8 @@ export class AudioPlayer implements StationPlayer {
   private triedInVain: string[] = [];
   private inFlight: OpenUnderWay | null = null;
   private stopped = true;
+  /** The listener was listening when the page was left: its return plays again. */
+  private resumeOnReturn = false;
   /** The one timer, for the policy's deadline at `at`. */
   private timer: { readonly at: number; readonly handle: unknown } | null = null;
 
@@ -131,6 +136,7 @@ export class AudioPlayer implements StationPlayer {
     this.network.subscribe((online) => {
       if (online) this.quietly({ type: 'networkBack' });
     });
+    (options.page ?? neverLeft).subscribe((visit) => this.pageVisit(visit));
   }
 
   /** Installs the handler of failure reports in place of the one before. */
@@ -422,6 +428,24 @@ export class AudioPlayer implements StationPlayer {
 
   private failed(attempt: number, failure: Failure): void {
     this.quietly({ type: 'failed', attempt, failure });
+  }
+
+  /**
+   * A page that is left closes its stream as a pause does (a kept page would
+   * go on downloading it, and hold one of the browser's few connections to
+   * the host); shown again, it plays from the live edge if the listener was
+   * listening.
+   */
+  private pageVisit(visit: 'left' | 'back'): void {
+    if (visit === 'left') {
+      if (!this.wantsPlayback) return;
+      this.resumeOnReturn = true;
+      this.halt('pause').catch(() => {});
+      return;
+    }
+    if (!this.resumeOnReturn) return;
+    this.resumeOnReturn = false;
+    if (!this.wantsPlayback && this.current !== null) this.start().catch(() => {});
   }
 
   /** The platform paused by itself: the listener's pause. */

@@ -12,8 +12,10 @@ import {
 import { realClock } from '../../player/clock';
 import { mediaFailure, playRejection } from './media_errors';
 import { isSameOrigin, mayFetchStream } from './mse_rules';
-import { type MseStream, openMseStream, readRefused } from './mse_stream.web';
+import { type MseStream, openMseStream } from './mse_stream.web';
 import { NowPlayingPoll } from './now_playing_poll';
+import { SoundStretch } from './sound_stretch';
+import { StreamServers } from './stream_servers';
 import { cleanSong } from '../../player/song_text';
 
 /**
@@ -35,6 +37,29 @@ interface PendingLoad {
   reject(error: unknown): void;
 }
 
+/**
+ * One attempt: a connection to the stream and what belongs to it alone.
+ * start() makes a new one, halt() drops it; a promise, timer or event of an
+ * attempt that is no longer the engine's finds so and does nothing.
+ */
+interface Attempt {
+  /** The load waiting for this attempt's outcome, if a load started it and it has not settled. */
+  load: PendingLoad | null;
+  /** The attempt's Media Source feed, when it took that path. */
+  feed: MseStream | null;
+  /**
+   * The source this attempt gave the element, once given. Until then the
+   * element still holds an earlier attempt's: its late events (a queued
+   * 'timeupdate' of an old blob:, 'pause' then 'ended' of a failed source)
+   * are not this attempt's.
+   */
+  source: string | null;
+  /** The element's sound on end: only a stretch of it is progress, not a blip. */
+  readonly sounding: SoundStretch;
+  /** The watch that reports a cross-origin start as arriving, while it runs. */
+  startWatch: ReturnType<typeof setInterval> | null;
+}
+
 const ENDED: Failure = { kind: 'network', message: 'The live stream ended' };
 
 /** HTMLMediaElement.HAVE_METADATA: the element knows what the stream is. */
@@ -45,39 +70,23 @@ const START_WATCH_MS = 500;
 class WebAudioEngine implements AudioEngine {
   private audio: HTMLAudioElement | null = null;
   private item: MediaItem | null = null;
-  /**
-   * Bumped by every start and every halt: a promise or timer of an older
-   * attempt finds a different number and does nothing.
-   */
-  private attempt = 0;
-  /**
-   * The attempt whose source the element holds. The element's events belong
-   * to it: late events of a failed source ('pause' then 'ended', or 'error'
-   * then a rejected play) count once.
-   */
-  private sourceAttempt = 0;
-  private pendingLoad: PendingLoad | null = null;
-  /** The Media Source feed of the current attempt, when it took that path. */
-  private mse: MseStream | null = null;
-  /** We asked for playback and nobody has paused or stopped it since. */
-  private shouldPlay = false;
+  /** The attempt under way: from a start until a halt, null meanwhile (nobody wants playback). */
+  private attempt: Attempt | null = null;
   /** The last value told to the listener, so repeats are not told again. */
   private reported = false;
   private sessionShown = false;
-  private lastPosition = 0;
   /** The song the player shows, or null: the Media Session's title while set. */
   private song: string | null = null;
-  /** The stream server's status, asked for the song while the listener listens. */
-  private readonly nowPlaying: NowPlayingPoll;
-  /** Addresses the element has played in this page: their servers answer it. */
-  private readonly heard = new Set<string>();
-  private startWatch: ReturnType<typeof setInterval> | null = null;
   /**
    * 'pause' events of our own pauses still to come: the event arrives a
    * task later, when a new start may already want playback, and must not
    * count as the browser's own pause.
    */
   private ownPauses = 0;
+  /** What this page has learnt of each stream's server. */
+  private readonly servers = new StreamServers();
+  /** The stream server's status, asked for the song while the listener listens. */
+  private readonly nowPlaying: NowPlayingPoll;
 
   constructor(
     private readonly playerId: string,
@@ -88,7 +97,7 @@ class WebAudioEngine implements AudioEngine {
       clock: realClock,
       random: Math.random,
       mayFetch: (address) => mayFetchStream(address, location.href),
-      readRefused,
+      servers: this.servers,
       report: (title) => {
         const item = this.item;
         if (item) this.listener.onSong(cleanSong(title, { name: item.station, city: item.city }));
@@ -122,10 +131,7 @@ class WebAudioEngine implements AudioEngine {
     audio.volume = Math.min(1, Math.max(0, settings.volume));
     audio.playbackRate = settings.speed;
     this.showSession(item, notification);
-    return new Promise<void>((resolve, reject) => {
-      this.pendingLoad = { resolve, reject };
-      this.start();
-    });
+    return new Promise<void>((resolve, reject) => this.start({ resolve, reject }));
   }
 
   setRepeatNone(): Promise<void> {
@@ -134,13 +140,10 @@ class WebAudioEngine implements AudioEngine {
   }
 
   stop(keepNotification: boolean): Promise<void> {
-    const pending = this.pendingLoad;
-    this.pendingLoad = null;
     // A live pause keeps a fed source, which holds no connection, so the
     // browser keeps its media controls; the element's own stream is closed
     // (see halt). The Media Session keeps the station either way.
-    this.halt(!keepNotification);
-    pending?.resolve();
+    this.halt(!keepNotification)?.resolve();
     const session = mediaSession();
     if (session) {
       if (keepNotification && this.sessionShown) {
@@ -153,25 +156,26 @@ class WebAudioEngine implements AudioEngine {
   }
 
   /**
-   * Connects to the item's stream afresh and asks the element to play it:
-   * through the Media Source feed where the page can read the stream, else
-   * the element's own request. One connection per attempt.
+   * Connects to the item's stream afresh, as a new attempt, and asks the
+   * element to play it: through the Media Source feed where the page can
+   * read the stream, else the element's own request. One connection per
+   * attempt.
    */
-  private start(): void {
+  private start(load: PendingLoad): void {
     const item = this.item;
     if (item === null) return;
     const audio = this.element();
-    const attempt = ++this.attempt;
-    this.shouldPlay = true;
-    this.lastPosition = 0;
-    this.closeMse();
-    const mse = openMseStream(item.uri, audio, () => this.dataArriving(attempt));
-    this.mse = mse;
-    if (mse === null) {
+    // The attempt before, if any, is replaced whole: its connection closes.
+    if (this.attempt) closeAttempt(this.attempt);
+    const attempt: Attempt = { load, feed: null, source: null, sounding: new SoundStretch(), startWatch: null };
+    this.attempt = attempt;
+    const feed = openMseStream(item.uri, audio, this.servers, () => this.dataArriving(attempt));
+    attempt.feed = feed;
+    if (feed === null) {
       this.play(attempt, audio, item.uri);
       return;
     }
-    void mse.outcome.then((outcome) => {
+    void feed.outcome.then((outcome) => {
       if (attempt !== this.attempt) return;
       if (outcome.kind === 'source') {
         this.play(attempt, audio, outcome.url);
@@ -183,8 +187,8 @@ class WebAudioEngine implements AudioEngine {
     });
   }
 
-  private dataArriving(attempt: number): void {
-    if (attempt === this.attempt && this.shouldPlay) this.listener.onDataArriving?.();
+  private dataArriving(attempt: Attempt): void {
+    if (attempt === this.attempt) this.listener.onDataArriving?.();
   }
 
   /**
@@ -196,43 +200,37 @@ class WebAudioEngine implements AudioEngine {
    * metadata, no error yet); the player's stall bound still ends a start
    * that never comes, and the outage is told of then.
    */
-  private watchStart(attempt: number, audio: HTMLAudioElement): void {
-    this.endStartWatch();
+  private watchStart(attempt: Attempt, audio: HTMLAudioElement): void {
     const tick = () => {
-      if (attempt !== this.attempt || !this.shouldPlay || audio.error !== null || audio.readyState >= HAVE_METADATA) {
-        this.endStartWatch();
+      if (attempt !== this.attempt || audio.error !== null || audio.readyState >= HAVE_METADATA) {
+        endStartWatch(attempt);
         return;
       }
       this.listener.onDataArriving?.();
     };
-    this.startWatch = setInterval(tick, START_WATCH_MS);
+    attempt.startWatch = setInterval(tick, START_WATCH_MS);
     tick();
   }
 
-  private endStartWatch(): void {
-    if (this.startWatch !== null) clearInterval(this.startWatch);
-    this.startWatch = null;
-  }
-
-  /** Gives the element its source and asks it to play. */
-  private play(attempt: number, audio: HTMLAudioElement, source: string): void {
+  /** Gives the element the attempt's source and asks it to play. */
+  private play(attempt: Attempt, audio: HTMLAudioElement, source: string): void {
     const item = this.item;
     if (item === null) return;
-    this.sourceAttempt = attempt;
+    attempt.source = source;
     // The feed's data is already coming: the element may open its
     // MediaSource at once, even when the browser refuses the play, so the
     // source's address is released once opened.
     audio.preload = isFed(source) ? 'auto' : 'none';
     audio.src = source;
-    if (!isFed(source) && this.heard.has(item.uri) && !isSameOrigin(item.uri, location.href)) {
+    if (!isFed(source) && this.servers.of(item.uri).heard && !isSameOrigin(item.uri, location.href)) {
       this.watchStart(attempt, audio);
     }
     audio.play().then(
       () => {
-        if (attempt === this.attempt) this.settleLoad();
+        if (this.attempt === attempt) this.settleLoad();
       },
       (error: unknown) => {
-        if (attempt !== this.attempt) return;
+        if (this.attempt !== attempt) return;
         const failure = playRejection(error, audio.error, item.uri);
         if (failure === 'blocked') this.pausedByBrowser();
         else if (failure) this.fail(attempt, failure);
@@ -241,23 +239,20 @@ class WebAudioEngine implements AudioEngine {
   }
 
   /**
-   * A failure of the current attempt: during a load it is the platform
-   * player's refusal, during playback a report. Either way this connection
-   * is given up; the player decides whether to open again.
+   * A failure of the attempt, if it is still the one under way: during a
+   * load it is the platform player's refusal, during playback a report.
+   * Either way this connection is given up; the player decides whether to
+   * open again.
    */
-  private fail(attempt: number, failure: Failure): void {
-    if (attempt !== this.attempt) return;
-    const pending = this.pendingLoad;
+  private fail(attempt: Attempt | null, failure: Failure): void {
+    if (attempt === null || attempt !== this.attempt) return;
+    // Nothing is left open while the player waits to re-join: a struggling
+    // server gets no second connection from the element's own retries.
+    const pending = this.halt(false);
     if (pending) {
-      this.pendingLoad = null;
-      this.halt(false);
       pending.reject(new PlatformPlayerRefusal(failure.message, failure.kind));
       return;
     }
-    if (!this.shouldPlay) return;
-    // Nothing is left open while the player waits to re-join: a struggling
-    // server gets no second connection from the element's own retries.
-    this.halt(false);
     this.listener.onError(failure.kind, failure.message);
   }
 
@@ -267,27 +262,22 @@ class WebAudioEngine implements AudioEngine {
    * waiting load has been accepted.
    */
   private pausedByBrowser(): void {
-    this.halt(false);
-    this.settleLoad();
+    this.halt(false)?.resolve();
     this.listener.onPausedByPlatform();
   }
 
-  private closeMse(): void {
-    this.mse?.close();
-    this.mse = null;
-  }
-
   /**
-   * Stops playback and closes the stream's connection. A fed source holds
-   * none once its feed is closed, so it stays unless `dropSource` (a stop),
-   * and the browser keeps its media controls for a pause. The stream's own
-   * address is always let go: a paused element on it goes on downloading.
+   * Stops playback, closes the stream's connection and drops the attempt;
+   * returns the load that was waiting for it, for the caller to settle. A
+   * fed source holds no connection once its feed is closed, so it stays
+   * unless `dropSource` (a stop), and the browser keeps its media controls
+   * for a pause. The stream's own address is always let go: a paused
+   * element on it goes on downloading.
    */
-  private halt(dropSource = true): void {
-    this.attempt += 1;
-    this.shouldPlay = false;
-    this.endStartWatch();
-    this.closeMse();
+  private halt(dropSource = true): PendingLoad | null {
+    const attempt = this.attempt;
+    this.attempt = null;
+    if (attempt) closeAttempt(attempt);
     const audio = this.audio;
     if (audio) {
       if (!audio.paused) this.ownPauses += 1;
@@ -298,12 +288,15 @@ class WebAudioEngine implements AudioEngine {
       }
     }
     this.report(false);
+    return attempt?.load ?? null;
   }
 
   private settleLoad(): void {
-    const pending = this.pendingLoad;
-    this.pendingLoad = null;
-    pending?.resolve();
+    const attempt = this.attempt;
+    const pending = attempt?.load;
+    if (!attempt || !pending) return;
+    attempt.load = null;
+    pending.resolve();
   }
 
   private report(isPlaying: boolean): void {
@@ -316,6 +309,12 @@ class WebAudioEngine implements AudioEngine {
     this.listener.onIsPlayingChanged(isPlaying);
   }
 
+  /** The attempt whose source the element holds now, or null (none, or an earlier attempt's). */
+  private sourceHolder(): Attempt | null {
+    const attempt = this.attempt;
+    return attempt !== null && attempt.source !== null ? attempt : null;
+  }
+
   /** The element, made on first use; it plays without being in the page. */
   private element(): HTMLAudioElement {
     if (this.audio) return this.audio;
@@ -323,19 +322,29 @@ class WebAudioEngine implements AudioEngine {
     audio.preload = 'none';
     audio.dataset.playerId = this.playerId;
     audio.addEventListener('playing', () => {
-      if (!audio.paused && this.shouldPlay) this.report(true);
+      if (!audio.paused && this.attempt !== null) this.report(true);
       const item = this.item;
-      if (item !== null && audio.currentSrc !== '' && !isFed(audio.currentSrc)) this.heard.add(item.uri);
+      if (item === null || audio.currentSrc === '') return;
+      const server = this.servers.of(item.uri);
+      // A fed stream that plays has been parsed: the failures in a row are over.
+      if (isFed(audio.currentSrc)) server.feedFailures = 0;
+      else server.heard = true;
     });
     audio.addEventListener('progress', () => {
-      // The element's own download moves on, also while an MP3 start waits for more.
-      if (this.shouldPlay) this.listener.onDataArriving?.();
+      // The element's own download moves on, also while an MP3 start waits
+      // for more. A fed source's appends tell nothing of a stream that keeps
+      // up (a trickle appends too): the feed tells of its bytes itself.
+      const attempt = this.sourceHolder();
+      if (attempt !== null && !isFed(attempt.source!)) this.listener.onDataArriving?.();
     });
     audio.addEventListener('timeupdate', () => {
-      if (!this.shouldPlay || audio.currentTime <= this.lastPosition) return;
-      this.lastPosition = audio.currentTime;
-      this.listener.onProgress();
+      // Progress is read from the attempt that gave the element its source:
+      // an earlier source's queued position says nothing of this one.
+      const attempt = this.sourceHolder();
+      if (attempt === null) return;
+      if (attempt.sounding.read(audio.currentTime)) this.listener.onProgress();
     });
+    audio.addEventListener('waiting', () => this.sourceHolder()?.sounding.ranDry());
     audio.addEventListener('pause', () => {
       if (this.ownPauses > 0) {
         this.ownPauses -= 1;
@@ -343,15 +352,15 @@ class WebAudioEngine implements AudioEngine {
       }
       // A live stream that reached its end pauses just before 'ended'.
       if (audio.ended) {
-        this.fail(this.sourceAttempt, ENDED);
+        this.fail(this.sourceHolder(), ENDED);
         return;
       }
-      if (this.shouldPlay) this.pausedByBrowser();
+      if (this.attempt !== null) this.pausedByBrowser();
     });
-    audio.addEventListener('ended', () => this.fail(this.sourceAttempt, ENDED));
+    audio.addEventListener('ended', () => this.fail(this.sourceHolder(), ENDED));
     audio.addEventListener('error', () => {
       if (audio.error === null || this.item === null) return;
-      this.fail(this.sourceAttempt, mediaFailure(audio.error, this.item.uri));
+      this.fail(this.sourceHolder(), mediaFailure(audio.error, this.item.uri));
     });
     audio.addEventListener('emptied', () => this.report(false));
     this.audio = audio;
@@ -384,6 +393,17 @@ class WebAudioEngine implements AudioEngine {
   private remoteToggle(whenPlaying: boolean): void {
     if (this.reported === whenPlaying) this.listener.onRemoteTogglePlayPause();
   }
+}
+
+/** Ends what the attempt keeps running: its feed's download and its start watch. */
+function closeAttempt(attempt: Attempt): void {
+  endStartWatch(attempt);
+  attempt.feed?.close();
+}
+
+function endStartWatch(attempt: Attempt): void {
+  if (attempt.startWatch !== null) clearInterval(attempt.startWatch);
+  attempt.startWatch = null;
 }
 
 /** A MediaSource's address, which the feed fills: no connection of the element's own. */

@@ -2,8 +2,13 @@
 import { AudioPlayer } from '../../player/audio_player';
 import { createAudioEngine } from './audio_engine.web';
 import { browserNetwork } from './browser_network.web';
+import { browserPageVisits } from './browser_page_visits.web';
 import type { CreateStationPlayer } from './types';
 
 /** The JS keep-listening policy over the page's audio element. */
 export const createStationPlayer = ((deps) =>
-  new AudioPlayer(createAudioEngine, deps.uuid, { network: browserNetwork, resolveUri: deps.resolveUri })) satisfies CreateStationPlayer;
+  new AudioPlayer(createAudioEngine, deps.uuid, {
+    network: browserNetwork,
+    page: browserPageVisits,
+    resolveUri: deps.resolveUri,
+  })) satisfies CreateStationPlayer;

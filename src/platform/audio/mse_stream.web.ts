@@ -10,6 +10,9 @@ import {
   quotaRemoveTo,
   unanswerFailure,
 } from './mse_rules';
+import { syncToFrame } from './mp3_sync';
+import { holdsSoundAhead } from './sound_stretch';
+import type { StreamServer, StreamServers } from './stream_servers';
 
 /**
  * An MP3 stream fed to the element through Media Source Extensions. The
@@ -45,53 +48,31 @@ export type FeedOutcome =
 const ELEMENT: FeedOutcome = { kind: 'element' };
 
 /**
- * Addresses the element plays from the start in this page: the server
- * refused the page's read (no CORS headers), or sends a format the feed
- * cannot play.
- */
-const elementOnly = new Set<string>();
-/** Addresses fed through this path in this page: readable. */
-const fed = new Set<string>();
-/** Addresses whose server answered the page's own read (it sends CORS headers). */
-const readable = new Set<string>();
-/** Addresses the page's own read was refused for, while the element played them. */
-const unreadable = new Set<string>();
-
-/**
- * This page's own read of `uri` was refused while the element played the
- * same address (no CORS header: the browser logged it once already), and
- * no read of it was ever answered. (An address of the page's own origin is
- * never watched so: its read is known to work.)
- */
-export function readRefused(uri: string): boolean {
-  return unreadable.has(uri) && !readable.has(uri);
-}
-/**
- * Addresses whose read failed without an answer (a server that is down, or
- * one that refuses the read: the page cannot tell which) and that the
- * element has not played since. Attempts ask with the element alone, one
- * connection each; once it plays one, the next attempt reads it again.
- */
-const unanswered = new Set<string>();
-
-/**
  * Starts fetching `uri` for `audio`, or returns null when this path is of
  * no use here (no MP3 in Media Source, a fetch the page's policy refuses,
- * an address the element plays): the element opens it as before.
- * `onData` hears of every chunk of the stream that arrives.
+ * an address the element plays): the element opens it as before. What the
+ * attempt learns about the server goes into `servers`. `onData` hears of
+ * the stream's bytes while they hold sound still to play (a trickle's are
+ * played as they come: no stream that is coming).
  */
-export function openMseStream(uri: string, audio: HTMLAudioElement, onData: () => void): MseStream | null {
+export function openMseStream(
+  uri: string,
+  audio: HTMLAudioElement,
+  servers: StreamServers,
+  onData: () => void,
+): MseStream | null {
   if (
-    elementOnly.has(uri) ||
     typeof MediaSource === 'undefined' ||
     !MediaSource.isTypeSupported('audio/mpeg') ||
     !mayFetchStream(uri, location.href) ||
-    !mayBeMp3(uri)
+    !mayBeMp3(uri) ||
+    servers.elementOnly(uri)
   ) {
     return null;
   }
-  if (unanswered.has(uri)) return new ElementTurn(uri, audio);
-  return new MseFeed(uri, audio, fed.has(uri) || isSameOrigin(uri, location.href), onData);
+  const server = servers.of(uri);
+  if (server.unanswered) return new ElementTurn(server, audio);
+  return new MseFeed(uri, audio, server, server.fed || isSameOrigin(uri, location.href), onData);
 }
 
 /**
@@ -103,8 +84,10 @@ class ElementTurn implements MseStream {
   readonly outcome: Promise<FeedOutcome> = Promise.resolve({ kind: 'element' });
   private readonly undo: () => void;
 
-  constructor(uri: string, audio: HTMLAudioElement) {
-    const played = () => unanswered.delete(uri);
+  constructor(server: StreamServer, audio: HTMLAudioElement) {
+    const played = () => {
+      server.unanswered = false;
+    };
     audio.addEventListener('playing', played, { once: true });
     this.undo = () => audio.removeEventListener('playing', played);
   }
@@ -124,6 +107,7 @@ class MseFeed implements MseStream {
   constructor(
     private readonly uri: string,
     private readonly audio: HTMLAudioElement,
+    private readonly server: StreamServer,
     /** The page has read this address before, or it is the page's own. */
     private readonly known: boolean,
     private readonly onData: () => void,
@@ -160,7 +144,7 @@ class MseFeed implements MseStream {
       this.watchElement();
       return ELEMENT;
     }
-    readable.add(this.uri);
+    this.server.readable = true;
     if (this.closed) return ELEMENT;
     const body = response.ok ? response.body : null;
     const contentType = response.headers.get('content-type');
@@ -169,15 +153,15 @@ class MseFeed implements MseStream {
       this.abort.abort();
       if (answer === 'other-format') {
         // Another kind of stream (AAC, Ogg) is the element's own business.
-        elementOnly.add(this.uri);
+        this.server.otherFormat = true;
         return ELEMENT;
       }
       // An error status or a web page: the attempt's failure. Nothing is
       // learnt about the stream itself, which stays on this path.
       return { kind: 'failed', failure: answerFailure(response.status, contentType, this.uri) };
     }
-    fed.add(this.uri);
-    unanswered.delete(this.uri);
+    this.server.fed = true;
+    this.server.unanswered = false;
     const source = new MediaSource();
     this.objectUrl = URL.createObjectURL(source);
     void this.feed(source, body);
@@ -191,11 +175,11 @@ class MseFeed implements MseStream {
    */
   private watchElement(): void {
     const audio = this.audio;
-    unanswered.add(this.uri);
+    const server = this.server;
+    server.unanswered = true;
     const played = () => {
-      unanswered.delete(this.uri);
-      elementOnly.add(this.uri);
-      unreadable.add(this.uri);
+      server.unanswered = false;
+      server.readRefused = true;
     };
     audio.addEventListener('playing', played, { once: true });
     this.undoWatch = () => audio.removeEventListener('playing', played);
@@ -208,11 +192,12 @@ class MseFeed implements MseStream {
     URL.revokeObjectURL(this.objectUrl);
   }
 
-  /** Appends the body to the source until the stream ends or the feed closes. */
+  /** Appends the body to the source, from its first verified frame, until the stream ends or the feed closes. */
   private async feed(source: MediaSource, body: ReadableStream<Uint8Array<ArrayBuffer>>): Promise<void> {
     await this.opened(source);
     const reader = body.getReader();
     let buffer: SourceBuffer | null = null;
+    const start = new FrameStart();
     try {
       buffer = source.addSourceBuffer('audio/mpeg');
       // An MP3 byte stream has no timestamps: frames go one after another.
@@ -221,21 +206,30 @@ class MseFeed implements MseStream {
         const { done, value } = await reader.read();
         if (this.closed) return;
         if (done) break;
-        this.onData();
-        await this.append(buffer, value);
+        const bytes = start.take(value);
+        if (bytes === null) continue;
+        await this.append(buffer, bytes);
         if (this.closed) return;
+        this.arrived(buffer);
       }
     } catch (error) {
       // Closed by the element taking another source: not a failure.
       if (this.closed || source.readyState === 'closed') return;
       // A dropped connection ends the stream like a clean end; anything
-      // else (a decode error, which also ends the source) is this path
-      // failing, and re-joins go to the element.
-      if (!(error instanceof TypeError)) elementOnly.add(this.uri);
+      // else (the browser could not parse it, which also ends the source)
+      // fails this attempt, and a few in a row send the address to the element.
+      if (!(error instanceof TypeError)) this.server.feedFailures += 1;
     }
     // Ended, the element plays out what it holds and then reports 'ended',
     // as it does for a stream it fetched itself.
     if (source.readyState === 'open' && !buffer?.updating) source.endOfStream();
+  }
+
+  /** Tells of the bytes while they hold sound still to play: a trickle's are played as they come. */
+  private arrived(buffer: SourceBuffer): void {
+    const ranges = buffer.buffered;
+    if (ranges.length === 0) return;
+    if (holdsSoundAhead(ranges.end(ranges.length - 1), this.audio.currentTime)) this.onData();
   }
 
   private async append(buffer: SourceBuffer, chunk: Uint8Array<ArrayBuffer>): Promise<void> {
@@ -261,6 +255,42 @@ class MseFeed implements MseStream {
     const removeTo = plan.removeTo;
     if (removeTo !== null) await updated(buffer, () => buffer.remove(0, removeTo));
   }
+}
+
+/**
+ * The stream's bytes from its first verified frame: what comes before it (a
+ * burst begun mid-frame) is never appended, since the browser's parser may
+ * fail the whole append on it. Past SYNC_LIMIT_BYTES without a frame the
+ * bytes go as they are, for the browser to judge.
+ */
+class FrameStart {
+  private pending: Uint8Array<ArrayBuffer> | null = new Uint8Array(0);
+  private scanned = 0;
+
+  /** The bytes to append from this chunk on, or null while the first frame is not verified yet. */
+  take(chunk: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> | null {
+    const pending = this.pending;
+    if (pending === null) return chunk;
+    const bytes = pending.length === 0 ? chunk : concat(pending, chunk);
+    this.scanned += chunk.length;
+    const sync = syncToFrame(bytes);
+    if (sync.kind === 'frame' || this.scanned > SYNC_LIMIT_BYTES) {
+      this.pending = null;
+      return sync.kind === 'frame' ? bytes.subarray(sync.at) : bytes;
+    }
+    this.pending = bytes.slice(sync.from);
+    return null;
+  }
+}
+
+/** A stream with no frame in this many bytes is no MP3 the feed can find a start in. */
+const SYNC_LIMIT_BYTES = 64 * 1024;
+
+function concat(a: Uint8Array<ArrayBuffer>, b: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
+  const joined = new Uint8Array(a.length + b.length);
+  joined.set(a);
+  joined.set(b, a.length);
+  return joined;
 }
 
 /**

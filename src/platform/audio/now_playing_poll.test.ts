@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { PlayerClock } from '../../player/clock';
 import { NowPlayingPoll } from './now_playing_poll';
+import { StreamServers } from './stream_servers';
 import { FIRST_POLL_MS, MIN_POLL_GAP_MS, POLL_INTERVAL_MS, POLL_TIME_LIMIT_MS } from './now_playing_schedule';
 
 /** A clock whose timers fire only when the test moves it on. */
@@ -73,6 +74,13 @@ function padded(answer: Answer, bytes: number): Answer {
   return { ...answer, body: `${answer.body ?? ''}${' '.repeat(bytes)}` };
 }
 
+/** A fresh page's record of servers; with `readRefused`, every stream's read was refused. */
+function serversWith(readRefused: boolean): StreamServers {
+  const servers = new StreamServers();
+  if (readRefused) servers.of(`${base}/live.mp3`).readRefused = true;
+  return servers;
+}
+
 function setUp(options: { readRefused?: boolean; mayFetch?: boolean; random?: number } = {}) {
   const clock = new ManualClock();
   const reports: (string | null)[] = [];
@@ -81,7 +89,7 @@ function setUp(options: { readRefused?: boolean; mayFetch?: boolean; random?: nu
     clock,
     random: () => options.random ?? 0.5,
     mayFetch: () => options.mayFetch ?? true,
-    readRefused: () => options.readRefused ?? false,
+    servers: serversWith(options.readRefused ?? false),
     report: (title) => reports.push(title),
   });
   poll.setStream(`${base}/live.mp3`);

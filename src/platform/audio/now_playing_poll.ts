@@ -8,6 +8,7 @@ import {
 import { readCapped } from '../../kit/read_capped';
 import type { PlayerClock } from '../../player/clock';
 import { decodeTextBytes } from '../../player/song_text';
+import type { StreamServers } from './stream_servers';
 
 export interface NowPlayingPollDeps {
   readonly fetch: (address: string, init: RequestInit) => Promise<Response>;
@@ -15,8 +16,8 @@ export interface NowPlayingPollDeps {
   readonly random: () => number;
   /** Whether the page's policy lets it fetch the address (a refused fetch logs an error). */
   readonly mayFetch: (address: string) => boolean;
-  /** The page's own read of the stream was refused (its server sends no CORS headers) and never answered. */
-  readonly readRefused: (streamUri: string) => boolean;
+  /** What the page has learnt of each stream's server: the refused read of the stream, and the poll's own verdicts. */
+  readonly servers: StreamServers;
   /** The title text the status gives for the stream, as sent; null when it gives none. */
   readonly report: (title: string | null) => void;
 }
@@ -52,10 +53,6 @@ export class NowPlayingPoll {
   private timer: unknown = null;
   private inFlight: AbortController | null = null;
   private lastAskAt: number | null = null;
-  /** Streams whose server is not asked again in this run. */
-  private readonly givenUp = new Set<string>();
-  /** Streams whose server has listed their mount. */
-  private readonly listed = new Set<string>();
 
   constructor(private readonly deps: NowPlayingPollDeps) {}
 
@@ -103,7 +100,7 @@ export class NowPlayingPoll {
 
   private arm(ms: number): void {
     this.clearTimer();
-    if (this.uri !== null && this.givenUp.has(this.uri)) return;
+    if (this.uri !== null && this.deps.servers.of(this.uri).givenUp) return;
     this.timer = this.deps.clock.setTimeout(() => {
       this.timer = null;
       if (!this.listening) return;
@@ -119,9 +116,9 @@ export class NowPlayingPoll {
 
   private async ask(): Promise<void> {
     const uri = this.uri;
-    if (uri === null || this.givenUp.has(uri) || this.inFlight !== null) return;
+    if (uri === null || this.deps.servers.of(uri).givenUp || this.inFlight !== null) return;
     const address = statusAddress(uri);
-    if (address === null || !this.deps.mayFetch(address) || this.deps.readRefused(uri)) {
+    if (address === null || !this.deps.mayFetch(address) || this.deps.servers.readRefused(uri)) {
       this.giveUp(uri);
       return;
     }
@@ -133,24 +130,26 @@ export class NowPlayingPoll {
     this.deps.clock.clearTimeout(limit);
     if (this.inFlight !== abort) return; // the listener paused meanwhile: nothing to say
     this.inFlight = null;
+    const server = this.deps.servers.of(uri);
     if (answer.kind === 'listed') {
-      this.listed.add(uri);
+      server.listed = true;
       this.deps.report(answer.title);
-    } else if (answer.kind === 'refused' || !this.listed.has(uri)) {
+    } else if (answer.kind === 'refused' || !server.listed) {
       this.giveUp(uri);
     } else {
       this.deps.report(null);
     }
-    if (this.listening && !this.givenUp.has(uri)) {
+    if (this.listening && !server.givenUp) {
       if (this.sounding) this.arm(pollIntervalMs(this.deps.random));
       else this.due = true;
     }
   }
 
   private giveUp(uri: string): void {
-    this.givenUp.add(uri);
+    const server = this.deps.servers.of(uri);
+    server.givenUp = true;
     this.clearTimer();
-    if (this.listed.has(uri)) this.deps.report(null);
+    if (server.listed) this.deps.report(null);
   }
 
   /** One ask: a 404 is a refusal; anything else that is no listing is a failure. */
