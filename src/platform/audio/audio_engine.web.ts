@@ -89,6 +89,7 @@ class WebAudioEngine implements AudioEngine {
       random: Math.random,
       mayFetch: (address) => mayFetchStream(address, location.href),
       readRefused,
+      isOnline: () => navigator.onLine,
       report: (title) => {
         const item = this.item;
         if (item) this.listener.onSong(cleanSong(title, { name: item.station, city: item.city }));
