@@ -19,16 +19,16 @@ export const FIRST_POLL_MS: readonly [number, number] = [1_000, 3_000];
 /**
  * Between asks while the listener listens, by the answer asked.
  *
- * The mount's XSPF (Icecast 2.4.4 answered about 11,500 a second here, on
- * four shared cores, and 20,762 under wrk): a mean of 35 s makes 10,000
- * listeners ask about 290 times a second, 2.5 % of 11,500, within 5 % down
- * to 5,800 a second; a change shows after about 18 s at the median and at
- * most 45 s and an answer's time later.
+ * The mount's XSPF (Icecast 2.4.4 answered about 11,000 a second here, on
+ * four shared cores; 20,762 under wrk on a whole machine): a mean of 35 s
+ * makes 10,000 listeners ask about 290 times a second, 2.6 % of 11,000,
+ * within 5 % down to 5,800 a second; a change shows after about 18 s at
+ * the median and at most 45 s and an answer's time later.
  *
- * The status JSON, where no XSPF is served (about 2,700 a second here, four
+ * The status JSON, where no XSPF is served (about 2,400 a second here, four
  * times dearer, and dearer still with more mounts): the same pace would take
- * 10 % of it, so it is asked at the pace that keeps the load within 5 % (a
- * mean of 90 s: 111 a second, 4.1 %), and a change shows later, about 45 s
+ * 12 % of it, so it is asked at the pace that keeps the load within 5 % (a
+ * mean of 90 s: 111 a second, 4.5 %), and a change shows later, about 46 s
  * at the median and at most 2 minutes. The server's health is put first:
  * its listeners' audio comes from the same process.
  */
