@@ -74,65 +74,96 @@ test('one failed first answer (a 503 with Retry-After) does not switch the song 
   expect(station.state.nowPlaying.statusRequests).toBe(0);
 });
 
-/** Runs the page's clock on, a second at a time (the stream's progress still comes every page-second), until `done`. */
-async function runPageClockUntil(page: Page, done: () => boolean, limitMs: number, each?: () => Promise<void>): Promise<void> {
-  for (let ran = 0; !done(); ran += 1_000) {
+/** The page's song asks as the page sees them: started, read (an answer), refused (no answer). */
+type Asks = { started: number; read: number; refused: number };
+
+/** Counts the page's own fetches of the mount's XSPF, from the page's side (its network events say less). */
+function countAsks(): void {
+  const w = window as unknown as { __asks: Asks };
+  w.__asks = { started: 0, read: 0, refused: 0 };
+  const fetch = window.fetch.bind(window);
+  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const answer = fetch(input, init);
+    if (String(input instanceof Request ? input.url : input).endsWith('/stream.mp3.xspf')) {
+      w.__asks.started += 1;
+      answer.then(
+        () => (w.__asks.read += 1),
+        () => (w.__asks.refused += 1),
+      );
+    }
+    return answer;
+  };
+}
+
+const asksOf = (page: Page) => page.evaluate(() => (window as unknown as { __asks: Asks }).__asks);
+
+/**
+ * Runs the page's clock on, a second at a time (the stream's progress still
+ * comes every page-second), until `done` holds of the page's asks; never
+ * while an ask is under way, which real time answers (the page's time limit
+ * would end it).
+ */
+async function runPageClockUntil(page: Page, done: (asks: Asks) => boolean, limitMs: number, each?: () => Promise<void>): Promise<Asks> {
+  for (let ran = 0; ; ) {
+    const asks = await asksOf(page);
+    if (asks.started > asks.read + asks.refused) {
+      await page.waitForTimeout(50);
+      continue;
+    }
+    if (done(asks)) return asks;
     expect(ran, 'the page clock ran past its limit').toBeLessThan(limitMs);
     await page.clock.runFor(1_000);
+    ran += 1_000;
     await page.waitForTimeout(200);
     await each?.();
   }
 }
 
-test('a refused read once the song shows keeps it shown and is asked again soon; refused on, the song goes after the hold', async ({
-  page,
-  station,
-  pageErrors,
-}) => {
-  // The page on localhost, the stream and its answers on 127.0.0.1: the read needs the CORS header.
-  pageErrors.allow(/console: Access to fetch at 'http:\/\/127\.0\.0\.1:\d+\/stream\.mp3\.xspf' from origin '[^']*' has been blocked by CORS policy/);
-  pageErrors.allow(/console: Failed to load resource: net::ERR_FAILED @ http:\/\/127\.0\.0\.1:\d+\/stream\.mp3\.xspf$/);
-  const pageOrigin = station.url.replace('127.0.0.1', 'localhost');
-  station.control.doc({ body: stationDoc(station, { link: `${station.url}/stream.mp3` }) });
-  station.control.song({ title: 'Orkes Quorandelle - Jalan Pulang' });
-  let refused = 0;
-  let answered = 0;
-  page.on('requestfailed', (request) => {
-    if (request.url().endsWith('/stream.mp3.xspf')) refused += 1;
-  });
-  page.on('requestfinished', (request) => {
-    if (request.url().endsWith('/stream.mp3.xspf')) answered += 1;
-  });
-  await page.clock.install();
-  await page.goto(`${pageOrigin}/radio`);
-  await expect(control(page)).toHaveAccessibleName('Jeda');
-  await songShows(page, 'Orkes Quorandelle - Jalan Pulang');
-  const shown = PREFIX + 'Orkes Quorandelle - Jalan Pulang';
-  const stillShown = async () => expect(await songLine(page).textContent({ timeout: 1_000 })).toBe(shown);
+test.describe('a refused read', () => {
+  test('once the song shows, keeps it shown and is asked again soon; refused on, the song goes after the hold', async ({
+    page,
+    station,
+    pageErrors,
+  }) => {
+    // The page on localhost, the stream and its answers on 127.0.0.1: the read needs the CORS header.
+    pageErrors.allow(/console: Access to fetch at 'http:\/\/127\.0\.0\.1:\d+\/stream\.mp3\.xspf' from origin '[^']*' has been blocked by CORS policy/);
+    pageErrors.allow(/console: Failed to load resource: net::ERR_FAILED @ http:\/\/127\.0\.0\.1:\d+\/stream\.mp3\.xspf$/);
+    const pageOrigin = station.url.replace('127.0.0.1', 'localhost');
+    station.control.doc({ body: stationDoc(station, { link: `${station.url}/stream.mp3` }) });
+    station.control.song({ title: 'Orkes Quorandelle - Jalan Pulang' });
+    await page.addInitScript(countAsks);
+    await page.clock.install();
+    await page.goto(`${pageOrigin}/radio`);
+    await expect(control(page)).toHaveAccessibleName('Jeda');
+    await songShows(page, 'Orkes Quorandelle - Jalan Pulang');
+    const shown = PREFIX + 'Orkes Quorandelle - Jalan Pulang';
+    const stillShown = async () => expect(await songLine(page).textContent({ timeout: 1_000 })).toBe(shown);
 
-  // The next ask is refused: the song stays meanwhile and after.
-  station.control.statusCors(false);
-  await runPageClockUntil(page, () => refused === 1, POLL_INTERVAL_MS.xspf[1] + 5_000, stillShown);
-  await stillShown();
+    // The next ask is refused: the song stays meanwhile and after.
+    station.control.statusCors(false);
+    const shownAsks = await asksOf(page);
+    const refused = await runPageClockUntil(page, (asks) => asks.refused > shownAsks.refused, POLL_INTERVAL_MS.xspf[1] + 5_000, stillShown);
+    await stillShown();
 
-  // The server reads again: the next ask, a retry, confirms the song; it never went.
-  station.control.statusCors(true);
-  const before = answered;
-  await runPageClockUntil(page, () => answered > before, 2 * RETRY_STEP_MS[0] + 5_000, stillShown);
-  await stillShown();
+    // The server reads again: the next ask, a retry, confirms the song; it never went.
+    station.control.statusCors(true);
+    const confirmed = await runPageClockUntil(page, (asks) => asks.read > refused.read, 2 * RETRY_STEP_MS[0] + 5_000, stillShown);
+    expect(confirmed.refused).toBe(refused.refused);
+    await stillShown();
 
-  // Refused on: the song goes once unconfirmed for the hold.
-  station.control.statusCors(false);
-  await runPageClockUntil(page, () => refused === 2, POLL_INTERVAL_MS.xspf[1] + 5_000, stillShown);
-  const refusedAt = await page.evaluate(() => Date.now());
-  const pageTime = { now: refusedAt };
-  const tick = async () => {
-    pageTime.now = await page.evaluate(() => Date.now());
-  };
-  await runPageClockUntil(page, () => pageTime.now - refusedAt >= SONG_HOLD_MS - 2_000, SONG_HOLD_MS, async () => {
-    await tick();
-    if (pageTime.now - refusedAt < SONG_HOLD_MS - 2_000) await stillShown();
+    // Refused on: the song goes once unconfirmed for the hold.
+    station.control.statusCors(false);
+    await runPageClockUntil(page, (asks) => asks.refused > confirmed.refused, POLL_INTERVAL_MS.xspf[1] + 5_000, stillShown);
+    const refusedAt = await page.evaluate(() => Date.now());
+    const pageTime = { now: refusedAt };
+    const tick = async () => {
+      pageTime.now = await page.evaluate(() => Date.now());
+    };
+    await runPageClockUntil(page, () => pageTime.now - refusedAt >= SONG_HOLD_MS - 2_000, SONG_HOLD_MS, async () => {
+      await tick();
+      if (pageTime.now - refusedAt < SONG_HOLD_MS - 2_000) await stillShown();
+    });
+    await runPageClockUntil(page, () => pageTime.now - refusedAt >= SONG_HOLD_MS + 2_000, 10_000, tick);
+    await expect(songLine(page)).toHaveCount(0);
   });
-  await runPageClockUntil(page, () => pageTime.now - refusedAt >= SONG_HOLD_MS + 2_000, 10_000, tick);
-  await expect(songLine(page)).toHaveCount(0);
 });
