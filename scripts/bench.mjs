@@ -1,8 +1,9 @@
 // `npm run bench`: the web build's figures, measured in the system's Chromium
 // against the local station and a real Icecast, the re-join storm of an
 // encoder restart at internet scale on paper, what the song lookups of
-// 10,000 web listeners cost a real Icecast, and what a hostile playlist
-// costs the reader. Prints one line per figure.
+// 10,000 web listeners cost a real Icecast and how late a change of song
+// shows, and what a hostile playlist costs the reader. Prints one line per
+// figure.
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -11,10 +12,9 @@ import { gzipSync } from 'node:zlib';
 
 import { hostileFigures } from './bench/hostile.mjs';
 import { printPlaylistReadCosts } from './bench/playlist_reader.mjs';
-import { loadPollSchedule, simulatePollLoad } from './bench/poll_load.mjs';
 import { loadSchedule, seededRandom, simulateRejoinStorm } from './bench/rejoin_storm.mjs';
 import { docWithStream } from './bench/station_doc.mjs';
-import { capacity } from './bench/status_capacity.mjs';
+import { songChangeLag, songLookupFigures } from './bench/song_lookup.mjs';
 import { chromiumPath } from './lib/chromium.mjs';
 import { startIcecast } from './icecast/icecast.mjs';
 import { ensureStreamingTools } from './icecast/tools.mjs';
@@ -31,8 +31,6 @@ const NO_HOSTS_BUT_LOOPBACK = `--host-resolver-rules=${HOST_RULES}`;
 const RECOVERY_RUNS = Number(process.env.BENCH_RECOVERY_RUNS ?? 3);
 const FIRST_JOINS = Number(process.env.BENCH_FIRST_JOINS ?? 40);
 const STORM_LISTENERS = 10_000;
-const POLL_LISTENERS = 10_000;
-const POLL_SHARE_GOAL = 0.05;
 const STORM_GAPS = [
   { gapMs: 10_000, peakGoal: 0.3, backGoalMs: 15_000 },
   { gapMs: 90_000, peakGoal: 0.1, backGoalMs: 30_000 },
@@ -414,68 +412,6 @@ async function icecastFirstSound(browser, station, cors) {
   }
 }
 
-/** Share of the machine's CPU time the hypervisor took from it (steal), between two readings. */
-function stealReader() {
-  const read = () => {
-    const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1).map(Number);
-    return { steal: fields[7] ?? 0, total: fields.reduce((a, b) => a + b, 0) };
-  };
-  let before;
-  try {
-    before = read();
-  } catch {
-    return () => null;
-  }
-  return () => {
-    const after = read();
-    return (after.steal - before.steal) / Math.max(1, after.total - before.total);
-  };
-}
-
-/**
- * The web app's song lookups: what a real Icecast answers per second for the
- * status the app asks (one MP3 mount with a title; the per-mount XSPF beside
- * it for comparison), and the asks of 10,000 listeners on the app's own
- * schedule as a share of that.
- */
-async function songLookupLoad() {
-  const ice = await startIcecast({ cors: true, lifetimeS: 600 });
-  const source = ice.source('bench.mp3');
-  try {
-    await source.start();
-    await (await ice.admin('/admin/metadata?mount=/bench.mp3&mode=updinfo&charset=UTF-8&song=Artis%20-%20Judul')).text();
-    await new Promise((resolve) => setTimeout(resolve, 1_500));
-    const steal = stealReader();
-    const status = await capacity({ port: ice.port, path: '/status-json.xsl?mount=%2Fbench.mp3' });
-    const xspf = await capacity({ port: ice.port, path: '/bench.mp3.xspf' });
-    const stolen = steal();
-    const schedule = await loadPollSchedule();
-    const run = simulatePollLoad({
-      listeners: POLL_LISTENERS,
-      hourMs: 3_600_000,
-      firstPollDelayMs: schedule.firstPollDelayMs,
-      pollIntervalMs: schedule.pollIntervalMs,
-      random: seededRandom(17),
-      startsWithinMs: 2 * schedule.POLL_INTERVAL_MS[1],
-    });
-    const share = run.meanPerSecond / status.perSecond;
-    const [low, high] = schedule.POLL_INTERVAL_MS.map((ms) => ms / 60_000);
-    console.log(
-      `Icecast status answers per second (the app's ask, /status-json.xsl?mount=…, one mount): ${status.perSecond.toFixed(0)}` +
-        `${status.failed ? ` (${status.failed} failed)` : ''}; per-mount XSPF for comparison: ${xspf.perSecond.toFixed(0)}` +
-        `${stolen === null ? '' : `; ${(stolen * 100).toFixed(0)} % of the machine's CPU time stolen meanwhile`}`,
-    );
-    console.log(
-      `song lookups, ${POLL_LISTENERS} listeners asking every ${low}–${high} min: ${run.meanPerSecond.toFixed(1)} asks/s ` +
-        `(${(share * 100).toFixed(1)} % of the measured status capacity, goal ≤ ${POLL_SHARE_GOAL * 100} %: ` +
-        `${share <= POLL_SHARE_GOAL ? 'within' : 'OVER'}), busiest second ${run.peakPerSecond} asks`,
-    );
-  } finally {
-    source.stop();
-    await ice.close();
-  }
-}
-
 /** Main-thread busy time per second while the loading view's wave runs. */
 async function loadingViewCost(browser, station) {
   const page = await browser.newPage();
@@ -539,14 +475,17 @@ function lighthouseScores(url, chromePath) {
 
 async function main() {
   // BENCH_ONLY=hostile: just the figures of the player under hostile servers and networks;
-  // BENCH_ONLY=icecast: just the first joins and recoveries on a real Icecast.
+  // BENCH_ONLY=icecast: just the first joins and recoveries on a real Icecast;
+  // BENCH_ONLY=song: just those of the song lookups.
   const hostileOnly = process.env.BENCH_ONLY === 'hostile';
   const icecastOnly = process.env.BENCH_ONLY === 'icecast';
-  if (!hostileOnly && !icecastOnly) await rejoinStorm();
-  if (!hostileOnly && !icecastOnly) await printPlaylistReadCosts();
+  const songOnly = process.env.BENCH_ONLY === 'song';
+  const everything = !hostileOnly && !icecastOnly && !songOnly;
+  if (everything) await rejoinStorm();
+  if (everything) await printPlaylistReadCosts();
   const executablePath = chromiumPath();
   ensureStreamingTools();
-  if (!hostileOnly && !icecastOnly) await songLookupLoad();
+  if (everything || songOnly) await songLookupFigures();
   await ensureWebBuild({ quiet: true });
   const { startStation } = await import(join(root, 'station', 'server.mjs'));
   const station = await startStation({ port: 0, distDir, docFile: join(root, 'station', 'station.json'), quiet: true });
@@ -564,6 +503,9 @@ async function main() {
       for (const cors of [false, true]) await icecastRecovery(browser, station, cors);
       return;
     }
+    await songChangeLag(browser, station);
+    if (songOnly) return;
+
     const gz = gzippedJsBytes();
     const verdict = gz <= JS_BUDGET_GZIPPED ? 'within' : 'OVER';
     console.log(`web JavaScript, gzipped: ${(gz / 1024).toFixed(1)} KiB (${gz} B, ${verdict} the ${JS_BUDGET_GZIPPED / 1000} kB budget)`);

@@ -70,7 +70,13 @@ export async function controlInProcess(station, name, params = {}) {
       control.song(/** @type {import('./now_playing.mjs').SongOverride} */ (params));
       break;
     case 'status-status':
-      control.statusStatus(Number(params.code));
+      control.statusStatus(Number(params.code), {
+        retryAfter: params.retryAfter === undefined ? null : Number(params.retryAfter),
+        count: params.count === undefined ? null : Number(params.count),
+      });
+      break;
+    case 'xspf':
+      control.xspf(params.on === undefined ? true : Boolean(Number(params.on)));
       break;
     case 'status-cors':
       control.statusCors(params.on === undefined ? true : Boolean(Number(params.on)));

@@ -3,9 +3,11 @@
  * the broadcast's clock) from a short list, told two ways, as Icecast tells
  * it: in the stream itself for a listener that asks with `Icy-MetaData: 1`
  * (an `icy-metaint` header, then a metadata block after every 16,000 bytes of
- * audio), and in `/status-json.xsl`, Icecast's status JSON. Test switches fix
- * the title, send the ICY title in ISO-8859-1, or make the status page answer
- * an error or drop its CORS header.
+ * audio), in `/status-json.xsl`, Icecast's status JSON, and in the mount's
+ * XSPF beside the stream (`/stream.mp3.xspf`), as Icecast 2.4.4 writes them.
+ * Test switches fix the title, send the ICY title in ISO-8859-1, make both
+ * status answers answer an error (for good or for the next few) or drop
+ * their CORS header, or take the XSPF away (a server without one).
  */
 import { Buffer } from 'node:buffer';
 
@@ -15,6 +17,8 @@ import { answeredAsReadOnly } from './read_only.mjs';
 /** @typedef {import('node:http').ServerResponse} ServerResponse */
 
 export const STATUS_PATH = '/status-json.xsl';
+/** What Icecast puts after a mount's path for its XSPF. */
+export const XSPF_SUFFIX = '.xspf';
 /** Audio bytes between two metadata blocks, as Icecast sends them. */
 export const ICY_METAINT = 16_000;
 export const SONG_SECONDS = 30;
@@ -31,9 +35,20 @@ export const SONGS = Object.freeze([
  * @property {string | null} title     what is on air now (null: no title)
  * @property {boolean} fixed           a switch holds the title (no rotation)
  * @property {boolean} icyLatin1       ICY blocks carry the title in ISO-8859-1, not UTF-8
- * @property {number} statusStatus     0 when the status page answers normally
- * @property {boolean} statusCors      whether the status page carries the CORS header
- * @property {number} statusRequests   status page requests since the station started
+ * @property {number} statusStatus     0 when the status answers answer normally
+ * @property {number | null} statusRetryAfter  the Retry-After seconds sent with that status
+ * @property {number | null} statusCount       how many more answers get that status (null: all)
+ * @property {boolean} statusCors      whether the status answers carry the CORS header
+ * @property {boolean} xspf            whether the mount's XSPF is served (else a 404)
+ * @property {number} statusRequests   status JSON requests since the station started
+ * @property {number} xspfRequests     mount XSPF requests since the station started
+ */
+
+/**
+ * @typedef {object} StatusFault
+ * @property {number} code               0 for none
+ * @property {number | null} [retryAfter] seconds, sent as Retry-After with the status
+ * @property {number | null} [count]     only this many answers get it, then the normal answer
  */
 
 /**
@@ -56,9 +71,12 @@ export class NowPlaying {
     /** @type {{ title: string | null } | null} */
     this.fixed = this.defaultFixed;
     this.icyLatin1 = false;
-    this.statusStatus = 0;
+    /** @type {Required<StatusFault>} */
+    this.statusFault = { code: 0, retryAfter: null, count: null };
     this.statusCors = true;
+    this.xspf = true;
     this.statusRequests = 0;
+    this.xspfRequests = 0;
   }
 
   /** @returns {string | null} */
@@ -75,9 +93,14 @@ export class NowPlaying {
     if (override.icyLatin1 !== undefined) this.icyLatin1 = override.icyLatin1;
   }
 
-  /** @param {number} code 0 for the status JSON, else the status page answers this */
-  setStatusStatus(code) {
-    this.statusStatus = code;
+  /** @param {StatusFault} fault code 0 for the normal answers, else both status answers answer this */
+  setStatusStatus({ code, retryAfter = null, count = null }) {
+    this.statusFault = { code, retryAfter, count };
+  }
+
+  /** @param {boolean} on whether the mount's XSPF is served */
+  setXspf(on) {
+    this.xspf = on;
   }
 
   /** @param {boolean} on */
@@ -88,8 +111,9 @@ export class NowPlaying {
   reset() {
     this.fixed = this.defaultFixed;
     this.icyLatin1 = false;
-    this.statusStatus = 0;
+    this.statusFault = { code: 0, retryAfter: null, count: null };
     this.statusCors = true;
+    this.xspf = true;
   }
 
   /** @returns {NowPlayingState} */
@@ -98,9 +122,13 @@ export class NowPlaying {
       title: this.title(),
       fixed: this.fixed !== null,
       icyLatin1: this.icyLatin1,
-      statusStatus: this.statusStatus,
+      statusStatus: this.statusFault.code,
+      statusRetryAfter: this.statusFault.retryAfter,
+      statusCount: this.statusFault.count,
       statusCors: this.statusCors,
+      xspf: this.xspf,
       statusRequests: this.statusRequests,
+      xspfRequests: this.xspfRequests,
     };
   }
 
@@ -129,12 +157,7 @@ export class NowPlaying {
   handleStatus(req, res, { origin, streamPath, listeners, serverName }) {
     if (answeredAsReadOnly(req, res)) return;
     this.statusRequests += 1;
-    const cors = this.statusCors ? { 'access-control-allow-origin': '*' } : {};
-    if (this.statusStatus !== 0) {
-      res.writeHead(this.statusStatus, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache, no-store', ...cors });
-      res.end(req.method === 'HEAD' ? undefined : '<html><body><h1>Error</h1></body></html>\n');
-      return;
-    }
+    if (this.answeredWithFault(req, res)) return;
     const mount = new URL(req.url ?? '/', 'http://station.invalid').searchParams.get('mount');
     const title = this.title();
     const source = {
@@ -159,10 +182,85 @@ export class NowPlaying {
       'content-type': 'application/json; charset=UTF-8',
       'cache-control': 'no-cache, no-store',
       'content-length': Buffer.byteLength(body),
-      ...cors,
+      ...this.corsHeaders(),
     });
     res.end(req.method === 'HEAD' ? undefined : body);
   }
+
+  /**
+   * Answers the mount's XSPF (`<stream path>.xspf`) as Icecast 2.4.4 writes
+   * it: one track whose location is the stream, its title (`<title/>` with
+   * none) and an annotation; text escaped as Icecast escapes it, characters
+   * XML cannot carry left out.
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   * @param {{ origin: string, streamPath: string, listeners: number, serverName: string }} o
+   */
+  handleXspf(req, res, { origin, streamPath, listeners, serverName }) {
+    if (answeredAsReadOnly(req, res)) return;
+    this.xspfRequests += 1;
+    if (!this.xspf) {
+      res.writeHead(404, { 'content-type': 'text/html; charset=utf-8', ...this.corsHeaders() });
+      res.end(req.method === 'HEAD' ? undefined : '<html><body><b>404 File Not Found</b></body></html>\n');
+      return;
+    }
+    if (this.answeredWithFault(req, res)) return;
+    const title = this.title();
+    const body =
+      '<?xml version="1.0" encoding="UTF-8"?>\n<playlist xmlns="http://xspf.org/ns/0/" version="1">\n  <title/>\n  <creator/>\n' +
+      '  <trackList>\n    <track>\n' +
+      `      <location>${xmlText(`${origin}${streamPath}`)}</location>\n` +
+      `      ${title === null || title === '' ? '<title/>' : `<title>${xmlText(title)}</title>`}\n` +
+      `      <annotation>Stream Title: ${xmlText(serverName)}\nContent Type:audio/mpeg\nBitrate: 128\nCurrent Listeners: ${listeners}</annotation>\n` +
+      '    </track>\n  </trackList>\n</playlist>\n';
+    res.writeHead(200, {
+      'content-type': 'application/xspf+xml; charset=UTF-8',
+      'cache-control': 'no-cache, no-store',
+      'content-length': Buffer.byteLength(body),
+      ...this.corsHeaders(),
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  corsHeaders() {
+    return this.statusCors ? { 'access-control-allow-origin': '*' } : {};
+  }
+
+  /**
+   * The status fault's answer, while one is set: its status, its Retry-After.
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   */
+  answeredWithFault(req, res) {
+    const fault = this.statusFault;
+    if (fault.code === 0) return false;
+    if (fault.count !== null) {
+      fault.count -= 1;
+      if (fault.count <= 0) this.statusFault = { code: 0, retryAfter: null, count: null };
+    }
+    res.writeHead(fault.code, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-cache, no-store',
+      ...(fault.retryAfter === null ? {} : { 'retry-after': String(fault.retryAfter) }),
+      ...this.corsHeaders(),
+    });
+    res.end(req.method === 'HEAD' ? undefined : '<html><body><h1>Error</h1></body></html>\n');
+    return true;
+  }
+}
+
+/**
+ * Text as Icecast puts it into XML: `&`, `<` and `>` escaped, and the
+ * control characters XML 1.0 cannot carry (all but tab, line feed and
+ * carriage return) left out.
+ * @param {string} text
+ */
+function xmlText(text) {
+  return text
+    .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F]/g, '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
 }
 
 /**

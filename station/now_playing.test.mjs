@@ -1,5 +1,5 @@
 // The station's song on air: ICY metadata in the stream for a listener that
-// asks for it, Icecast's status JSON, and their switches.
+// asks for it, Icecast's status JSON and the mount's XSPF, and their switches.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { request } from 'node:http';
@@ -137,6 +137,51 @@ describe('the song on air', { concurrency: true }, () => {
         const other = JSON.parse((await rawRequest(station.url, '/status-json.xsl?mount=/other.mp3')).body.toString('utf8'));
         assert.equal(other.icestats.source, undefined);
         assert.equal(typeof other.icestats.server_id, 'string');
+      });
+
+      it("serves the mount's XSPF as Icecast 2.4.4 writes it: the same title, the same CORS header, the client's own origin", BOUNDED, async () => {
+        await control(station, 'song', { title: 'Tom & Jerry <Live> — Café\u0001' });
+        const answer = await rawRequest(station.url, '/stream.mp3.xspf', { headers: { host: `localhost:${station.port}` } });
+        assert.equal(answer.status, 200);
+        assert.equal(answer.headers['content-type'], 'application/xspf+xml; charset=UTF-8');
+        assert.equal(answer.headers['access-control-allow-origin'], '*');
+        assert.equal(answer.headers['cache-control'], 'no-cache, no-store');
+        const xml = answer.body.toString('utf8');
+        assert.match(xml, /^<\?xml version="1\.0" encoding="UTF-8"\?>\n<playlist xmlns="http:\/\/xspf\.org\/ns\/0\/" version="1">/);
+        assert.match(xml, new RegExp(`<track>\\s*<location>http://localhost:${station.port}/stream\\.mp3</location>`));
+        assert.match(xml, /<title>Tom &amp; Jerry &lt;Live&gt; — Café<\/title>/);
+        const status = JSON.parse((await rawRequest(station.url, '/status-json.xsl')).body.toString('utf8'));
+        assert.equal(status.icestats.source.title, 'Tom & Jerry <Live> — Café\u0001');
+
+        await control(station, 'song', { title: null });
+        assert.match((await rawRequest(station.url, '/stream.mp3.xspf')).body.toString('utf8'), /<\/location>\n {6}<title\/>/);
+        await control(station, 'song', { rotate: true });
+        const rotating = (await rawRequest(station.url, '/stream.mp3.xspf')).body.toString('utf8');
+        assert.ok(SONGS.some((song) => rotating.includes(`<title>${song.replace(/&/g, '&amp;')}</title>`)), rotating);
+      });
+
+      it('the status switches: an error answer (for good, or the next few with a Retry-After), no CORS header, no XSPF; reset restores them and counts requests', BOUNDED, async () => {
+        const before = station.state.nowPlaying;
+        await control(station, 'status-status', { code: 503, retryAfter: 20, count: 2 });
+        const busyXspf = await rawRequest(station.url, '/stream.mp3.xspf');
+        assert.equal(busyXspf.status, 503);
+        assert.equal(busyXspf.headers['retry-after'], '20');
+        assert.equal(busyXspf.headers['access-control-allow-origin'], '*');
+        assert.equal((await rawRequest(station.url, '/status-json.xsl')).status, 503);
+        assert.equal((await rawRequest(station.url, '/stream.mp3.xspf')).status, 200);
+        await control(station, 'xspf', { on: 0 });
+        const noXspf = await rawRequest(station.url, '/stream.mp3.xspf');
+        assert.equal(noXspf.status, 404);
+        assert.equal((await rawRequest(station.url, '/status-json.xsl')).status, 200);
+        await control(station, 'status-cors', { on: 0 });
+        await control(station, 'xspf', { on: 1 });
+        assert.equal((await rawRequest(station.url, '/stream.mp3.xspf')).headers['access-control-allow-origin'], undefined);
+        await control(station, 'reset');
+        assert.equal((await rawRequest(station.url, '/stream.mp3.xspf')).headers['access-control-allow-origin'], '*');
+        const after = station.state.nowPlaying;
+        assert.equal(after.xspfRequests, before.xspfRequests + 5);
+        assert.equal(after.statusRequests, before.statusRequests + 2);
+        assert.deepEqual([after.statusStatus, after.statusRetryAfter, after.statusCount, after.xspf], [0, null, null, true]);
       });
 
       it('the status switches: an error answer, no CORS header; reset restores both and counts requests', BOUNDED, async () => {

@@ -17,7 +17,7 @@ import { isHttpStatus } from './http_status.mjs';
 import { LiveLoop } from './live_loop.mjs';
 import { LiveStream } from './live_stream.mjs';
 import { splitFrames } from './mp3_frames.mjs';
-import { NowPlaying, STATUS_PATH } from './now_playing.mjs';
+import { NowPlaying, STATUS_PATH, XSPF_SUFFIX } from './now_playing.mjs';
 import { isPlaylistPath, parsePlaylistFault, PlaylistAnswers } from './playlists.mjs';
 import { parseDocOverride, StationDoc } from './station_doc.mjs';
 import { sendFile, sendText, serveStatic } from './static_files.mjs';
@@ -96,8 +96,11 @@ export const GONE_PATH = '/gone.mp3';
  * @property {(override: DocOverride | { reset: true }) => void} doc  replace the document's answer
  * @property {(on: boolean) => void} docDown       destroy document requests' connections
  * @property {(override: import('./now_playing.mjs').SongOverride) => void} song  hold a title, or rotate again
- * @property {(code: number) => void} statusStatus   the status page answers this; 0 clears
- * @property {(on: boolean) => void} statusCors      the status page with or without the CORS header
+ * @property {(code: number, options?: { retryAfter?: number | null, count?: number | null }) => void} statusStatus
+ *   both status answers (the JSON and the mount's XSPF) answer this, with a Retry-After of that many seconds, for the
+ *   next `count` answers or for good; 0 clears
+ * @property {(on: boolean) => void} statusCors      both status answers with or without the CORS header
+ * @property {(on: boolean) => void} xspf            the mount's XSPF served (default), or a 404 in its place
  * @property {(fault: import('./playlists.mjs').PlaylistFault | { reset: true }) => void} playlistFault
  *   a fault of the next playlist answers (status, web page, delay), for `count` answers
  * @property {() => void} reset    every switch back to normal
@@ -227,10 +230,14 @@ export async function startStation({
     doc: (override) => doc.set(parseDocOverride(override)),
     docDown: (on) => doc.setDown(on),
     song: (override) => nowPlaying.setSong(parseSongOverride(override)),
-    statusStatus: (code) => {
+    statusStatus: (code, { retryAfter = null, count = null } = {}) => {
       if (code !== 0 && !isHttpStatus(code)) throw new TypeError('code must be 0 or an HTTP status from 100 to 599');
-      nowPlaying.setStatusStatus(code);
+      for (const [name, value] of /** @type {const} */ ([['retryAfter', retryAfter], ['count', count]])) {
+        if (value !== null && !(Number.isInteger(value) && value >= 0)) throw new TypeError(`${name} must be a whole number`);
+      }
+      nowPlaying.setStatusStatus({ code, retryAfter, count });
     },
+    xspf: (on) => nowPlaying.setXspf(on),
     statusCors: (on) => nowPlaying.setStatusCors(on),
     playlistFault: (fault) => playlists.setFault(parsePlaylistFault(fault)),
     reset: () => {
@@ -330,8 +337,16 @@ export async function startStation({
                 },
           );
           break;
-        case 'status-status':
-          control.statusStatus(numberParam(param('code'), 'code'));
+        case 'status-status': {
+          const optional = (/** @type {string} */ key) => {
+            const value = param(key);
+            return value === undefined || value === null ? null : numberParam(value, key);
+          };
+          control.statusStatus(numberParam(param('code'), 'code'), { retryAfter: optional('retryAfter'), count: optional('count') });
+          break;
+        }
+        case 'xspf':
+          control.xspf(flagParam(param('on') ?? '1'));
           break;
         case 'status-cors':
           control.statusCors(flagParam(param('on') ?? '1'));
@@ -359,8 +374,9 @@ export async function startStation({
       doc.handle(req, res, requestOrigin(req, origin));
     } else if (path === STREAM_PATH) {
       stream.handle(req, res);
-    } else if (path === STATUS_PATH) {
-      nowPlaying.handleStatus(req, res, {
+    } else if (path === STATUS_PATH || path === `${STREAM_PATH}${XSPF_SUFFIX}`) {
+      const answer = path === STATUS_PATH ? nowPlaying.handleStatus : nowPlaying.handleXspf;
+      answer.call(nowPlaying, req, res, {
         origin: requestOrigin(req, origin),
         streamPath: STREAM_PATH,
         listeners: stream.listeners.size,

@@ -34,8 +34,14 @@ export type StationState = {
     fixed: boolean;
     icyLatin1: boolean;
     statusStatus: number;
+    statusRetryAfter: number | null;
+    statusCount: number | null;
     statusCors: boolean;
+    xspf: boolean;
+    /** Asks of the status JSON. */
     statusRequests: number;
+    /** Asks of the mount's XSPF. */
+    xspfRequests: number;
   };
 };
 
@@ -88,9 +94,11 @@ export type StationControl = {
   docDown(on: boolean): void;
   /** Holds a title (null: none), or goes back to the rotating list. */
   song(override: { title?: string | null; rotate?: boolean; icyLatin1?: boolean }): void;
-  /** The status page answers this status; 0 for the status JSON. */
-  statusStatus(code: number): void;
+  /** Both status answers (the JSON, the mount's XSPF) answer this status, for good or the next `count`; 0 clears. */
+  statusStatus(code: number, options?: { retryAfter?: number | null; count?: number | null }): void;
   statusCors(on: boolean): void;
+  /** The mount's XSPF served, or a 404 in its place. */
+  xspf(on: boolean): void;
   playlistFault(fault: PlaylistFault | { reset: true }): void;
   reset(): void;
 };

@@ -15,6 +15,9 @@ export const STATION_LINES = { title: 'Lumaverta FM Kotabaru Séjahtera', artist
 /** From the first sound to the song on screen: the first ask's latest moment, and its answer. */
 export const FIRST_SONG_MS = FIRST_POLL_MS[1] + 3_000;
 
+/** The goal: a change of title shows on the page within this, at worst. */
+export const CHANGE_GOAL_MS = 60_000;
+
 /** The song line under the frequency. */
 export function songLine(page: Page) {
   return page.getByTestId('now-playing');
@@ -80,16 +83,19 @@ export async function setTitle(icecast: Icecast, mount: IcecastMount, song: stri
 }
 
 /**
- * How many times a browser has asked the worker's Icecast for its status so
- * far (Icecast's access log drops the query, so a test counts from its own
- * start; the test's own look-ups come from Node and are not counted).
+ * How many times a browser has asked the worker's Icecast for the song so
+ * far, of either answer: the mount's XSPF, the status JSON (Icecast's access
+ * log drops the query, so a test counts from its own start; the test's own
+ * look-ups come from Node and are not counted). An ask is logged once it
+ * has been answered.
  */
-export function statusAsks(icecast: Icecast): number {
+export function songAsks(icecast: Icecast, answer: 'xspf' | 'status' | 'any' = 'any'): number {
   let log = '';
   try {
     log = readFileSync(join(icecast.dir, 'access.log'), 'latin1');
   } catch {
     return 0;
   }
-  return log.split('\n').filter((line) => line.includes('"GET /status-json.xsl ') && !/"node" \d+$/.test(line)).length;
+  const path = answer === 'xspf' ? /"GET \/\S+\.xspf / : answer === 'status' ? /"GET \/status-json\.xsl / : /"GET \/(\S+\.xspf|status-json\.xsl) /;
+  return log.split('\n').filter((line) => path.test(line) && !/"node" \d+$/.test(line)).length;
 }

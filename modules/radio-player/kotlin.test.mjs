@@ -120,6 +120,11 @@ test('the service\'s copy of the song rules has the TypeScript\'s tables and pat
     WHITE: await tsConstant(rules, 'WHITE'),
     CONTROL: (await tsConstant(rules, 'CONTROL')).source,
     REFERENCE: (await tsConstant(rules, 'REFERENCE')).source,
+    INVISIBLE: song.INVISIBLE,
+    TAGS: song.TAGS,
+    GLUE: song.GLUE,
+    AS_BLANK: song.AS_BLANK,
+    EXTEND: song.EXTEND,
   });
 });
 

@@ -45,3 +45,30 @@ export function simulatePollLoad({ listeners, hourMs, firstPollDelayMs, pollInte
     peakPerSecond: Math.max(...perSecond),
   };
 }
+
+/**
+ * How late a change of title shows, on paper: one listener long tuned in,
+ * asking on `pollIntervalMs`; changes fall at random moments, and each shows
+ * with the first ask after it, `answerMs` later (the answer's own time).
+ * @param {object} o
+ * @param {(random: () => number) => number} o.pollIntervalMs
+ * @param {() => number} o.random
+ * @param {number} o.changes
+ * @param {number} [o.answerMs]
+ */
+export function simulateChangeLag({ pollIntervalMs, random, changes, answerMs = 0 }) {
+  // Enough asks that the changes fall among them, a few intervals in (past the first ask's own timing).
+  const asks = [0];
+  while (asks.length < changes + 10) asks.push(asks[asks.length - 1] + pollIntervalMs(random));
+  const from = asks[3];
+  const to = asks[asks.length - 1];
+  const lags = [];
+  let next = 0;
+  const at = Array.from({ length: changes }, () => from + (to - from) * random()).sort((a, b) => a - b);
+  for (const change of at) {
+    while (asks[next] < change) next += 1;
+    lags.push(asks[next] - change + answerMs);
+  }
+  lags.sort((a, b) => a - b);
+  return { medianMs: lags[Math.floor(lags.length / 2)], worstMs: lags[lags.length - 1] };
+}

@@ -1,3 +1,6 @@
+/** What readCapped fails with for an answer past its cap. */
+export class BodyTooLarge extends Error {}
+
 /**
  * The body's bytes, read as they come and given up once they pass
  * `maxBytes`: a server's answer that is far longer than what was asked for
@@ -5,7 +8,7 @@
  * the answer declares such a length (its body is cancelled unread).
  */
 export async function readCapped(response: Response, maxBytes: number, what: string): Promise<Uint8Array> {
-  const tooLarge = () => new Error(`${what} too large`);
+  const tooLarge = () => new BodyTooLarge(`${what} too large`);
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > maxBytes) {
     void response.body?.cancel().catch(() => undefined);

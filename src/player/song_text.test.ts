@@ -47,9 +47,13 @@ describe('cleanSong', () => {
     }
   });
 
-  it('decodes every name it lists to one character', () => {
+  it('decodes every name it lists to one character (a no-break space shows as a blank, a soft hyphen as nothing)', () => {
+    const shown = new Map([
+      [0xa0, 'x y'],
+      [0xad, 'xy'],
+    ]);
     for (const [name, codePoint] of NAMED) {
-      expect(cleanSong(`x&${name};y`, station)).toBe(codePoint === 0xa0 ? 'x y' : `x${String.fromCodePoint(codePoint)}y`);
+      expect(cleanSong(`x&${name};y`, station)).toBe(shown.get(codePoint) ?? `x${String.fromCodePoint(codePoint)}y`);
     }
   });
 });

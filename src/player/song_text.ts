@@ -27,19 +27,40 @@
  * 3. Characters U+0080–U+009F are the windows-1252 characters of those
  *    bytes ("’" sent as the byte 0x92 and read as ISO-8859-1); the five
  *    bytes windows-1252 leaves undefined stay control characters.
- * 4. Control and format characters (U+0000–U+001F, U+007F–U+009F, U+FEFF,
- *    U+2028, U+2029) become a blank; every run of white space (WHITE below)
- *    becomes one blank; blanks at either end go.
- * 5. A hyphen-minus at either end, with a blank between it and the rest,
+ * 4. What draws nothing goes, so that a title can neither turn the line
+ *    around nor hide in an empty-looking or look-alike text: the code
+ *    points of INVISIBLE (bidi embeddings, overrides, isolates and marks,
+ *    so a title shows in the line's own direction and cannot reverse what
+ *    follows it; zero-width spaces, word joiners, the byte-order mark, soft
+ *    hyphens, invisible operators and other format characters), and tag
+ *    characters (TAGS) except in a flag: right after U+1F3F4 or after
+ *    another tag that stayed.
+ * 5. Control characters (U+0000–U+001F, U+007F–U+009F, U+2028, U+2029) and
+ *    the characters that show as a blank (AS_BLANK: braille blank, Hangul
+ *    fillers) become a blank. Glue (GLUE: zero-width joiner and non-joiner,
+ *    variation selectors) with nothing to hold on to goes: at the start,
+ *    after a blank, and (the two joiners) before a blank or at the end;
+ *    inside a word or an emoji sequence ("👨‍👩‍👧") it stays. Every run of
+ *    white space (WHITE below) becomes one blank; blanks at either end go.
+ * 6. A hyphen-minus at either end, with a blank between it and the rest,
  *    goes with that blank ("Artist -" from an empty title field).
- * 6. No song: an empty text, a text of hyphen-minus and blanks only, or the
+ * 7. No song: an empty text, a text of hyphen-minus and blanks only, or the
  *    station's own name. The name test ignores case (the language-independent
  *    Unicode lower-case mapping: JavaScript's toLowerCase, Kotlin's
- *    lowercase()) and compares with blanks collapsed as in step 4, against
- *    the name, "Radio " + name, and name + " " + city (the notification's
- *    own title).
- * 7. More than 160 characters (Unicode code points, so a surrogate pair is
- *    never split): the first 159, blanks at their end removed, and "…".
+ *    lowercase()) and compares, with steps 4 and 5 applied to both sides,
+ *    against the name, "Radio " + name, and name + " " + city (the
+ *    notification's own title).
+ * 8. More than 160 characters (Unicode code points): the longest run of
+ *    whole clusters (below) of at most 159, blanks at its end removed, and
+ *    "…"; a first cluster longer than that keeps only its first character.
+ *    A cluster is what a reader sees as one character: a code point and
+ *    every code point joined to it, by these rules only (spelt out, not
+ *    the runtime's, so both languages cut alike): a mark (General_Category
+ *    M) or a code point of EXTEND joins the one before; any code point
+ *    joins a zero-width joiner before it (so no joiner is left before the
+ *    "…"); regional indicators join in pairs (one flag); conjoining Hangul
+ *    jamo join as a syllable (L to L, V, LV or LVT; LV or V to V or T; LVT
+ *    or T to T).
  *
  * The result is only ever shown as text.
  */
@@ -124,10 +145,73 @@ export const NAMED: ReadonlyMap<string, number> = new Map<string, number>([
 /** Unicode's White_Space characters, spelt out so another language matches exactly. */
 const WHITE = '\\u0009-\\u000D\\u0020\\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000';
 const WHITE_RUN = new RegExp(`[${WHITE}]+`, 'g');
-const CONTROL = /[\u0000-\u001F\u007F-\u009F\uFEFF\u2028\u2029]/g;
+const WHITE_CHAR = new RegExp(`[${WHITE}]`);
+const CONTROL = /[\u0000-\u001F\u007F-\u009F\u2028\u2029]/;
 const REFERENCE = /&(?:#[xX]([0-9A-Fa-f]{1,8})|#([0-9]{1,8})|([A-Za-z][A-Za-z0-9]{1,7}));/g;
 const C1 = /[\u0080-\u009F]/g;
 const ONLY_HYPHENS = /^[- ]*$/;
+
+/** Inclusive ranges of code points: the tables below, which the Kotlin copy holds too. */
+type Ranges = readonly (readonly [number, number])[];
+
+/** Code points that draw nothing and are removed (step 4). */
+export const INVISIBLE: Ranges = [
+  [0x00ad, 0x00ad], // soft hyphen
+  [0x034f, 0x034f], // combining grapheme joiner
+  [0x061c, 0x061c], // Arabic letter mark
+  [0x115f, 0x1160], // Hangul choseong and jungseong fillers
+  [0x17b4, 0x17b5], // Khmer inherent vowels
+  [0x180e, 0x180e], // Mongolian vowel separator
+  [0x200b, 0x200b], // zero-width space
+  [0x200e, 0x200f], // left-to-right and right-to-left marks
+  [0x202a, 0x202e], // bidi embeddings, pop, overrides
+  [0x2060, 0x2064], // word joiner, invisible operators
+  [0x2066, 0x206f], // bidi isolates, deprecated format characters
+  [0xfeff, 0xfeff], // zero-width no-break space (byte-order mark)
+  [0xfff9, 0xfffb], // interlinear annotation
+  [0x1bca0, 0x1bca3], // shorthand format controls
+  [0x1d173, 0x1d17a], // musical symbol format characters
+  [0xe0001, 0xe0001], // language tag
+];
+
+/** Tag characters: kept only in a flag's sequence (step 4). */
+export const TAGS: Ranges = [[0xe0020, 0xe007f]];
+
+/** The black flag a subdivision flag's tags follow. */
+const FLAG_BASE = 0x1f3f4;
+
+/** Glue that holds on to a character before it: removed where there is none (step 4). */
+export const GLUE: Ranges = [
+  [0x200c, 0x200d], // zero-width non-joiner and joiner
+  [0xfe00, 0xfe0f], // variation selectors
+  [0xe0100, 0xe01ef], // variation selectors supplement
+];
+
+/** The joiners among GLUE, which need a character after them too. */
+const JOINERS: Ranges = [[0x200c, 0x200d]];
+
+/** Characters that show as a blank and count as one (step 5). */
+export const AS_BLANK: Ranges = [
+  [0x2800, 0x2800], // braille pattern blank
+  [0x3164, 0x3164], // Hangul filler
+  [0xffa0, 0xffa0], // halfwidth Hangul filler
+];
+
+/** Code points besides the marks that join the one before them in a cluster (step 8). */
+export const EXTEND: Ranges = [
+  [0x200c, 0x200d], // zero-width non-joiner and joiner
+  [0xff9e, 0xff9f], // halfwidth katakana sound marks
+  [0x1f3fb, 0x1f3ff], // emoji skin tone modifiers
+  [0xe0020, 0xe007f], // tags
+];
+
+const ZWJ = 0x200d;
+const REGIONAL_INDICATORS: Ranges = [[0x1f1e6, 0x1f1ff]];
+const MARK = /^\p{M}$/u;
+
+function inRanges(codePoint: number, ranges: Ranges): boolean {
+  return ranges.some(([from, to]) => codePoint >= from && codePoint <= to);
+}
 
 /**
  * Text from bytes: UTF-8 when all of them are valid UTF-8, otherwise
@@ -144,23 +228,96 @@ export function cleanSong(raw: string | null | undefined, station: StationNames)
   let text = repairMojibake(raw);
   text = decodeReferences(text);
   text = text.replace(C1, (c) => windows1252(c.charCodeAt(0)));
-  text = text.replace(CONTROL, ' ').replace(WHITE_RUN, ' ').trim();
+  text = visible(text);
   text = text.replace(/^- /, '').replace(/ -$/, '');
   if (ONLY_HYPHENS.test(text) || isStationName(text, station)) return null;
   return cut(text);
 }
 
+/** Steps 4 and 5: what shows, with its blanks made single and trimmed. */
+function visible(text: string): string {
+  const kept: number[] = [];
+  for (const char of text) {
+    const codePoint = char.codePointAt(0)!;
+    if (inRanges(codePoint, INVISIBLE)) continue;
+    if (inRanges(codePoint, TAGS)) {
+      const before = kept[kept.length - 1];
+      if (before !== FLAG_BASE && (before === undefined || !inRanges(before, TAGS))) continue;
+    }
+    kept.push(codePoint);
+  }
+  const points = kept.map((codePoint) => (inRanges(codePoint, AS_BLANK) || isControl(codePoint) ? 0x20 : codePoint));
+  const blank = (at: number) => at < 0 || at >= points.length || isWhite(points[at]!);
+  const shown: number[] = [];
+  for (let i = 0; i < points.length; i += 1) {
+    const codePoint = points[i]!;
+    if (inRanges(codePoint, GLUE)) {
+      // Glue holds on to what stays before it; a joiner also to what comes after its run.
+      let end = i;
+      while (end + 1 < points.length && inRanges(points[end + 1]!, GLUE)) end += 1;
+      const before = shown.length === 0 || isWhite(shown[shown.length - 1]!);
+      if (before || (inRanges(codePoint, JOINERS) && blank(end + 1))) continue;
+    }
+    shown.push(codePoint);
+  }
+  return fromCodePoints(shown).replace(WHITE_RUN, ' ').trim();
+}
+
+function isControl(codePoint: number): boolean {
+  return CONTROL.test(String.fromCodePoint(codePoint));
+}
+
+function isWhite(codePoint: number): boolean {
+  return WHITE_CHAR.test(String.fromCodePoint(codePoint));
+}
+
 function isStationName(text: string, { name, city }: StationNames): boolean {
-  const fold = (value: string) => value.replace(WHITE_RUN, ' ').trim().toLowerCase();
+  const fold = (value: string) => visible(value).toLowerCase();
   const song = fold(text);
   const station = fold(name);
   return [station, fold(`Radio ${name}`), fold(`${name} ${city}`)].includes(song);
 }
 
+/** Step 8: whole clusters up to the limit, and an ellipsis. */
 function cut(text: string): string {
-  const points = Array.from(text);
+  const points = Array.from(text, (char) => char.codePointAt(0)!);
   if (points.length <= SONG_MAX_CHARS) return text;
-  return points.slice(0, SONG_MAX_CHARS - 1).join('').trimEnd() + ELLIPSIS;
+  let kept = 0;
+  for (const end of clusterEnds(points)) {
+    if (end > SONG_MAX_CHARS - 1) break;
+    kept = end;
+  }
+  return fromCodePoints(points.slice(0, Math.max(kept, 1))).trimEnd() + ELLIPSIS;
+}
+
+/** Where each cluster of `points` ends (the index after its last code point), in order. */
+function* clusterEnds(points: readonly number[]): Generator<number> {
+  let indicators = 0;
+  for (let i = 1; i <= points.length; i += 1) {
+    const before = points[i - 1]!;
+    indicators = inRanges(before, REGIONAL_INDICATORS) ? indicators + 1 : 0;
+    if (i === points.length || !joins(before, points[i]!, indicators)) yield i;
+  }
+}
+
+/** Whether `next` joins the cluster that `before` ends; `indicators`: regional indicators ending there. */
+function joins(before: number, next: number, indicators: number): boolean {
+  if (MARK.test(String.fromCodePoint(next)) || inRanges(next, EXTEND) || before === ZWJ) return true;
+  if (inRanges(next, REGIONAL_INDICATORS)) return indicators % 2 === 1;
+  const [a, b] = [hangul(before), hangul(next)];
+  if (a === 'L') return b === 'L' || b === 'V' || b === 'LV' || b === 'LVT';
+  if (a === 'LV' || a === 'V') return b === 'V' || b === 'T';
+  if (a === 'LVT' || a === 'T') return b === 'T';
+  return false;
+}
+
+/** A conjoining Hangul code point's part in a syllable, or null. */
+function hangul(codePoint: number): 'L' | 'V' | 'T' | 'LV' | 'LVT' | null {
+  if ((codePoint >= 0x1100 && codePoint <= 0x115f) || (codePoint >= 0xa960 && codePoint <= 0xa97c)) return 'L';
+  if ((codePoint >= 0x1160 && codePoint <= 0x11a7) || (codePoint >= 0xd7b0 && codePoint <= 0xd7c6)) return 'V';
+  if ((codePoint >= 0x11a8 && codePoint <= 0x11ff) || (codePoint >= 0xd7cb && codePoint <= 0xd7fb)) return 'T';
+  if (codePoint >= 0xac00 && codePoint <= 0xd7a3) return (codePoint - 0xac00) % 28 === 0 ? 'LV' : 'LVT';
+  return null;
 }
 
 function repairMojibake(text: string): string {
@@ -231,6 +388,10 @@ function decodeUtf8(bytes: Uint8Array): string | null {
     points.push(codePoint);
     i += length;
   }
+  return fromCodePoints(points);
+}
+
+function fromCodePoints(points: readonly number[]): string {
   // In slices: a very long text would pass too many arguments at once.
   let text = '';
   for (let i = 0; i < points.length; i += 4096) text += String.fromCodePoint(...points.slice(i, i + 4096));

@@ -98,6 +98,7 @@ class WebAudioEngine implements AudioEngine {
       random: Math.random,
       mayFetch: (address) => mayFetchStream(address, location.href),
       servers: this.servers,
+      isOnline: () => navigator.onLine,
       report: (title) => {
         const item = this.item;
         if (item) this.listener.onSong(cleanSong(title, { name: item.station, city: item.city }));

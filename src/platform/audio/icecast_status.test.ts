@@ -48,7 +48,12 @@ describe('readIcecastStatus', () => {
     ['a mount whose path only starts alike', status(mount('/live.mp3x', { title: 'No' })), { kind: 'unlisted' }],
     ['no source at all', status(undefined), { kind: 'unlisted' }],
     ['a source without a listenurl', status({ title: 'No' }), { kind: 'unlisted' }],
-    ['Icecast 2.4.4 with no source: broken JSON', '{"icestats":"server_start":"Mon","dummy":null}}', { kind: 'invalid' }],
+    [
+      'Icecast 2.4.4 with no source at all writes broken JSON: a status without the mount',
+      '{"icestats":"server_start":"Mon","server_start_iso8601":"2027-01-02T22:05:03+0000","dummy":null}}',
+      { kind: 'unlisted' },
+    ],
+    ['broken JSON of something else', '{"icestats":{"source":', { kind: 'invalid' }],
     ['not JSON: an HTML page', '<html><body>Not found</body></html>', { kind: 'invalid' }],
     ['JSON of something else', '{"title":"Judul"}', { kind: 'invalid' }],
     ['icestats that is not an object', '{"icestats":[1,2]}', { kind: 'invalid' }],

@@ -6,8 +6,8 @@
  * `icestats.source` is one object for one mount and an array for several;
  * each has `listenurl` and, once the encoder or the admin set one, `title`
  * (and `artist` for Ogg sources). Icecast 2.4.4 writes broken JSON when it
- * lists no source at all (`{"icestats":"server_start":…`): that reads as
- * not being a status answer.
+ * lists no source at all (`{"icestats":"server_start":…`): that is still its
+ * status, one that lists no mount.
  */
 
 /** What one status answer says of the stream. */
@@ -47,13 +47,16 @@ function mountName(path: string): string {
   }
 }
 
+/** How Icecast 2.4.4's status begins when it lists no source, and its JSON is broken. */
+const SOURCELESS_STATUS = /^\s*\{\s*"icestats"\s*:\s*"server_start"\s*:/;
+
 /** What the status text says of the mount at `streamUri`'s path. */
 export function readIcecastStatus(text: string, streamUri: string): StatusReading {
   let doc: unknown;
   try {
     doc = JSON.parse(text);
   } catch {
-    return { kind: 'invalid' };
+    return SOURCELESS_STATUS.test(text) ? { kind: 'unlisted' } : { kind: 'invalid' };
   }
   const stats = isObject(doc) ? doc.icestats : undefined;
   if (!isObject(stats)) return { kind: 'invalid' };
@@ -69,7 +72,12 @@ export function readIcecastStatus(text: string, streamUri: string): StatusReadin
 
 /** "Artist - Title" where an Ogg source gives both, else whichever there is. */
 function titleOf(source: Record<string, unknown>): string | null {
-  const parts = [textOf(source.artist), textOf(source.title)].filter((part): part is string => part !== null);
+  return songTitle(textOf(source.artist), textOf(source.title));
+}
+
+/** "Artist - Title" from the two parts a server lists, either of them null; null for neither. */
+export function songTitle(artist: string | null, title: string | null): string | null {
+  const parts = [artist, title].filter((part): part is string => part !== null && part.trim() !== '');
   return parts.length === 0 ? null : parts.join(' - ');
 }
 
@@ -80,7 +88,8 @@ function textOf(value: unknown): string | null {
   return null;
 }
 
-function pathOf(address: string): string | null {
+/** The path of an address, as its server names the mount; null for no address. */
+export function pathOf(address: string): string | null {
   try {
     return new URL(address).pathname;
   } catch {

@@ -1,14 +1,19 @@
-import { readIcecastStatus, statusAddress } from './icecast_status';
+import { readIcecastStatus, statusAddress, type StatusReading } from './icecast_status';
+import { readIcecastXspf, xspfAddress } from './icecast_xspf';
 import {
+  MAX_RETRY_AFTER_MS,
   MIN_POLL_GAP_MS,
   POLL_TIME_LIMIT_MS,
+  SONG_HOLD_MS,
+  type SongAnswer,
   firstPollDelayMs,
   pollIntervalMs,
+  retryDelayMs,
 } from './now_playing_schedule';
-import { readCapped } from '../../kit/read_capped';
+import { BodyTooLarge, readCapped } from '../../kit/read_capped';
 import type { PlayerClock } from '../../player/clock';
 import { decodeTextBytes } from '../../player/song_text';
-import type { StreamServers } from './stream_servers';
+import type { StreamServer, StreamServers } from './stream_servers';
 
 export interface NowPlayingPollDeps {
   readonly fetch: (address: string, init: RequestInit) => Promise<Response>;
@@ -18,41 +23,73 @@ export interface NowPlayingPollDeps {
   readonly mayFetch: (address: string) => boolean;
   /** What the page has learnt of each stream's server: the refused read of the stream, and the poll's own verdicts. */
   readonly servers: StreamServers;
-  /** The title text the status gives for the stream, as sent; null when it gives none. */
+  /** Whether the browser has a network: a read with no answer while it has none is no refusal. */
+  readonly isOnline: () => boolean;
+  /**
+   * The title text the server gives for the stream, as sent, at every
+   * answer that lists it (the same title again too: the player shows it
+   * again after an outage's message); null when no song is known. Every
+   * song the listener is shown comes through here, so whatever keeps the
+   * songs heard listens to the player's song changes.
+   */
   readonly report: (title: string | null) => void;
 }
 
-/** A status answer larger than this is not one (a server's status lists at most a few dozen mounts). */
-const MAX_STATUS_BYTES = 1 << 20;
+/** An answer larger than this is no status (a server's status lists at most a few dozen mounts). */
+const MAX_ANSWER_BYTES = 1 << 20;
+
+/** What one ask learnt. */
+type Outcome =
+  | StatusReading
+  /** A 404 or 410: the server has no such answer. */
+  | { readonly kind: 'absent' }
+  /** No answer reached the page: its read refused (no CORS header), or no network. */
+  | { readonly kind: 'unanswered' }
+  /** An error status, too slow, or cut: ask again later. */
+  | { readonly kind: 'failed'; readonly retryAfterMs: number | null };
 
 /**
- * The web's source of the song on air: the stream server's status JSON,
- * asked only while the listener wants playback, and only while there is
- * sound (an ask that falls due in silence waits for the sound to return).
- * The first ask comes soon after the sound of the listener's play; after
- * that, one every POLL_INTERVAL_MS (2 to 4 minutes), through re-joins too.
+ * The web's source of the song on air: the stream server's cheapest answer
+ * that carries the title, asked only while the listener wants playback, and
+ * only while there is sound (an ask that falls due in silence waits for the
+ * sound to return). The first ask comes soon after the sound of a play and
+ * after the sound of every re-join; between them one every interval of the
+ * answer asked (now_playing_schedule.ts), never two within MIN_POLL_GAP_MS.
  *
- * A stream's server is judged by its first answer: a 404, a refused read
- * (no CORS header), an answer that is not the status JSON or does not list
- * the stream's mount, and it is not asked again in this run. Where the page
- * already knows that it cannot read the stream (the Media Source feed was
- * refused), it is not asked at all: Chromium logs every refused read in the
- * console, and nothing a page does keeps it quiet. Once the server has
- * listed the mount, a later failure or a status without it (an encoder
- * restart; Icecast 2.4.4 then even writes broken JSON) only means that no
- * song is known, and the asks go on.
+ * The answer is learnt once per stream in this page: the mount's XSPF first
+ * (Icecast serves it beside every mount, a fraction of the status JSON's
+ * cost); where that is a 404 or no XSPF, the status JSON at once, and from
+ * then on.
+ *
+ * A server is judged by its first answer: a 404, a refused read (no CORS
+ * header; no answer while the browser has a network) or an answer that is
+ * no status, and it is not asked again in this page. Where the page already
+ * knows that it cannot read the stream (the Media Source feed was refused),
+ * it is not asked at all: Chromium logs every refused read in the console,
+ * and nothing a page does keeps it quiet. Everything else is passing: an
+ * error status (a 503's Retry-After honoured up to MAX_RETRY_AFTER_MS where
+ * the page may read it), an answer later than POLL_TIME_LIMIT_MS, a status
+ * that does not list the mount (not yet, or no longer: no song then), and,
+ * once the server has given a status, any failure but a 404. A passing
+ * failure is asked again with a growing delay, and a song already shown
+ * stays for SONG_HOLD_MS through it.
  */
 export class NowPlayingPoll {
   private listening = false;
   private sounding = false;
-  /** The listener's play: the next sound brings the first ask. */
+  /** A play, or a re-join: the next sound brings an ask soon. */
   private freshStart = false;
   /** An ask fell due in silence: the next sound brings it. */
   private due = false;
   private uri: string | null = null;
   private timer: unknown = null;
+  private timerAt = 0;
   private inFlight: AbortController | null = null;
   private lastAskAt: number | null = null;
+  /** The title last reported, while one is. */
+  private shown: string | null = null;
+  /** Ends a song held through failed asks. */
+  private holdTimer: unknown = null;
 
   constructor(private readonly deps: NowPlayingPollDeps) {}
 
@@ -69,6 +106,8 @@ export class NowPlayingPoll {
     if (!listening) {
       this.inFlight?.abort();
       this.inFlight = null;
+      this.endHold();
+      this.shown = null;
     } else if (this.sounding) {
       this.soundStarted();
     }
@@ -86,21 +125,33 @@ export class NowPlayingPoll {
     if (this.freshStart || this.due) {
       this.freshStart = false;
       this.due = false;
-      const sinceLast = this.lastAskAt === null ? Infinity : this.deps.clock.now() - this.lastAskAt;
-      this.arm(Math.max(firstPollDelayMs(this.deps.random), MIN_POLL_GAP_MS - sinceLast));
+      this.armSoon();
     } else if (this.timer === null && this.inFlight === null) {
-      this.arm(pollIntervalMs(this.deps.random));
+      this.arm(pollIntervalMs(this.server()?.songAnswer ?? 'xspf', this.deps.random));
     }
   }
 
-  /** The platform player stopped playing (a failure, a pause): asks wait for sound. */
+  /** The platform player stopped playing (a failure, a pause): asks wait for sound, and a re-join asks soon. */
   soundStopped(): void {
     this.sounding = false;
+    if (this.listening) this.freshStart = true;
+  }
+
+  /** An ask soon, as after a play: not within the gap since the last one, nor before the server allows. */
+  private armSoon(): void {
+    const now = this.deps.clock.now();
+    const sinceLast = this.lastAskAt === null ? Infinity : now - this.lastAskAt;
+    const notBefore = (this.server()?.songNotBefore ?? 0) - now;
+    const ms = Math.max(firstPollDelayMs(this.deps.random), MIN_POLL_GAP_MS - sinceLast, notBefore);
+    // An ask already due sooner (and so past the gap) keeps its time.
+    if (this.timer !== null && this.timerAt <= now + ms) return;
+    this.arm(ms);
   }
 
   private arm(ms: number): void {
     this.clearTimer();
-    if (this.uri !== null && this.deps.servers.of(this.uri).givenUp) return;
+    if (this.server()?.givenUp) return;
+    this.timerAt = this.deps.clock.now() + ms;
     this.timer = this.deps.clock.setTimeout(() => {
       this.timer = null;
       if (!this.listening) return;
@@ -114,68 +165,151 @@ export class NowPlayingPoll {
     this.timer = null;
   }
 
+  private server(uri = this.uri): StreamServer | null {
+    return uri === null ? null : this.deps.servers.of(uri);
+  }
+
   private async ask(): Promise<void> {
     const uri = this.uri;
-    if (uri === null || this.deps.servers.of(uri).givenUp || this.inFlight !== null) return;
-    const address = statusAddress(uri);
-    if (address === null || !this.deps.mayFetch(address) || this.deps.servers.readRefused(uri)) {
-      this.giveUp(uri);
+    const server = this.server(uri);
+    if (uri === null || server === null || server.givenUp || this.inFlight !== null) return;
+    const addresses = [xspfAddress(uri), statusAddress(uri)];
+    if (addresses.some((address) => address === null || !this.deps.mayFetch(address)) || this.deps.servers.readRefused(uri)) {
+      this.giveUp(server);
       return;
     }
     const abort = new AbortController();
     this.inFlight = abort;
     this.lastAskAt = this.deps.clock.now();
-    const limit = this.deps.clock.setTimeout(() => abort.abort(), POLL_TIME_LIMIT_MS);
-    const answer = await this.fetchStatus(address, uri, abort.signal);
-    this.deps.clock.clearTimeout(limit);
+    let answer = server.songAnswer ?? 'xspf';
+    let outcome = await this.fetchAnswer(answer, uri, abort);
+    if (server.songAnswer === null && answer === 'xspf' && (outcome.kind === 'absent' || outcome.kind === 'invalid')) {
+      // No XSPF on this server: its status, at once and from now on.
+      server.songAnswer = answer = 'status';
+      if (this.inFlight === abort) outcome = await this.fetchAnswer(answer, uri, abort);
+    }
     if (this.inFlight !== abort) return; // the listener paused meanwhile: nothing to say
     this.inFlight = null;
-    const server = this.deps.servers.of(uri);
-    if (answer.kind === 'listed') {
-      server.listed = true;
-      this.deps.report(answer.title);
-    } else if (answer.kind === 'refused' || !server.listed) {
-      this.giveUp(uri);
-    } else {
-      this.deps.report(null);
-    }
-    if (this.listening && !server.givenUp) {
-      if (this.sounding) this.arm(pollIntervalMs(this.deps.random));
-      else this.due = true;
+    const next = this.judge(server, answer, outcome);
+    if (next === null || !this.listening || uri !== this.uri) return;
+    if (this.sounding) this.arm(next);
+    else this.due = true;
+  }
+
+  /** Takes in what an ask learnt; returns when to ask next, or null for never. */
+  private judge(server: StreamServer, answer: SongAnswer, outcome: Outcome): number | null {
+    const first = !server.songAnswered;
+    switch (outcome.kind) {
+      case 'listed':
+      case 'unlisted':
+        server.songAnswer ??= answer;
+        server.songAnswered = true;
+        if (outcome.kind === 'listed') {
+          server.songFailures = 0;
+          this.show(outcome.title);
+          return pollIntervalMs(answer, this.deps.random);
+        }
+        // No song on this mount now; it may come (an encoder starting) or come back.
+        this.show(null);
+        return this.retryAfterFailure(server, null);
+      case 'absent':
+        this.giveUp(server);
+        return null;
+      case 'unanswered':
+      case 'invalid':
+        if (first && (outcome.kind === 'invalid' || this.deps.isOnline())) {
+          this.giveUp(server);
+          return null;
+        }
+        return this.retryAfterFailure(server, null);
+      case 'failed':
+        return this.retryAfterFailure(server, outcome.retryAfterMs);
     }
   }
 
-  private giveUp(uri: string): void {
-    const server = this.deps.servers.of(uri);
+  /** The delay after a passing failure; a song already shown is held meanwhile. */
+  private retryAfterFailure(server: StreamServer, retryAfterMs: number | null): number {
+    server.songFailures += 1;
+    const backoff = retryDelayMs(server.songFailures, this.deps.random);
+    const wait = retryAfterMs === null ? 0 : Math.min(Math.max(0, retryAfterMs), MAX_RETRY_AFTER_MS);
+    server.songNotBefore = this.deps.clock.now() + wait;
+    if (this.shown !== null && this.holdTimer === null) {
+      this.holdTimer = this.deps.clock.setTimeout(() => {
+        this.holdTimer = null;
+        this.show(null);
+      }, SONG_HOLD_MS);
+    }
+    return Math.max(backoff, wait);
+  }
+
+  private show(title: string | null): void {
+    this.endHold();
+    this.shown = title;
+    this.deps.report(title);
+  }
+
+  private endHold(): void {
+    if (this.holdTimer !== null) this.deps.clock.clearTimeout(this.holdTimer);
+    this.holdTimer = null;
+  }
+
+  private giveUp(server: StreamServer): void {
     server.givenUp = true;
     this.clearTimer();
-    if (server.listed) this.deps.report(null);
+    if (this.shown !== null) this.show(null);
   }
 
-  /** One ask: a 404 is a refusal; anything else that is no listing is a failure. */
-  private async fetchStatus(
-    address: string,
-    uri: string,
-    signal: AbortSignal,
-  ): Promise<{ kind: 'listed'; title: string | null } | { kind: 'refused' } | { kind: 'failed' }> {
+  /** One answer asked, within the time limit. */
+  private async fetchAnswer(answer: SongAnswer, uri: string, abort: AbortController): Promise<Outcome> {
+    const address = answer === 'xspf' ? xspfAddress(uri) : statusAddress(uri);
+    if (address === null) return { kind: 'absent' };
+    let timedOut = false;
+    const limit = this.deps.clock.setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, POLL_TIME_LIMIT_MS);
     try {
-      const response = await this.deps.fetch(address, {
-        mode: 'cors',
-        credentials: 'omit',
-        cache: 'no-store',
-        signal,
-      });
-      if (response.status === 404) return { kind: 'refused' };
+      let response: Response;
+      try {
+        response = await this.deps.fetch(address, {
+          mode: 'cors',
+          credentials: 'omit',
+          cache: 'no-store',
+          signal: abort.signal,
+        });
+      } catch {
+        // Refused (no CORS header) or no network; or too slow, or cancelled by a pause.
+        return timedOut || abort.signal.aborted ? { kind: 'failed', retryAfterMs: null } : { kind: 'unanswered' };
+      }
+      if (response.status === 404 || response.status === 410) {
+        void response.body?.cancel().catch(() => undefined);
+        return { kind: 'absent' };
+      }
       if (!response.ok) {
         void response.body?.cancel().catch(() => undefined);
-        return { kind: 'failed' };
+        return { kind: 'failed', retryAfterMs: retryAfterMs(response.headers.get('retry-after')) };
       }
-      const bytes = await readCapped(response, MAX_STATUS_BYTES, 'status');
-      const reading = readIcecastStatus(decodeTextBytes(bytes), uri);
-      return reading.kind === 'listed' ? reading : { kind: 'failed' };
-    } catch {
-      // Refused (no CORS header), unreachable, too slow, too large, or cancelled by a pause.
-      return { kind: 'failed' };
+      const bytes = await readCapped(response, MAX_ANSWER_BYTES, 'status');
+      const text = decodeTextBytes(bytes);
+      return answer === 'xspf' ? readIcecastXspf(text, uri) : readIcecastStatus(text, uri);
+    } catch (error) {
+      // Larger than any status; else cut on the way, or too slow.
+      return error instanceof BodyTooLarge ? { kind: 'invalid' } : { kind: 'failed', retryAfterMs: null };
+    } finally {
+      this.deps.clock.clearTimeout(limit);
     }
   }
+}
+
+/**
+ * A Retry-After value in ms from now: delay-seconds or an HTTP date; null
+ * for none or a value that is neither. A cross-origin page reads it only
+ * where the server exposes it (Access-Control-Expose-Headers).
+ */
+export function retryAfterMs(value: string | null, now = Date.now()): number | null {
+  if (value === null) return null;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const at = /[A-Za-z]/.test(text) ? Date.parse(text) : NaN;
+  return Number.isFinite(at) ? Math.max(0, at - now) : null;
 }

@@ -7,7 +7,7 @@ describe('StreamServers', () => {
     const servers = new StreamServers();
     servers.of(URI).fed = true;
     expect(servers.of(URI).fed).toBe(true);
-    expect(servers.of('https://other.example/live.mp3')).toMatchObject({ fed: false, heard: false, listed: false });
+    expect(servers.of('https://other.example/live.mp3')).toMatchObject({ fed: false, heard: false, songAnswered: false });
   });
 
   it.each<[string, (servers: StreamServers) => void, boolean]>([

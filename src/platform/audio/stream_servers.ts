@@ -1,9 +1,11 @@
+import type { SongAnswer } from './now_playing_schedule';
+
 /**
  * What the page has learnt about each stream address's server, in one
  * record per address: whether the page may read it (the Media Source feed),
- * whether the element plays it by itself, and whether its status lists the
- * song. The web engine keeps one book for the page; its Media Source feed and
- * the song's poll read and write it. Plain data, so Node tests drive it.
+ * whether the element plays it by itself, and how its song is asked. The
+ * web engine keeps one book for the page; its Media Source feed and the
+ * song's poll read and write it. Plain data, so Node tests drive it.
  */
 export interface StreamServer {
   /** A read of the address by the page was answered: its server sends CORS headers. */
@@ -24,9 +26,15 @@ export interface StreamServer {
   feedFailures: number;
   /** The element played it from its own connection: its server answers the element. */
   heard: boolean;
-  /** Its status listed the stream's mount. */
-  listed: boolean;
-  /** Its status is not asked again in this page. */
+  /** Which answer carries the song's title here (the mount's XSPF or the status JSON); null until one answered. */
+  songAnswer: SongAnswer | null;
+  /** It gave a song answer (listing the mount or not): later failures of the song's ask are passing ones. */
+  songAnswered: boolean;
+  /** The song's asks that failed in a row, for the backoff. */
+  songFailures: number;
+  /** No ask of the song before this time (the server's Retry-After). */
+  songNotBefore: number;
+  /** Its song is not asked again in this page. */
   givenUp: boolean;
 }
 
@@ -53,7 +61,10 @@ export class StreamServers {
         fed: false,
         feedFailures: 0,
         heard: false,
-        listed: false,
+        songAnswer: null,
+        songAnswered: false,
+        songFailures: 0,
+        songNotBefore: 0,
         givenUp: false,
       };
       this.servers.set(uri, server);

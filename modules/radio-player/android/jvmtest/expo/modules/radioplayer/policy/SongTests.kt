@@ -50,9 +50,13 @@ fun songTests() {
     }
   }
 
-  test("every name the rules list decodes to its one character") {
+  test("every name the rules list decodes to its one character (a no-break space shows as a blank, a soft hyphen as nothing)") {
     for ((name, codePoint) in NAMED) {
-      val expected = if (codePoint == 0xa0) "x y" else "x${String(Character.toChars(codePoint))}y"
+      val expected = when (codePoint) {
+        0xa0 -> "x y"
+        0xad -> "xy"
+        else -> "x${String(Character.toChars(codePoint))}y"
+      }
       assertEquals(expected, cleanSong("x&$name;y", station), name)
     }
   }

@@ -93,10 +93,73 @@ val NAMED: Map<String, Int> = linkedMapOf(
 /** Unicode's White_Space characters, spelt as the TypeScript spells them (the node test compares). */
 internal const val WHITE = "\\u0009-\\u000D\\u0020\\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000"
 private val WHITE_RUN = Regex("[$WHITE]+")
-internal val CONTROL = Regex("[\\u0000-\\u001F\\u007F-\\u009F\\uFEFF\\u2028\\u2029]")
+private val WHITE_CHAR = Regex("[$WHITE]")
+internal val CONTROL = Regex("[\\u0000-\\u001F\\u007F-\\u009F\\u2028\\u2029]")
 internal val REFERENCE = Regex("&(?:#[xX]([0-9A-Fa-f]{1,8})|#([0-9]{1,8})|([A-Za-z][A-Za-z0-9]{1,7}));")
 private val C1 = Regex("[\\u0080-\\u009F]")
 private val ONLY_HYPHENS = Regex("^[- ]*$")
+
+/** Code points that draw nothing and are removed (step 4). */
+val INVISIBLE: List<IntRange> = listOf(
+  0x00ad..0x00ad, // soft hyphen
+  0x034f..0x034f, // combining grapheme joiner
+  0x061c..0x061c, // Arabic letter mark
+  0x115f..0x1160, // Hangul choseong and jungseong fillers
+  0x17b4..0x17b5, // Khmer inherent vowels
+  0x180e..0x180e, // Mongolian vowel separator
+  0x200b..0x200b, // zero-width space
+  0x200e..0x200f, // left-to-right and right-to-left marks
+  0x202a..0x202e, // bidi embeddings, pop, overrides
+  0x2060..0x2064, // word joiner, invisible operators
+  0x2066..0x206f, // bidi isolates, deprecated format characters
+  0xfeff..0xfeff, // zero-width no-break space (byte-order mark)
+  0xfff9..0xfffb, // interlinear annotation
+  0x1bca0..0x1bca3, // shorthand format controls
+  0x1d173..0x1d17a, // musical symbol format characters
+  0xe0001..0xe0001, // language tag
+)
+
+/** Tag characters: kept only in a flag's sequence (step 4). */
+val TAGS: List<IntRange> = listOf(0xe0020..0xe007f)
+
+/** The black flag a subdivision flag's tags follow. */
+private const val FLAG_BASE = 0x1f3f4
+
+/** Glue that holds on to a character before it: removed where there is none (step 5). */
+val GLUE: List<IntRange> = listOf(
+  0x200c..0x200d, // zero-width non-joiner and joiner
+  0xfe00..0xfe0f, // variation selectors
+  0xe0100..0xe01ef, // variation selectors supplement
+)
+
+/** The joiners among GLUE, which need a character after them too. */
+private val JOINERS: List<IntRange> = listOf(0x200c..0x200d)
+
+/** Characters that show as a blank and count as one (step 5). */
+val AS_BLANK: List<IntRange> = listOf(
+  0x2800..0x2800, // braille pattern blank
+  0x3164..0x3164, // Hangul filler
+  0xffa0..0xffa0, // halfwidth Hangul filler
+)
+
+/** Code points besides the marks that join the one before them in a cluster (step 8). */
+val EXTEND: List<IntRange> = listOf(
+  0x200c..0x200d, // zero-width non-joiner and joiner
+  0xff9e..0xff9f, // halfwidth katakana sound marks
+  0x1f3fb..0x1f3ff, // emoji skin tone modifiers
+  0xe0020..0xe007f, // tags
+)
+
+private const val ZWJ = 0x200d
+private val REGIONAL_INDICATORS: List<IntRange> = listOf(0x1f1e6..0x1f1ff)
+
+private fun Int.inRanges(ranges: List<IntRange>): Boolean = ranges.any { this in it }
+
+/** General_Category M (Mn, Mc, Me), as JavaScript's \p{M}. */
+private fun isMark(codePoint: Int): Boolean = when (Character.getType(codePoint).toByte()) {
+  Character.NON_SPACING_MARK, Character.COMBINING_SPACING_MARK, Character.ENCLOSING_MARK -> true
+  else -> false
+}
 
 /**
  * What JavaScript's trim() removes (its WhiteSpace and LineTerminator):
@@ -120,23 +183,96 @@ fun cleanSong(raw: String?, station: StationNames): String? {
   var text = repairMojibake(raw)
   text = decodeReferences(text)
   text = C1.replace(text) { windows1252(it.value[0].code) }
-  text = WHITE_RUN.replace(CONTROL.replace(text, " "), " ").jsTrim()
+  text = visible(text)
   text = text.removePrefix("- ").removeSuffix(" -")
   if (ONLY_HYPHENS.matches(text) || isStationName(text, station)) return null
   return cut(text)
 }
 
+/** Steps 4 and 5: what shows, with its blanks made single and trimmed. */
+private fun visible(text: String): String {
+  val kept = ArrayList<Int>()
+  for (codePoint in text.codePoints()) {
+    if (codePoint.inRanges(INVISIBLE)) continue
+    if (codePoint.inRanges(TAGS)) {
+      val before = kept.lastOrNull()
+      if (before != FLAG_BASE && (before == null || !before.inRanges(TAGS))) continue
+    }
+    kept += codePoint
+  }
+  val points = kept.map { if (it.inRanges(AS_BLANK) || isControl(it)) 0x20 else it }
+  fun blank(at: Int) = at < 0 || at >= points.size || isWhite(points[at])
+  val shown = ArrayList<Int>()
+  for ((i, codePoint) in points.withIndex()) {
+    if (codePoint.inRanges(GLUE)) {
+      // Glue holds on to what stays before it; a joiner also to what comes after its run.
+      var end = i
+      while (end + 1 < points.size && points[end + 1].inRanges(GLUE)) end += 1
+      val before = shown.isEmpty() || isWhite(shown.last())
+      if (before || (codePoint.inRanges(JOINERS) && blank(end + 1))) continue
+    }
+    shown += codePoint
+  }
+  return WHITE_RUN.replace(fromCodePoints(shown), " ").jsTrim()
+}
+
+private fun isControl(codePoint: Int): Boolean = CONTROL.matches(codePointText(codePoint))
+
+private fun isWhite(codePoint: Int): Boolean = WHITE_CHAR.matches(codePointText(codePoint))
+
+private fun fromCodePoints(points: List<Int>): String =
+  StringBuilder().apply { points.forEach { appendCodePoint(it) } }.toString()
+
 private fun isStationName(text: String, station: StationNames): Boolean {
   // lowercase() is the language-independent mapping, as JavaScript's toLowerCase.
-  fun fold(value: String) = WHITE_RUN.replace(value, " ").jsTrim().lowercase()
+  fun fold(value: String) = visible(value).lowercase()
   val song = fold(text)
   return song in listOf(fold(station.name), fold("Radio ${station.name}"), fold("${station.name} ${station.city}"))
 }
 
-/** More than [SONG_MAX_CHARS] code points: the first ones, blanks at their end removed, and an ellipsis. */
+/** Step 8: whole clusters up to [SONG_MAX_CHARS] code points, blanks at their end removed, and an ellipsis. */
 private fun cut(text: String): String {
-  if (text.codePointCount(0, text.length) <= SONG_MAX_CHARS) return text
-  return text.substring(0, text.offsetByCodePoints(0, SONG_MAX_CHARS - 1)).jsTrimEnd() + ELLIPSIS
+  val points = text.codePoints().toArray()
+  if (points.size <= SONG_MAX_CHARS) return text
+  var kept = 0
+  for (end in clusterEnds(points)) {
+    if (end > SONG_MAX_CHARS - 1) break
+    kept = end
+  }
+  return fromCodePoints(points.take(maxOf(kept, 1))).jsTrimEnd() + ELLIPSIS
+}
+
+/** Where each cluster of [points] ends (the index after its last code point), in order. */
+private fun clusterEnds(points: IntArray): Sequence<Int> = sequence {
+  var indicators = 0
+  for (i in 1..points.size) {
+    val before = points[i - 1]
+    indicators = if (before.inRanges(REGIONAL_INDICATORS)) indicators + 1 else 0
+    if (i == points.size || !joins(before, points[i], indicators)) yield(i)
+  }
+}
+
+/** Whether [next] joins the cluster that [before] ends; [indicators]: regional indicators ending there. */
+private fun joins(before: Int, next: Int, indicators: Int): Boolean {
+  if (isMark(next) || next.inRanges(EXTEND) || before == ZWJ) return true
+  if (next.inRanges(REGIONAL_INDICATORS)) return indicators % 2 == 1
+  val a = hangul(before)
+  val b = hangul(next)
+  return when (a) {
+    "L" -> b == "L" || b == "V" || b == "LV" || b == "LVT"
+    "LV", "V" -> b == "V" || b == "T"
+    "LVT", "T" -> b == "T"
+    else -> false
+  }
+}
+
+/** A conjoining Hangul code point's part in a syllable, or null. */
+private fun hangul(codePoint: Int): String? = when (codePoint) {
+  in 0x1100..0x115f, in 0xa960..0xa97c -> "L"
+  in 0x1160..0x11a7, in 0xd7b0..0xd7c6 -> "V"
+  in 0x11a8..0x11ff, in 0xd7cb..0xd7fb -> "T"
+  in 0xac00..0xd7a3 -> if ((codePoint - 0xac00) % 28 == 0) "LV" else "LVT"
+  else -> null
 }
 
 private fun String.jsTrimEnd(): String = trimEnd(::isJsSpace)
