@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { STRETCH_S } from '../../src/platform/audio/sound_stretch';
 import { MSG_SERVER_TROUBLE } from '../../src/ui/messages';
 import { openStation, stationDoc, type Station } from './fixtures';
-import { audioAdvances, audioEvents, expect, pageNow } from './page_probe';
+import { audioAdvances, audioEvents, expect, pageNow, soundOnEnd } from './page_probe';
 
 /** What the listener is told of an outage. */
 export const TROUBLE = MSG_SERVER_TROUBLE;
@@ -12,6 +13,15 @@ export const STREAM_RESOURCE_ERROR = /console: Failed to load resource: .* @ htt
 
 /** "At once": from the network's return to the re-join reaching the server. */
 export const AT_ONCE_MS = 1_000;
+
+/**
+ * Waits until the player has heard the stream play (its sound kept up for
+ * a stretch, which is when it counts as progress): from then on an address
+ * a look-up found is the stream, and a play or re-join opens it unasked.
+ */
+export async function streamHeard(page: Page, timeout?: number): Promise<void> {
+  await soundOnEnd(page, STRETCH_S + 0.5, timeout);
+}
 
 /** The play/pause control of the station screen. */
 export function control(page: Page) {

@@ -257,6 +257,35 @@ export async function pressMediaAction(page: Page, action: MediaAction): Promise
 }
 
 /**
+ * Waits until the newest element has played `seconds` of sound on end: its
+ * position moved on that far since it last ran dry ('waiting'), was paused,
+ * or took a new source. The player counts sound as progress by the same rule.
+ */
+export async function soundOnEnd(page: Page, seconds: number, timeout = 15_000): Promise<void> {
+  await page.evaluate(
+    ({ by, within }) =>
+      new Promise<void>((resolve, reject) => {
+        const { audios, audioEvents } = (window as unknown as ProbeWindow).__probe;
+        const until = performance.now() + within;
+        let base: number | null = null;
+        let seenEvents = audioEvents.length;
+        const tick = () => {
+          const audio = audios[audios.length - 1];
+          const ranDry = audioEvents.slice(seenEvents).some((event) => event.type === 'waiting' || event.type === 'emptied');
+          seenEvents = audioEvents.length;
+          if (!audio || audio.paused || ranDry) base = null;
+          else if (base === null || audio.currentTime < base) base = audio.currentTime;
+          else if (audio.currentTime >= base + by) return resolve();
+          if (performance.now() > until) return reject(new Error(`no ${by} s of sound on end within ${within} ms`));
+          setTimeout(tick, 50);
+        };
+        tick();
+      }),
+    { by: seconds, within: timeout },
+  );
+}
+
+/**
  * Resolves once the element plays and its position has moved on by `seconds`
  * from where it was when asked (or from where a new source started).
  */

@@ -236,7 +236,8 @@ describe('resolveStreamAddress', () => {
 
   it('does not ask an .mp3 address anything', async () => {
     const address = serve('.mp3', reply(200, 'audio/x-scpls', `[playlist]\nFile1=${STREAM}\n`));
-    await expect(resolveStreamAddress(address)).resolves.toEqual(asGiven(address));
+    // Known from its ending, nothing read: the player keeps it at once.
+    await expect(resolveStreamAddress(address)).resolves.toEqual({ ...asGiven(address), fromAddress: true });
     expect(requested(address)).toBe(false);
   });
 
@@ -244,7 +245,7 @@ describe('resolveStreamAddress', () => {
     'gives %j back untouched, without a request',
     async (link) => {
       const fetchImpl = jest.fn<Promise<Response>, Parameters<typeof fetch>>();
-      await expect(resolveStreamAddress(link, { fetchImpl })).resolves.toEqual(asGiven(link));
+      await expect(resolveStreamAddress(link, { fetchImpl })).resolves.toEqual({ ...asGiven(link), fromAddress: true });
       expect(fetchImpl).not.toHaveBeenCalled();
     },
   );

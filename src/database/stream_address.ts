@@ -54,12 +54,12 @@ export async function resolveStreamAddress(link: string, options: ResolveOptions
   try {
     url = new URL(link);
   } catch {
-    return stream(link);
+    return { kind: 'stream', uri: link, fromAddress: true };
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return stream(link);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return { kind: 'stream', uri: link, fromAddress: true };
   // An ending that names audio itself: asking such an address for its media
   // type would only open one more connection to the stream before the player's own.
-  if (isAudioKind(kindOfAddress(link))) return stream(link);
+  if (isAudioKind(kindOfAddress(link))) return { kind: 'stream', uri: link, fromAddress: true };
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const lookUp = new LookUp(options, Date.now() + timeoutMs);
   let found: StreamAddress;

@@ -1187,6 +1187,21 @@ describe('AudioPlayer with an address resolver (a playlist link)', () => {
     expect(asked).toHaveLength(2);
   });
 
+  it('an address known from itself (nothing read) is kept at once: a pause before any sound, then play, asks nothing', async () => {
+    const { player, engine, asked } = setUpResolving();
+    const opened = open(player);
+    await flush();
+    asked[0]!.answer({ kind: 'stream', uri: STREAM, fromAddress: true });
+    await opened;
+    expect(player.currentItem?.uri).toBe(STREAM);
+    await player.togglePlayPause();
+    engine.listener.onIsPlayingChanged(false);
+    // The play opens in the press's own turn, with no look-up before it.
+    void player.togglePlayPause();
+    expect(engine.loads().map((c) => c.item.uri)).toEqual([STREAM, STREAM]);
+    expect(asked).toHaveLength(1);
+  });
+
   it('the addresses tried in vain are asked to be tried last, round after round, until one plays', async () => {
     const { player, engine, asked } = setUpResolving();
     const ONE = 'https://one.example/live';

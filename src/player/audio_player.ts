@@ -419,11 +419,17 @@ export class AudioPlayer implements StationPlayer {
       this.failed(attempt, { kind: 'network', message: found.message });
       return null;
     }
+    const next = withAddress(opened, found.uri);
+    if (found.fromAddress) {
+      // Nothing was read: nothing an answer said can mislead later attempts.
+      if (this.current === opened) this.current = next;
+      return next;
+    }
     // Every entry has had its turn and failed: a new round, in the playlist's order.
     if (this.triedInVain.includes(found.uri)) this.triedInVain = [];
     // An open a pause overtook is no trial of the address.
     if (session === this.state.session) this.unconfirmed = { attempt, opened, uri: found.uri };
-    return withAddress(opened, found.uri);
+    return next;
   }
 
   private failed(attempt: number, failure: Failure): void {

@@ -53,12 +53,14 @@ export interface StationPlayer {
  * address this attempt opens; it is the stream for good (re-joins and plays
  * open it without asking again) only once it has played, since one
  * misleading answer (a word on a 200, a playlist served as audio) must not
- * outlive the next look-up. `unreadable`: a playlist that could not be
+ * outlive the next look-up; or at once when `fromAddress`: the address
+ * alone said so (an ending that names audio), nothing was read and so
+ * nothing misleading can be in it. `unreadable`: a playlist that could not be
  * read; nothing is opened, and the attempt fails like any other, so the
  * next re-join asks again.
  */
 export type AddressResolution =
-  | { readonly kind: 'stream'; readonly uri: string }
+  | { readonly kind: 'stream'; readonly uri: string; readonly fromAddress?: boolean }
   | { readonly kind: 'unreadable'; readonly message: string };
 
 /**
