@@ -79,7 +79,7 @@ function linkedLibraryDirs(): string[] {
 
 // Libraries Gradle takes from Maven, so their manifests are not on this
 // machine: what modules/radio-player pulls in, read from androidx/media at
-// 1.9.0 (libraries/common and libraries/exoplayer, src/main/AndroidManifest.xml;
+// 1.9.4 (libraries/common and libraries/exoplayer, src/main/AndroidManifest.xml;
 // session, datasource, hls and the rest declare no permission). androidx.core
 // adds only an app-private signature permission, left out below.
 const MAVEN_LIBRARY_PERMISSIONS = {

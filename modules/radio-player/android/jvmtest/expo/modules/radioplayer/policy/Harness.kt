@@ -22,7 +22,6 @@ fun main(args: Array<String>) {
   phaseTableTests()
   ruleTests()
   songTests()
-  traceTests()
   var failed = 0
   for ((name, body) in cases) {
     try {

@@ -1,8 +1,10 @@
 package expo.modules.radioplayer
 
+import androidx.annotation.OptIn
 import androidx.media3.common.ForwardingSimpleBasePlayer
 import androidx.media3.common.MediaMetadata
 import androidx.media3.common.Player
+import androidx.media3.common.util.UnstableApi
 import com.google.common.util.concurrent.Futures
 import com.google.common.util.concurrent.ListenableFuture
 import expo.modules.radioplayer.policy.ShownState
@@ -30,6 +32,7 @@ import expo.modules.radioplayer.policy.shownPlayback
  * player listener, onMediaMetadataChanged) read. Only the metadata changes: the
  * ExoPlayer and its item are left alone, so nothing is prepared again.
  */
+@OptIn(UnstableApi::class)
 class ListeningPlayer(player: Player, private val controls: Controls) : ForwardingSimpleBasePlayer(player) {
 
   interface Controls {

@@ -1,7 +1,9 @@
 package expo.modules.radioplayer
 
 import android.os.SystemClock
+import androidx.annotation.OptIn
 import androidx.media3.common.C
+import androidx.media3.common.util.UnstableApi
 import androidx.media3.exoplayer.upstream.DefaultLoadErrorHandlingPolicy
 import androidx.media3.exoplayer.upstream.LoadErrorHandlingPolicy.LoadErrorInfo
 import expo.modules.radioplayer.policy.Failure
@@ -28,6 +30,7 @@ import expo.modules.radioplayer.policy.RetryGate
  * snapshot the service publishes, and [retrying] hands the decision to the
  * service's main thread.
  */
+@OptIn(UnstableApi::class)
 class LiveLoadErrorPolicy(
   private val gate: () -> RetryGate,
   private val retries: InLoadRetries,

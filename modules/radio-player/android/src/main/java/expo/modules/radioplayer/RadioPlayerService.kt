@@ -10,6 +10,7 @@ import android.os.IBinder
 import android.os.Looper
 import android.os.PowerManager
 import android.os.SystemClock
+import androidx.annotation.OptIn
 import androidx.media3.common.AudioAttributes
 import androidx.media3.common.C
 import androidx.media3.common.MediaItem
@@ -19,6 +20,7 @@ import androidx.media3.common.MimeTypes
 import androidx.media3.common.PlaybackException
 import androidx.media3.common.Player
 import androidx.media3.common.Tracks
+import androidx.media3.common.util.UnstableApi
 import androidx.media3.datasource.DataSource
 import androidx.media3.datasource.DataSpec
 import androidx.media3.datasource.DefaultHttpDataSource
@@ -63,6 +65,7 @@ import java.util.concurrent.atomic.AtomicLong
  * ([LiveLoadErrorPolicy]) and the byte count ([TransferListener]), which only
  * read a published snapshot or bump a counter.
  */
+@OptIn(UnstableApi::class)
 class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
 
   /** What the module hears; called on the main thread. */
