@@ -145,6 +145,18 @@ describe('generated Android manifest', () => {
     expect(body).toContain('<action android:name="android.media.browse.MediaBrowserService"');
   });
 
+  // A headset's, Bluetooth's or a car's play once the process has ended reaches the service through it (from
+  // API 31 the only receiver Media3 registers, MediaSessionLegacyStub), and with it Media3 answers the system's
+  // request for playback resumption.
+  it('declares Media3\'s media button receiver, exported, for media buttons', () => {
+    const receivers = [manifest, ...libraryManifests()].flatMap((xml) => [...xml.matchAll(/<receiver\b([^>]*)>([\s\S]*?)<\/receiver>/g)]);
+    const buttons = receivers.filter(([, attributes = '']) => attributes.includes('android:name="androidx.media3.session.MediaButtonReceiver"'));
+    expect(buttons).toHaveLength(1);
+    const [, attributes = '', body = ''] = buttons[0]!;
+    expect(attributes).toContain('android:exported="true"');
+    expect(body).toContain('<action android:name="android.intent.action.MEDIA_BUTTON"');
+  });
+
   it('allows cleartext streams and can see the WhatsApp app', () => {
     expect(manifest).toMatch(/<application[^>]*android:usesCleartextTraffic="true"/);
     expect(manifest).toMatch(/<queries>[\s\S]*<data android:scheme="whatsapp"\/>[\s\S]*<\/queries>/);

@@ -99,7 +99,7 @@ class Phone(val api: Int) {
 
   fun dismissNotification() {
     world.timeline.note("notification swiped away")
-    world.deliver { it.notificationDismissed() }
+    world.deliver(component = true) { it.notificationDismissed() }
   }
 
   fun kill() = world.killProcess("killed")

@@ -12,8 +12,21 @@ import kotlin.test.fail
 const val SECOND = 1_000L
 const val MINUTE = 60_000L
 
-/** What the phone looked like at one moment. */
-data class Look(val at: Long, val notification: String?, val offersPause: Boolean, val foreground: Boolean, val frozen: Boolean, val sound: Boolean, val alive: Boolean)
+/**
+ * What the phone looked like at one moment: the notification (and whether it offers pause), whether the
+ * system's media controls (drawn from the platform session from API 33 on, and the lock screen's, a
+ * headset's, a car's view) show playback, the foreground, the freezer, sound.
+ */
+data class Look(
+  val at: Long,
+  val notification: String?,
+  val offersPause: Boolean,
+  val controlsShowPlaying: Boolean,
+  val foreground: Boolean,
+  val frozen: Boolean,
+  val sound: Boolean,
+  val alive: Boolean,
+)
 
 /** Looks at the phone every [everyMs] from [from] to [to]. */
 fun Phone.watch(from: Long, to: Long, everyMs: Long = SECOND): List<Look> {
@@ -22,7 +35,11 @@ fun Phone.watch(from: Long, to: Long, everyMs: Long = SECOND): List<Look> {
   while (t <= to) {
     at(t) {
       val shown = world.notifications.shown
-      looks += Look(world.elapsed, shown?.toString(), world.notifications.offers("pause"), world.activityManager.foreground, world.activityManager.frozen, world.audioPlaying && !world.activityManager.frozen, world.process != null)
+      val frozen = world.activityManager.frozen
+      looks += Look(
+        world.elapsed, shown?.toString(), world.notifications.offers("pause"), world.media.sessionShowsPlaying,
+        world.activityManager.foreground, frozen, world.audioPlaying && !frozen, world.process != null,
+      )
     }
     t += everyMs
   }
@@ -49,6 +66,9 @@ private fun scenario(name: String, api: Int = 34, body: Phone.() -> Unit) = test
   val phone = Phone(api)
   try {
     phone.body()
+  } catch (error: Throwable) {
+    if (System.getenv("SCENARIO_DEBUG") != null) System.err.println("## $name\n${phone.timeline.full()}\n${phone.world.sentToJs.joinToString("\n")}")
+    throw error
   } finally {
     timelines += "## $name (API $api)\n${phone.timeline.compact()}"
   }
@@ -96,11 +116,14 @@ fun scenarioTests() {
     // The stream ends about 2 s later (the cut, then the buffer) and the service waits 0.5 s to re-join.
     at(MINUTE + 2_200) { callStarts() }
     at(MINUTE + 2_300) { sourceBack() }
+    at(2 * MINUTE) { title("Artis - Lagu Baru") }
     at(MINUTE + 2_200 + 2 * MINUTE) { callEnds() }
     val during = watch(MINUTE + 3 * SECOND, MINUTE + 2_200 + 2 * MINUTE - SECOND)
     val after = watch(MINUTE + 2_200 + 2 * MINUTE, 5 * MINUTE)
     runUntil(5 * MINUTE)
-    expect(during, "during the call: in the foreground, the notification offering pause") { it.foreground && it.offersPause }
+    expect(during, "during the call: in the foreground, the notification offering pause, the controls showing playback") {
+      it.foreground && it.offersPause && it.controlsShowPlaying
+    }
     val again = after.soundAt()
     check(again != null && again - (MINUTE + 2_200 + 2 * MINUTE) <= 2 * SECOND, "sound within 2 s of the call's end: $again")
     expect(after.filter { it.at > again!! }, "playing on after the call") { it.sound && it.foreground }
@@ -110,11 +133,15 @@ fun scenarioTests() {
   scenario("a call while playing: pause shown during it, the live stream after it") {
     listen()
     at(MINUTE) { callStarts() }
+    // A new song during the call: the notification is drawn again.
+    at(2 * MINUTE) { title("Artis - Lagu Baru") }
     at(3 * MINUTE) { callEnds() }
     val during = watch(MINUTE + SECOND, 3 * MINUTE - SECOND)
     val after = watch(3 * MINUTE, 4 * MINUTE)
     runUntil(4 * MINUTE)
-    expect(during, "during the call: in the foreground, the notification offering pause, no sound") { it.foreground && it.offersPause && !it.sound }
+    expect(during, "during the call: in the foreground, the notification offering pause, the controls showing playback, no sound") {
+      it.foreground && it.offersPause && it.controlsShowPlaying && !it.sound
+    }
     val again = after.soundAt()
     check(again != null && again - 3 * MINUTE <= 2 * SECOND, "sound within 2 s of the call's end: $again")
     check(world.opens.any { it >= 3 * MINUTE }, "re-opened at the live edge after the call: ${world.opens}")
@@ -195,18 +222,20 @@ fun scenarioTests() {
   }
 
   scenario("the paused notification swiped away, then a headset's play: the station plays again") {
-    listen()
+    listen(pocketAfter = 20 * MINUTE)
     at(MINUTE) { jsPause() }
     at(MINUTE + SECOND) { leaveApp() }
-    // Out of the foreground 10 minutes after the pause, the notification can be swiped away.
-    at(12 * MINUTE) { dismissNotification() }
-    at(13 * MINUTE) { headset(Phone.PLAY) }
-    val after = watch(13 * MINUTE, 15 * MINUTE)
-    runUntil(15 * MINUTE)
+    // Out of the foreground 10 minutes after the pause (the screen on: the CPU awake for Media3's timeout),
+    // the notification can be swiped away.
+    at(11 * MINUTE + 30 * SECOND) { dismissNotification() }
+    at(11 * MINUTE + 33 * SECOND) { headset(Phone.PLAY) }
+    val dismissed = watch(11 * MINUTE + 31 * SECOND, 11 * MINUTE + 32 * SECOND)
+    val after = watch(11 * MINUTE + 33 * SECOND, 14 * MINUTE)
+    runUntil(14 * MINUTE)
     noCrash()
-    check(world.sentToJs.isNotEmpty(), "the module heard")
+    expect(dismissed, "the notification gone") { it.notification == null && !it.foreground }
     val again = after.soundAt()
-    check(again != null && again - 13 * MINUTE <= 5 * SECOND, "sound within 5 s of the press: $again")
+    check(again != null && again - (11 * MINUTE + 33 * SECOND) <= 5 * SECOND, "sound within 5 s of the press: $again")
     expect(after.filter { it.at >= again!! + SECOND }, "playing in the foreground with the notification") { it.sound && it.foreground && it.offersPause }
   }
 

@@ -185,18 +185,35 @@ class ActivityManager(private val world: World) {
     importance = now
     world.timeline.detail("process importance: ${now.name.lowercase()}")
     if (now == Importance.CACHED) {
-      val freezeAfter = when {
-        world.api >= 34 -> 10_000L
-        world.api >= 31 -> 600_000L
-        else -> null
-      } ?: return
-      val token = Any()
-      freezeToken = token
-      world.after(freezeAfter) { if (freezeToken === token && importance == Importance.CACHED) freeze() }
+      freezeLater()
     } else {
       freezeToken = Any()
       if (frozen) thaw()
     }
+  }
+
+  /**
+   * A component of the app runs (a service start, a broadcast, a binding):
+   * its process is not cached meanwhile (OomAdjuster: executing services and
+   * receivers), so the freezer thaws it (CachedAppOptimizer.unfreezeAppLSP)
+   * and freezes it again a debounce after it is cached once more.
+   */
+  fun runsComponent() {
+    if (importance != Importance.CACHED) return
+    if (frozen) thaw()
+    freezeLater()
+  }
+
+  /** The freezer's debounce from now, for a cached process. */
+  private fun freezeLater() {
+    val freezeAfter = when {
+      world.api >= 34 -> 10_000L
+      world.api >= 31 -> 600_000L
+      else -> return
+    }
+    val token = Any()
+    freezeToken = token
+    world.after(freezeAfter) { if (freezeToken === token && importance == Importance.CACHED) freeze() }
   }
 
   private fun freeze() {

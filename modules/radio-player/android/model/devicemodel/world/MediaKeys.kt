@@ -72,12 +72,12 @@ class MediaKeys(private val world: World) {
         } else {
           world.activityManager.startService()
         }
-        world.deliver(start = true) { it.startService(ACTION_MEDIA_BUTTON, keyCode) }
+        world.deliver(start = true, component = true) { it.startService(ACTION_MEDIA_BUTTON, keyCode) }
       }
       ButtonTarget.RECEIVER -> {
         world.timeline.detail("the key goes to the app's MediaButtonReceiver")
         world.activityManager.allowForegroundStart(ALLOWANCE_MS, "a media key to the receiver")
-        world.deliver(start = true) { it.mediaButtonBroadcast(keyCode) }
+        world.deliver(start = true, component = true) { it.mediaButtonBroadcast(keyCode) }
       }
       ButtonTarget.NONE -> world.timeline.note("the key reaches no app")
     }
@@ -99,7 +99,7 @@ class MediaKeys(private val world: World) {
   fun connect(name: String) {
     world.timeline.note("$name connects")
     world.activityManager.outsideBound(+1)
-    world.deliver(start = true) { it.connectController(name) }
+    world.deliver(start = true, component = true) { it.connectController(name) }
   }
 
   fun disconnect(name: String) {

@@ -50,6 +50,9 @@ class Timeline(private val world: World) {
     return if (frac == 0L) base else "$base.%03d".format(frac).trimEnd('0')
   }
 
+  /** Every entry, the details too, one line each. */
+  fun full(): String = entries.joinToString("\n") { "${clock(it.at)}  ${if (it.main) "" else "  "}${it.text}" }
+
   /** The main entries, one line each, from [from] on. */
   fun compact(from: Long = 0): String =
     entries.filter { it.main && it.at >= from }.joinToString("\n") { "${clock(it.at)}  ${it.text}" }

@@ -231,13 +231,16 @@ class World(
    * The system hands the app's process something (a binder call, a
    * broadcast, a callback): it wakes the CPU for it, starts the process if
    * [start] and none runs, and waits while the process is frozen (binder
-   * calls to a frozen app are held back until it thaws).
+   * calls to a frozen app are held back until it thaws). Starting one of
+   * the app's components ([component]: a service start, a broadcast, a
+   * binding) thaws it: the component runs at a higher importance.
    */
-  fun deliver(start: Boolean = false, block: (AppProcess) -> Unit) {
+  fun deliver(start: Boolean = false, component: Boolean = false, block: (AppProcess) -> Unit) {
     val running = process ?: if (start) startProcess() else return
     wokenFor = true
+    if (component) activityManager.runsComponent()
     if (activityManager.frozen) {
-      activityManager.whenThawed { deliver(start = false, block) }
+      activityManager.whenThawed { deliver(block = block) }
       return
     }
     runInProcess { block(running) }

@@ -50,7 +50,7 @@ public class ConnectivityManager {
     // Registering delivers the current default network at once (ConnectivityService callback on register).
     Long handle = World.getCurrent().getConnectivity().getNetwork();
     if (handle != null) {
-      World.getCurrent().deliver(false, process -> {
+      World.getCurrent().deliver(false, false, process -> {
         bridge.invoke("available", handle);
         bridge.invoke("capabilities", handle);
         return Unit.INSTANCE;

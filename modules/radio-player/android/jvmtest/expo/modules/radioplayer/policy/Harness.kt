@@ -22,6 +22,7 @@ fun main(args: Array<String>) {
   phaseTableTests()
   ruleTests()
   songTests()
+  storeTests()
   var failed = 0
   for ((name, body) in cases) {
     try {
