@@ -99,7 +99,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
 
   /**
    * The open being listened to (kept through a pause and a give-up, dropped by a stop). The last one opened
-   * is also in [store], for a play after a stop or after the process ended.
+   * is also in [store], for a controller's play after a stop or after the process ended (onPlaybackResumption).
    */
   private var request: OpenRequest? = null
 
@@ -231,9 +231,9 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
     loop.dispatch(Event.Start(next.waitedMs))
   }
 
-  /** The listener's play of the held item, or of the last one opened; false when there is none. */
+  /** The listener's play of the held item; false when there is none. */
   fun listen(): Boolean {
-    request = request ?: store.load() ?: return false
+    if (request == null) return false
     loop.dispatch(Event.Start())
     return true
   }
@@ -475,7 +475,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
       controller: MediaSession.ControllerInfo,
       mediaItems: List<MediaItem>,
     ): ListenableFuture<List<MediaItem>> {
-      val open = request ?: store.load()
+      val open = request
         ?: return Futures.immediateFailedFuture(UnsupportedOperationException("Nothing to play: no stream has been opened"))
       return Futures.immediateFuture(listOf(mediaItemOf(open)))
     }
