@@ -3,6 +3,7 @@ package devicemodel.scenarios
 import devicemodel.world.Manifest
 import devicemodel.world.MediaKeys
 import devicemodel.world.World
+import jvmtests.bridgeOpen
 import java.io.File
 import java.net.URL
 import java.nio.file.Files
@@ -20,9 +21,9 @@ object Station {
   const val TITLE = "Lumaverta FM Kotabaru"
   const val FREQUENCY = "101.7 MHz"
 
-  /** The open JavaScript hands the module (ServiceOpenRequest in modules/radio-player/index.ts), as the bridge passes it. */
-  fun request(trackId: String = TRACK, waitedMs: Long = 0): Map<String, Any?> = mapOf(
-    "item" to mapOf(
+  /** The open JavaScript hands the module, as the bridge passes it. */
+  fun request(trackId: String = TRACK, waitedMs: Long = 0): Map<String, Any?> = bridgeOpen(
+    mapOf(
       "trackId" to trackId,
       "uri" to URI,
       "title" to TITLE,
@@ -32,13 +33,7 @@ object Station {
       "frequency" to FREQUENCY,
       "artworkUri" to "https://lumaverta.example/logo.png",
     ),
-    "playPauseButton" to true,
-    "stopButton" to true,
-    "pauseWhenNoisy" to true,
-    "volume" to 1.0,
-    "speed" to 1.0,
-    "headers" to emptyMap<String, Any?>(),
-    "waitedMs" to waitedMs.toDouble(),
+    waitedMs,
   )
 }
 

@@ -1,5 +1,6 @@
 package expo.modules.radioplayer.policy
 
+import jvmtests.bridgeOpen
 import kotlin.test.assertEquals
 import kotlin.test.assertFailsWith
 import kotlin.test.assertFalse
@@ -15,8 +16,8 @@ private fun net(
   transports: Set<String> = setOf("WIFI"),
 ) = NetworkView(handle, internet, portal, suspended, blocked, transports)
 
-private fun request(overrides: Map<String, Any?> = emptyMap(), item: Map<String, Any?> = emptyMap()): Map<String, Any?> = mapOf(
-  "item" to mapOf(
+private fun request(overrides: Map<String, Any?> = emptyMap(), item: Map<String, Any?> = emptyMap()): Map<String, Any?> = bridgeOpen(
+  mapOf(
     "trackId" to "00000000-0000-4000-8000-000000000001",
     "uri" to "https://stream.example/live.mp3",
     "title" to "Radio Lumaverta Quorandelle",
@@ -26,13 +27,7 @@ private fun request(overrides: Map<String, Any?> = emptyMap(), item: Map<String,
     "frequency" to "101.7 FM",
     "artworkUri" to "https://stream.example/logo.png",
   ) + item,
-  "playPauseButton" to true,
-  "stopButton" to true,
-  "pauseWhenNoisy" to true,
-  "volume" to 1.0,
-  "speed" to 1.0,
-  "headers" to emptyMap<String, Any?>(),
-  "waitedMs" to 1250.0,
+  waitedMs = 1250,
 ) + overrides
 
 fun ruleTests() {
