@@ -22,7 +22,7 @@ public abstract class Service extends ContextWrapper {
 
   public void onCreate() {}
 
-  public int onStartCommand(@Nullable Intent intent, int flags, int startId) { return START_STICKY; }
+  public int onStartCommand(Intent intent, int flags, int startId) { return START_STICKY; }
 
   public void onDestroy() {}
 
