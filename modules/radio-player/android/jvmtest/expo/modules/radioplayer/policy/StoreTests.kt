@@ -39,6 +39,17 @@ fun storeTests() {
     assertEquals(next.copy(headers = emptyMap(), waitedMs = 0), store.load())
   }
 
+  test("the station store: a storage that refuses the write keeps the station before, and says so") {
+    val dir = freshDir()
+    val store = StationStore(dir.resolve("last"))
+    assertTrue(store.save(OPENED))
+    // A directory where the temporary file would go: the write fails as on a full or vanished storage.
+    dir.resolve("last.new").mkdir()
+    dir.resolve("last.new").resolve("child").writeText("x")
+    assertEquals(false, store.save(OPENED.copy(item = TRACE_ITEM.copy(trackId = "track-2"))))
+    assertEquals(OPENED.copy(headers = emptyMap(), waitedMs = 0), store.load())
+  }
+
   test("the station store: no file, another version, a missing field or a bad value is no station") {
     val dir = freshDir()
     assertNull(StationStore(dir.resolve("none")).load())

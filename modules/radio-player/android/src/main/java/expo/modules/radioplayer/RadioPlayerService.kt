@@ -218,6 +218,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   fun open(next: OpenRequest) {
     val held = request
     request = next
+    // For a play once the process has ended; a storage that refuses it keeps the station before.
     store.save(next)
     if (next.keepsSoundOf(held?.item, loop.state.wantsPlayback)) {
       applySettings(next)

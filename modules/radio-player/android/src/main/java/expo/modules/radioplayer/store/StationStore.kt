@@ -18,16 +18,20 @@ import java.util.Properties
  * afresh.
  *
  * One small file, written whole to a temporary file that then replaces it,
- * so that a process killed while writing leaves the one before. A file that
- * is missing or cannot be read is no station.
+ * so that a process killed while writing leaves the one before; a storage
+ * that refuses the write (full, gone) keeps the one before too, and the open
+ * goes on. A file that is missing or cannot be read is no station.
  */
 class StationStore(private val file: File) {
 
-  fun save(open: OpenRequest) {
+  /** Keeps [open] in place of the station before; false when it could not be written (the one before stays). */
+  fun save(open: OpenRequest): Boolean {
     val temporary = File(file.parentFile, "${file.name}.new")
-    try {
+    return try {
       temporary.writer(Charsets.UTF_8).use { encode(open).store(it, null) }
-      if (!temporary.renameTo(file)) throw IOException("could not replace $file")
+      temporary.renameTo(file)
+    } catch (error: IOException) {
+      false
     } finally {
       temporary.delete()
     }
