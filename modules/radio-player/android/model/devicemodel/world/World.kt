@@ -18,7 +18,7 @@ import java.util.PriorityQueue
  * `SystemClock.uptimeMillis() + delayMillis`), so a message posted before
  * the CPU sleeps runs only once it is awake again for the time still owed.
  * The CPU sleeps whenever the screen is off and nothing keeps it awake
- * ([awake]).
+ * ([awake]), once the work already due has run.
  */
 class World(
   /** Build.VERSION.SDK_INT of the phone. */
@@ -172,7 +172,14 @@ class World(
   fun runUntil(end: Long) {
     while (true) {
       val message = nextMessage()
-      val messageAt = if (message != null && awake) elapsed + maxOf(0L, message.at - uptime) else Long.MAX_VALUE
+      // Work already due runs before the CPU can sleep (a post of no delay from code that just released its
+      // lock); a message due later waits for the CPU to be awake for the time still owed.
+      val messageAt = when {
+        message == null -> Long.MAX_VALUE
+        message.at <= uptime -> elapsed
+        awake -> elapsed + (message.at - uptime)
+        else -> Long.MAX_VALUE
+      }
       val event = events.peek()
       val eventAt = event?.at ?: Long.MAX_VALUE
       val next = minOf(messageAt, eventAt)
