@@ -322,14 +322,17 @@ class World(
   /**
    * Swiped away from Recents: the task goes, the system calls onTaskRemoved
    * on the app's started services (AOSP ActiveServices.cleanUpServices →
-   * Service.onTaskRemoved). The React host stays in the process.
+   * Service.onTaskRemoved), a service call that thaws a frozen process. The
+   * React host stays in the process (whether the system then kills a process
+   * left without a foreground service differs between versions and makers:
+   * the model keeps it).
    */
   fun swipeFromRecents() {
     hasTask = false
     val was = appVisible
     appVisible = false
     timeline.note("swiped from Recents")
-    deliver { it.taskRemoved() }
+    deliver(component = true) { it.taskRemoved() }
     if (was) activityManager.procStateMayHaveChanged()
   }
 }
