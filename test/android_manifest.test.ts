@@ -79,7 +79,7 @@ function linkedLibraryDirs(): string[] {
 
 // Libraries Gradle takes from Maven, so their manifests are not on this
 // machine: what modules/radio-player pulls in, read from androidx/media at
-// 1.9.0 (libraries/common and libraries/exoplayer, src/main/AndroidManifest.xml;
+// 1.9.4 (libraries/common and libraries/exoplayer, src/main/AndroidManifest.xml;
 // session, datasource, hls and the rest declare no permission). androidx.core
 // adds only an app-private signature permission, left out below.
 const MAVEN_LIBRARY_PERMISSIONS = {
@@ -143,6 +143,18 @@ describe('generated Android manifest', () => {
     expect(attributes).toContain('android:exported="true"');
     expect(body).toContain('<action android:name="androidx.media3.session.MediaLibraryService"');
     expect(body).toContain('<action android:name="android.media.browse.MediaBrowserService"');
+  });
+
+  // A headset's, Bluetooth's or a car's play once the process has ended reaches the service through it (from
+  // API 31 the only receiver Media3 registers, MediaSessionLegacyStub), and with it Media3 answers the system's
+  // request for playback resumption.
+  it('declares Media3\'s media button receiver, exported, for media buttons', () => {
+    const receivers = [manifest, ...libraryManifests()].flatMap((xml) => [...xml.matchAll(/<receiver\b([^>]*)>([\s\S]*?)<\/receiver>/g)]);
+    const buttons = receivers.filter(([, attributes = '']) => attributes.includes('android:name="androidx.media3.session.MediaButtonReceiver"'));
+    expect(buttons).toHaveLength(1);
+    const [, attributes = '', body = ''] = buttons[0]!;
+    expect(attributes).toContain('android:exported="true"');
+    expect(body).toContain('<action android:name="android.intent.action.MEDIA_BUTTON"');
   });
 
   it('allows cleartext streams and can see the WhatsApp app', () => {

@@ -1,7 +1,7 @@
 /**
  * The event sequences the Android player service sends JavaScript, as its
- * Kotlin prints them from a simulation of the service
- * (modules/radio-player/android/jvmtest/.../ServiceSimulation.kt), read
+ * Kotlin prints them: the real service and module run in the model of a
+ * phone (modules/radio-player/android/jvmtest/devicemodel/scenarios/Traces.kt), read
  * from test/fixtures/service_traces.json and checked against the contract's
  * shapes (modules/radio-player/index.ts). A node test fails when the
  * fixture is not what the Kotlin prints; `node scripts/write_service_traces.mjs`

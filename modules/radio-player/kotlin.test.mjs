@@ -1,10 +1,12 @@
 // The Android player service's Kotlin, on this machine's JVM (no Android SDK
 // here): the keep-listening policy and its tests compiled with kotlinc and
-// run; the glue (service, module, retry policy, forwarding player) compiled
-// against stubs copied from the real Media3, Android, Guava and Expo
-// signatures; the policy's numbers and the song rules' tables held against
-// the TypeScript's; and the event sequences the simulated service sends held
-// against the fixture the Jest test of the Android player replays.
+// run; the glue (service, module, retry policy, forwarding player, network
+// watcher) compiled against stubs of the real Media3, Android, Guava and Expo
+// signatures, and run, with the model of the phone those stubs' bodies drive,
+// in the service's scenarios; the opt-in to Media3's unstable API checked as
+// lint checks it; the policy's numbers and the song rules' tables held against
+// the TypeScript's; and the event sequences the real service sends in the
+// model held against the fixture the Jest test of the Android player replays.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -16,14 +18,15 @@ import { after, before, test } from 'node:test';
 import { importTs } from '../../scripts/bench/load_ts.mjs';
 import { javaPath } from '../../scripts/lib/system_tools.mjs';
 import {
-  compile,
   compilePolicy,
+  compileService,
   glueSources,
   lib,
+  optInCheck,
   root,
   run,
+  runServiceScenarios,
   serviceTraces,
-  stubs,
   tracesFixture,
 } from './kotlin_build.mjs';
 
@@ -33,14 +36,19 @@ const player = join(root, 'src', 'player');
 let java;
 let out;
 let policyBuild;
-let glueBuild;
+let serviceBuild;
+let optInBuild;
+
+/** The opt-in check's negative case: uses of unstable members with no opt-in. */
+const withoutOptIn = join(root, 'modules', 'radio-player', 'android', 'jvmtest', 'optin', 'UsesUnstableWithoutOptIn.kt');
 
 before(() => {
   java = javaPath();
   out = mkdtempSync(join(tmpdir(), 'radio-player-kotlin-'));
-  // Both compiles at once: each takes most of the time this file needs.
+  // The three compiles at once: each takes most of the time this file needs.
   policyBuild = compilePolicy(java, join(out, 'policy'));
-  glueBuild = compile(java, join(out, 'glue'), [...glueSources, ...stubs]);
+  serviceBuild = compileService(java, join(out, 'service'));
+  optInBuild = optInCheck(java, join(out, 'optin'), [withoutOptIn]);
 });
 
 after(() => {
@@ -65,10 +73,40 @@ test('the policy passes its tests on the JVM', { timeout: 180_000 }, async (t) =
   assert.equal(code, 0, output);
 });
 
-test('the glue compiles against the stubs of Media3, Android, Guava and Expo', { timeout: 180_000 }, async () => {
-  const { code, output } = await glueBuild;
+test('the glue compiles against the stubs of Media3, Android, Guava and Expo, with the model and its scenarios', { timeout: 180_000 }, async () => {
+  const { code, output } = await serviceBuild;
   assert.equal(code, 0, output);
   assert.doesNotMatch(output, /warning:/, 'the glue compiles without warnings');
+});
+
+test('the glue names nothing of the model: only the real API of the stubs', () => {
+  // The model lives in devicemodel.* and in Model* classes (Kotlin members model*) beside the stubs; the real
+  // build has none of them, so a glue that named one would compile here and fail there.
+  for (const file of glueSources) {
+    const text = readFileSync(file, 'utf8');
+    assert.doesNotMatch(text, /\bdevicemodel\b|\bModel[A-Z]\w*|\bmodel[A-Z]\w*/, `${file} names the model`);
+  }
+});
+
+test('the glue opts in to every unstable Media3 member it uses, as lint requires', { timeout: 180_000 }, async () => {
+  const { output } = await optInBuild;
+  const errors = [...output.matchAll(/^(.*?):\d+:\d+: error: (.*)$/gm)].map(([, file, message]) => ({ file, message }));
+  const fromGlue = errors.filter(({ file }) => !file.endsWith('UsesUnstableWithoutOptIn.kt'));
+  assert.deepEqual(fromGlue, [], output);
+  // The check itself: both unstable uses of the negative case fail it.
+  const caught = errors.filter(({ file, message }) => file.endsWith('UsesUnstableWithoutOptIn.kt') && /needs opt-in/.test(message));
+  assert.equal(caught.length, 2, output);
+});
+
+test('the service runs its scenarios in the model of the phone', { timeout: 180_000 }, async (t) => {
+  assert.equal((await serviceBuild).code, 0, 'the service did not compile');
+  const { code, output } = await runServiceScenarios(java, join(out, 'service'), process.env.RADIO_PLAYER_TIMELINES);
+  const cases = [...output.matchAll(/^(ok|not ok) - (.*)$\n((?: {2}.*\n)*)/gm)];
+  assert.ok(cases.length > 0, output);
+  for (const [, verdict, name, detail] of cases) {
+    await t.test(name, () => assert.equal(verdict, 'ok', detail));
+  }
+  assert.equal(code, 0, output);
 });
 
 /** The value of `export const name = …` in a TypeScript file, evaluated by TypeScript itself. */
@@ -129,8 +167,8 @@ test('the service\'s copy of the song rules has the TypeScript\'s tables and pat
 });
 
 test('the service sends JavaScript the event sequences the Jest test replays', { timeout: 180_000 }, async () => {
-  assert.equal((await policyBuild).code, 0, 'the policy did not compile');
-  const traces = await serviceTraces(java, join(out, 'policy'));
+  assert.equal((await serviceBuild).code, 0, 'the service did not compile');
+  const traces = await serviceTraces(java, join(out, 'service'));
   const fixture = JSON.parse(readFileSync(tracesFixture, 'utf8'));
   assert.deepEqual(
     fixture,

@@ -239,20 +239,14 @@ describe('ServicePlayer', () => {
  *
  * The sequences are the ones the service's Kotlin sends
  * (test/fixtures/service_traces.json, held against the Kotlin by
- * modules/radio-player/kotlin.test.mjs). They come from the real
- * ListeningPolicy.next and InLoadRetries.decide, driven as
- * RadioPlayerService.kt drives them: open (196-209), dispatch (245-266: the
- * queue, the retry gate and the song after every step, then polling and
- * publishStatus), perform (268-288), openStream (291-300), the timer and the
- * poll, each sampling first (309-320), sample (328-337: bytes, then progress
- * only while isPlaying and the position moved), publishStatus (349-361: sent
- * only when the map changed), the player listener (363-404) with
- * titleArrived (406-410) and the byte counter's connectionStarts (424-429);
- * the first status of a bound listener (addListener 180-183,
- * RadioPlayerModule.kt 105-108); and
- * LiveLoadErrorPolicy.kt getRetryDelayMsFor (37-44). The player, the network
- * and Icecast (a 404 while the mount is gone) are a model there: see
- * ServiceSimulation.kt.
+ * modules/radio-player/kotlin.test.mjs): the real RadioPlayerService,
+ * RadioPlayerModule, ListeningPolicy and LiveLoadErrorPolicy, run on the JVM
+ * in the model of a phone (modules/radio-player/android/model/: ExoPlayer with
+ * one live item, Media3's session service, the network and an Icecast mount
+ * that answers 404 while its source is gone), as
+ * modules/radio-player/android/jvmtest/devicemodel/scenarios/Traces.kt plays
+ * them: the module's open with the app in front, then the encoder or the
+ * network going and coming back.
  */
 describe('the station screen over the service, with JS timers frozen', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -377,7 +371,7 @@ describe('the station screen over the service, with JS timers frozen', () => {
 
   /**
    * The titles as the service's Kotlin sends them for a mount that has some
-   * (ServiceSimulation.kt: Icecast's ICY block every 16,000 bytes, the first
+   * (the model's ExoPlayer: Icecast's ICY block every 16,000 bytes, the first
    * one a connection gets, a change once the playhead reaches it; the
    * service's SongOnAir cleaning each by the shared text rules and
    * forgetting it at the message, at its own re-open and at a loader's new

@@ -110,9 +110,9 @@ describe('ServiceSong', () => {
 
 /**
  * The statuses and messages the service's Kotlin sends for a mount with
- * titles (test/fixtures/service_traces.json, from ServiceSimulation.kt: the
- * real policy and SongOnAir over Icecast's ICY blocks, held against the
- * Kotlin by modules/radio-player/kotlin.test.mjs).
+ * titles (test/fixtures/service_traces.json: the real service, its policy
+ * and SongOnAir, run in the model of a phone over an Icecast mount's ICY
+ * blocks, held against the Kotlin by modules/radio-player/kotlin.test.mjs).
  */
 describe('ServiceSong over the songs the service sends', () => {
   const titled = SERVICE_TRACES.scenarios.filter((trace) => trace.titles.length > 0);

@@ -1,4 +1,4 @@
-// Stub (compile-only): Android framework public API, API level 36 reference; only the members the glue uses.
+// Android framework public API (AOSP, API level 36 reference): only the members the glue and the model of Media3 use, signatures as there.
 package android;
 
 public final class Manifest {

@@ -1,4 +1,4 @@
-// Stub (compile-only): Android framework public API, API level 36 reference; only the members the glue uses.
+// Android framework public API (AOSP, API level 36 reference): only the members the glue and the model of Media3 use, signatures as there.
 package android.app;
 
 import android.content.Context;
@@ -8,5 +8,9 @@ public final class PendingIntent {
   public static final int FLAG_UPDATE_CURRENT = 1 << 27;
   public static final int FLAG_IMMUTABLE = 1 << 26;
 
-  public static PendingIntent getActivity(Context context, int requestCode, Intent intent, int flags) { throw new RuntimeException("Stub!"); }
+  private final Intent intent;
+
+  private PendingIntent(Intent intent) { this.intent = intent; }
+
+  public static PendingIntent getActivity(Context context, int requestCode, Intent intent, int flags) { return new PendingIntent(intent); }
 }

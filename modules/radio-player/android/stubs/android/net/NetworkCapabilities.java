@@ -1,4 +1,5 @@
-// Stub (compile-only): Android framework public API, API level 36 reference; only the members the glue uses.
+// Android framework public API (AOSP, API level 36 reference): only the members the glue and the model of Media3 use, signatures as there.
+// Model: the world's default network is a plain internet connection over Wi-Fi, never suspended or blocked.
 package android.net;
 
 public final class NetworkCapabilities {
@@ -11,6 +12,11 @@ public final class NetworkCapabilities {
   public static final int TRANSPORT_ETHERNET = 3;
   public static final int TRANSPORT_VPN = 4;
 
-  public boolean hasCapability(int capability) { throw new RuntimeException("Stub!"); }
-  public boolean hasTransport(int transportType) { throw new RuntimeException("Stub!"); }
+  private NetworkCapabilities() {}
+
+  public boolean hasCapability(int capability) {
+    return capability == NET_CAPABILITY_INTERNET || capability == NET_CAPABILITY_NOT_SUSPENDED;
+  }
+
+  public boolean hasTransport(int transportType) { return transportType == TRANSPORT_WIFI; }
 }

@@ -1,6 +1,13 @@
-// Stub (compile-only): Android framework public API, API level 36 reference; only the members the glue uses.
+// Android framework public API (AOSP, API level 36 reference): only the members the glue and the model of Media3 use, signatures as there.
+// Model: the world's clocks (devicemodel.world.World): elapsedRealtime counts on in deep sleep, uptimeMillis stops.
 package android.os;
 
+import devicemodel.world.World;
+
 public final class SystemClock {
-  public static long elapsedRealtime() { throw new RuntimeException("Stub!"); }
+  private SystemClock() {}
+
+  public static long elapsedRealtime() { return World.getCurrent().getElapsed(); }
+
+  public static long uptimeMillis() { return World.getCurrent().getUptime(); }
 }

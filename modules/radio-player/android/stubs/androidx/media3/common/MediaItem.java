@@ -1,17 +1,66 @@
-// Stub (compile-only): androidx/media tag 1.9.0, libraries/common/src/main/java/androidx/media3/common/MediaItem.java; only the members the glue uses, signatures as there.
+// androidx/media tag 1.9.4, libraries/common/src/main/java/androidx/media3/common/MediaItem.java: only the members the glue and the model use, signatures as there.
 package androidx.media3.common;
 
+import android.net.Uri;
 import androidx.annotation.Nullable;
 
 public final class MediaItem {
+  public static final String DEFAULT_MEDIA_ID = "";
+  public static final MediaItem EMPTY = new Builder().build();
+
   public static final class Builder {
-    public Builder() { throw new RuntimeException("Stub!"); }
-    public Builder setMediaId(String mediaId) { throw new RuntimeException("Stub!"); }
-    public Builder setUri(@Nullable String uri) { throw new RuntimeException("Stub!"); }
-    public Builder setMimeType(@Nullable String mimeType) { throw new RuntimeException("Stub!"); }
-    public Builder setMediaMetadata(MediaMetadata mediaMetadata) { throw new RuntimeException("Stub!"); }
-    public MediaItem build() { throw new RuntimeException("Stub!"); }
+    private @Nullable String mediaId;
+    private @Nullable Uri uri;
+    private @Nullable String mimeType;
+    private @Nullable MediaMetadata mediaMetadata;
+
+    public Builder() {}
+
+    public Builder setMediaId(String mediaId) {
+      this.mediaId = mediaId;
+      return this;
+    }
+
+    public Builder setUri(@Nullable String uri) { return setUri(uri == null ? null : Uri.parse(uri)); }
+
+    public Builder setUri(@Nullable Uri uri) {
+      this.uri = uri;
+      return this;
+    }
+
+    public Builder setMimeType(@Nullable String mimeType) {
+      this.mimeType = mimeType;
+      return this;
+    }
+
+    public Builder setMediaMetadata(MediaMetadata mediaMetadata) {
+      this.mediaMetadata = mediaMetadata;
+      return this;
+    }
+
+    public MediaItem build() {
+      LocalConfiguration local = uri == null ? null : new LocalConfiguration(uri, mimeType);
+      return new MediaItem(mediaId == null ? DEFAULT_MEDIA_ID : mediaId, local, mediaMetadata == null ? MediaMetadata.EMPTY : mediaMetadata);
+    }
   }
 
-  public final String mediaId = null;
+  public static final class LocalConfiguration {
+    public final Uri uri;
+    public final @Nullable String mimeType;
+
+    private LocalConfiguration(Uri uri, @Nullable String mimeType) {
+      this.uri = uri;
+      this.mimeType = mimeType;
+    }
+  }
+
+  public final String mediaId;
+  public final @Nullable LocalConfiguration localConfiguration;
+  public final MediaMetadata mediaMetadata;
+
+  private MediaItem(String mediaId, @Nullable LocalConfiguration localConfiguration, MediaMetadata mediaMetadata) {
+    this.mediaId = mediaId;
+    this.localConfiguration = localConfiguration;
+    this.mediaMetadata = mediaMetadata;
+  }
 }

@@ -1,6 +1,9 @@
-// Stub (compile-only): androidx/media tag 1.9.0, libraries/datasource/src/main/java/androidx/media3/datasource/TransferListener.java; only the members the glue uses, signatures as there.
+// androidx/media tag 1.9.4, libraries/datasource/src/main/java/androidx/media3/datasource/TransferListener.java: only the members the glue uses, signatures as there.
 package androidx.media3.datasource;
 
+import androidx.media3.common.util.UnstableApi;
+
+@UnstableApi
 public interface TransferListener {
   void onTransferInitializing(DataSource source, DataSpec dataSpec, boolean isNetwork);
   void onTransferStart(DataSource source, DataSpec dataSpec, boolean isNetwork);

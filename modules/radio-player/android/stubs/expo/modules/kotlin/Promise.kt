@@ -1,4 +1,4 @@
-// Stub (compile-only): expo-modules-core 56.0.27 (Expo SDK 56), android/src/main/java/expo/modules/kotlin/Promise.kt; the interface as there.
+// expo-modules-core 56.0.27 (Expo SDK 56), android/src/main/java/expo/modules/kotlin/Promise.kt; the interface as there.
 package expo.modules.kotlin
 
 interface Promise {

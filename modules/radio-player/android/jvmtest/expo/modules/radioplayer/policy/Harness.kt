@@ -3,14 +3,11 @@ package expo.modules.radioplayer.policy
 import java.io.File
 import kotlin.system.exitProcess
 
-// A runner small enough to need nothing but kotlin-test's assertions: the
-// node test compiles these files with kotlinc and runs main on the JVM.
+// The policy's JVM tests (jvmtests.runCases runs them): the node test compiles
+// these files with kotlinc and runs main on the JVM.
 
-private val cases = mutableListOf<Pair<String, () -> Unit>>()
-
-fun test(name: String, body: () -> Unit) {
-  cases += name to body
-}
+/** The runner's test, for the policy's tests. */
+fun test(name: String, body: () -> Unit) = jvmtests.test(name, body)
 
 /** Where the node test keeps files both sides read (the re-join case table). */
 lateinit var fixtures: File
@@ -22,21 +19,8 @@ fun main(args: Array<String>) {
   phaseTableTests()
   ruleTests()
   songTests()
-  traceTests()
-  var failed = 0
-  for ((name, body) in cases) {
-    try {
-      body()
-      println("ok - $name")
-    } catch (error: Throwable) {
-      failed++
-      println("not ok - $name")
-      println("  ${error.toString().replace("\n", "\n  ")}")
-      error.stackTrace.take(6).forEach { println("    at $it") }
-    }
-  }
-  println("# ${cases.size - failed} passed, $failed failed")
-  exitProcess(if (failed == 0) 0 else 1)
+  storeTests()
+  exitProcess(if (jvmtests.runCases() == 0) 0 else 1)
 }
 
 /**

@@ -27,23 +27,28 @@ private val EVENTS: Map<String, Event> = mapOf(
   "timer" to Event.TimerFired,
   "lost" to Event.NetworkLost,
   "back" to Event.NetworkBack,
+  "refused" to Event.FocusLost(held = false),
+  "callEnd" to Event.CallEnded,
 )
 
 // phase, then per event (in EVENTS' order) the phase after and what happens
-// to the stream: O opens, C closes (the item stays), X clears, - nothing.
+// to the stream: O opens, P puts the item on the player unopened, C closes
+// (the item stays), X clears, - nothing. A refused focus holds the phase (a
+// call), and a call's end without a refusal changes nothing.
 private val TABLE = """
-  idle           | start opening O  | pause idle -   | stop idle X | progress idle -           | bytes idle -           | failed idle -           | ended idle -           | retrying idle -           | timer idle -           | lost idle -            | back idle -
-  opening        | start opening CO | pause idle C   | stop idle X | progress playing -        | bytes opening -        | failed awaitingRejoin C | ended awaitingRejoin C | retrying awaitingRejoin - | timer opening -        | lost opening -         | back opening CO
-  playing        | start opening CO | pause idle C   | stop idle X | progress playing -        | bytes playing -        | failed awaitingRejoin C | ended awaitingRejoin C | retrying awaitingRejoin - | timer playing -        | lost playing -         | back opening CO
-  rejoin/service | start opening O  | pause idle -   | stop idle X | progress awaitingRejoin - | bytes awaitingRejoin - | failed awaitingRejoin - | ended awaitingRejoin - | retrying awaitingRejoin - | timer awaitingRejoin - | lost awaitingNetwork - | back opening O
-  rejoin/loader  | start opening CO | pause idle C   | stop idle X | progress awaitingRejoin - | bytes opening -        | failed awaitingRejoin C | ended awaitingRejoin C | retrying awaitingRejoin - | timer awaitingRejoin - | lost awaitingNetwork C | back opening CO
-  network        | start awaitingNetwork - | pause idle - | stop idle X | progress awaitingNetwork - | bytes awaitingNetwork - | failed awaitingNetwork - | ended awaitingNetwork - | retrying awaitingNetwork - | timer awaitingNetwork - | lost awaitingNetwork - | back opening O
+  idle           | start opening O  | pause idle -   | stop idle X | progress idle -           | bytes idle -           | failed idle -           | ended idle -           | retrying idle -           | timer idle -           | lost idle -            | back idle - | refused idle - | callEnd idle -
+  opening        | start opening CO | pause idle C   | stop idle X | progress playing -        | bytes opening -        | failed awaitingRejoin C | ended awaitingRejoin C | retrying awaitingRejoin - | timer opening -        | lost opening -         | back opening CO | refused opening - | callEnd opening -
+  playing        | start opening CO | pause idle C   | stop idle X | progress playing -        | bytes playing -        | failed awaitingRejoin C | ended awaitingRejoin C | retrying awaitingRejoin - | timer playing -        | lost playing -         | back opening CO | refused playing - | callEnd playing -
+  rejoin/service | start opening O  | pause idle -   | stop idle X | progress awaitingRejoin - | bytes awaitingRejoin - | failed awaitingRejoin - | ended awaitingRejoin - | retrying awaitingRejoin - | timer awaitingRejoin - | lost awaitingNetwork - | back opening O | refused awaitingRejoin - | callEnd awaitingRejoin -
+  rejoin/loader  | start opening CO | pause idle C   | stop idle X | progress awaitingRejoin - | bytes opening -        | failed awaitingRejoin C | ended awaitingRejoin C | retrying awaitingRejoin - | timer awaitingRejoin - | lost awaitingNetwork C | back opening CO | refused awaitingRejoin - | callEnd awaitingRejoin -
+  network        | start awaitingNetwork P | pause idle - | stop idle X | progress awaitingNetwork - | bytes awaitingNetwork - | failed awaitingNetwork - | ended awaitingNetwork - | retrying awaitingNetwork - | timer awaitingNetwork - | lost awaitingNetwork - | back opening O | refused awaitingNetwork - | callEnd awaitingNetwork -
 """
 
 private fun streamCode(effects: List<Effect>): String =
   effects.mapNotNull {
     when (it) {
       Effect.OpenStream -> "O"
+      Effect.PlaceItem -> "P"
       Effect.CloseStream -> "C"
       Effect.ClearStream -> "X"
       else -> null

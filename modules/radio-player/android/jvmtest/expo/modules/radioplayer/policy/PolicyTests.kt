@@ -397,6 +397,85 @@ fun policyTests() {
     assertIs<Phase.Playing>(short.state.phase, "the stall counts from the call's end")
   }
 
+  test("focus loss while not holding focus: the attempt waits, held, for the call's end, which re-opens at the live edge") {
+    val rig = Rig(random = { 0.0 })
+    rig.send(Event.Start())
+    rig.playFor(60_000)
+    rig.send(Event.Ended)
+    rig.advance(1_000)
+    assertEquals(2, rig.opens().size, "re-joined")
+    // The re-join's request is refused by a call that began during the wait.
+    rig.send(Event.FocusLost(held = false))
+    assertTrue(rig.state.wantsPlayback)
+    assertEquals(Hold(rig.now, refused = true), rig.state.hold)
+    assertTrue(watchesCall(rig.state))
+    // The player's own report of the suppression's end changes nothing: a refused request waits for the call.
+    assertEquals(emptyList(), rig.send(Event.Suppressed(false)).filter { it == Effect.OpenStream })
+    rig.advance(5 * 60_000)
+    assertEquals(0, rig.notices(), "a call is no outage to tell of")
+    assertEquals(emptyList(), rig.gaveUp(), "a call holds the budget too")
+    assertIs<Phase.Opening>(rig.state.phase, "no stall while held")
+    val effects = rig.send(Event.CallEnded)
+    assertEquals(listOf(Effect.CloseStream, Effect.OpenStream), effects.filter { it == Effect.CloseStream || it == Effect.OpenStream })
+    assertEquals(null, rig.state.hold)
+    assertEquals(false, watchesCall(rig.state))
+  }
+
+  test("a focus the stream held and lost for good is the listener's pause") {
+    val rig = Rig()
+    rig.send(Event.Start())
+    rig.playFor(10_000)
+    val effects = rig.send(Event.FocusLost(held = true))
+    assertEquals(Phase.Idle, rig.state.phase)
+    assertTrue(Effect.CloseStream in effects)
+    assertEquals(emptyList(), rig.send(Event.CallEnded), "no hold to end")
+  }
+
+  test("call hold: the budget stands still while a call holds playback back, and runs on after it") {
+    val rig = Rig(random = { 0.0 })
+    rig.send(Event.Start())
+    rig.playFor(60_000)
+    rig.send(Event.Failed(LOST))
+    rig.refuseFor(4 * 60_000)
+    val spentBefore = rig.now - rig.state.outage!!.since
+    rig.send(Event.Suppressed(true))
+    rig.advance(20 * 60_000)
+    assertEquals(emptyList(), rig.gaveUp(), "twenty minutes of call, no give-up")
+    rig.send(Event.Suppressed(false))
+    assertEquals(spentBefore, rig.now - rig.state.outage!!.since, "the budget resumes where it stood")
+    rig.refuseFor(REJOIN_BUDGET_MS - spentBefore + 30_000)
+    assertEquals(1, rig.gaveUp().size, "then it runs out")
+  }
+
+  test("give-up deadline checked at network return: a budget spent while the phone slept gives up, and nothing opens") {
+    val rig = Rig()
+    rig.send(Event.Start())
+    rig.playFor(60_000)
+    rig.send(Event.NetworkLost)
+    rig.send(Event.Failed(LOST))
+    // The budget's timer never fired (the phone asleep without a lock): the network comes back hours later.
+    rig.now += 3 * 60 * 60_000L
+    val effects = rig.send(Event.NetworkBack)
+    assertEquals(Phase.Idle, rig.state.phase)
+    assertFalse(Effect.OpenStream in effects)
+    assertEquals(listOf(LOST), rig.gaveUp())
+    // Within the budget the return opens as before.
+    val early = Rig()
+    early.send(Event.Start())
+    early.playFor(60_000)
+    early.send(Event.NetworkLost)
+    early.send(Event.Failed(LOST))
+    early.advance(5 * 60_000)
+    assertTrue(Effect.OpenStream in early.send(Event.NetworkBack))
+  }
+
+  test("offline, a start puts the item on the player without opening it, so that the session shows it at once") {
+    val rig = Rig(online = false)
+    val effects = rig.send(Event.Start())
+    assertEquals(listOf(Effect.PlaceItem), effects.filter { it == Effect.PlaceItem || it == Effect.OpenStream })
+    assertEquals(Phase.AwaitingNetwork, rig.state.phase)
+  }
+
   test("the timer never spins: every deadline it reaches moves on") {
     val rig = Rig(random = { 0.3 })
     rig.send(Event.Start(waitedMs = 10_000))

@@ -1,5 +1,6 @@
 package expo.modules.radioplayer.policy
 
+import jvmtests.bridgeOpen
 import kotlin.test.assertEquals
 import kotlin.test.assertFailsWith
 import kotlin.test.assertFalse
@@ -15,8 +16,8 @@ private fun net(
   transports: Set<String> = setOf("WIFI"),
 ) = NetworkView(handle, internet, portal, suspended, blocked, transports)
 
-private fun request(overrides: Map<String, Any?> = emptyMap(), item: Map<String, Any?> = emptyMap()): Map<String, Any?> = mapOf(
-  "item" to mapOf(
+private fun request(overrides: Map<String, Any?> = emptyMap(), item: Map<String, Any?> = emptyMap()): Map<String, Any?> = bridgeOpen(
+  mapOf(
     "trackId" to "00000000-0000-4000-8000-000000000001",
     "uri" to "https://stream.example/live.mp3",
     "title" to "Radio Lumaverta Quorandelle",
@@ -26,13 +27,7 @@ private fun request(overrides: Map<String, Any?> = emptyMap(), item: Map<String,
     "frequency" to "101.7 FM",
     "artworkUri" to "https://stream.example/logo.png",
   ) + item,
-  "playPauseButton" to true,
-  "stopButton" to true,
-  "pauseWhenNoisy" to true,
-  "volume" to 1.0,
-  "speed" to 1.0,
-  "headers" to emptyMap<String, Any?>(),
-  "waitedMs" to 1250.0,
+  waitedMs = 1250,
 ) + overrides
 
 fun ruleTests() {
@@ -165,16 +160,45 @@ fun ruleTests() {
     }
   }
 
-  test("the CPU is held awake only while the service itself waits to re-open") {
-    val awake = mapOf(
+  test("the CPU is held awake while the service waits with the player stopped, until the next decision and a little past it") {
+    val now = 1_000_000L
+    val waiting = mapOf(
       Phase.Idle to false,
       Phase.Opening(0) to false,
       Phase.Playing(0, 0) to false,
       Phase.AwaitingRejoin(0, RejoinBy.SERVICE) to true,
       Phase.AwaitingRejoin(0, RejoinBy.LOADER) to false,
-      Phase.AwaitingNetwork to false,
+      // The network's wait ends at the budget's end at the latest: without the lock that timer would wait for the CPU.
+      Phase.AwaitingNetwork to true,
     )
-    awake.forEach { (phase, expected) -> assertEquals(expected, keepsAwake(phase), "$phase") }
+    for ((phase, awake) in waiting) {
+      assertEquals(awake, keepsAwake(phase), "$phase")
+      val expected = if (awake) 60_000L + AWAKE_SLACK_MS else null
+      assertEquals(expected, awakeForMs(PolicyState(phase), deadline = now + 60_000, now = now), "$phase")
+    }
+    assertEquals(null, awakeForMs(PolicyState(Phase.AwaitingNetwork), deadline = null, now = now), "no decision ahead, no lock")
+    // Through a call that refused the focus, renewed by the once-a-second watch for its end.
+    val refused = PolicyState(Phase.Opening(0), hold = Hold(now, refused = true))
+    assertEquals(CALL_WATCH_AWAKE_MS, awakeForMs(refused, deadline = null, now = now))
+    assertEquals(null, awakeForMs(refused.copy(hold = Hold(now, refused = false)), deadline = null, now = now), "a transient loss ends by the player's own focus handling")
+  }
+
+  test("the focus watch: a loss is the listener's pause while the stream held the focus, or when no call could have refused it") {
+    val watch = FocusWatch()
+    watch.opened()
+    assertEquals(Event.FocusLost(held = false), watch.lost(inCall = true), "a new attempt's request, refused by a call")
+    watch.opened()
+    assertEquals(Event.FocusLost(held = true), watch.lost(inCall = false), "no call: another player took it")
+    watch.opened()
+    watch.isPlaying(true)
+    assertEquals(Event.FocusLost(held = true), watch.lost(inCall = true), "played, so it held the focus")
+    watch.opened()
+    watch.suppressed(true)
+    watch.closed()
+    assertEquals(Event.FocusLost(held = false), watch.lost(inCall = true), "a stop gave the focus up")
+    watch.opened()
+    watch.suppressed(true)
+    assertEquals(Event.FocusLost(held = true), watch.lost(inCall = true), "a transient loss is of a held focus")
   }
 
   test("HLS is known by a path ending in .m3u8; anything else is progressive") {

@@ -11,7 +11,7 @@ import expo.modules.radioplayer.policy.SONG_MAX_CHARS
 import expo.modules.radioplayer.policy.TAGS
 import expo.modules.radioplayer.policy.WHITE
 import expo.modules.radioplayer.policy.WINDOWS_1252_HIGH
-import expo.modules.radioplayer.policy.traces.json
+import jvmtests.json
 
 /** Prints the text rules' tables and patterns for the node test to hold against song_text.ts. */
 fun main() {

@@ -152,3 +152,15 @@ fun songTests() {
     assertNull(song.song(null), "no item, no song")
   }
 }
+
+/** The station item the song tests show (the traced station of devicemodel.scenarios.Station). */
+val TRACE_ITEM = ServiceItem(
+  trackId = "track-1",
+  uri = "https://stream.lumaverta.example/live.mp3",
+  title = "Lumaverta FM Kotabaru",
+  artist = "101.7 MHz",
+  station = "Lumaverta FM",
+  city = "Kotabaru",
+  frequency = "101.7 MHz",
+  artworkUri = "https://lumaverta.example/logo.png",
+)

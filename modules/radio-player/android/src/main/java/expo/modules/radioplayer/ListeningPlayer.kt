@@ -1,8 +1,10 @@
 package expo.modules.radioplayer
 
+import androidx.annotation.OptIn
 import androidx.media3.common.ForwardingSimpleBasePlayer
 import androidx.media3.common.MediaMetadata
 import androidx.media3.common.Player
+import androidx.media3.common.util.UnstableApi
 import com.google.common.util.concurrent.Futures
 import com.google.common.util.concurrent.ListenableFuture
 import expo.modules.radioplayer.policy.ShownState
@@ -16,13 +18,13 @@ import expo.modules.radioplayer.policy.shownPlayback
  * While the listener wants playback it shows playing-or-buffering with pause
  * offered, through re-joins too: so the controls do not flip to play between
  * two connections, and Media3 keeps the service in the foreground (it does
- * while playWhenReady and READY/BUFFERING, MediaNotificationManager 1.9.0
+ * while playWhenReady and READY/BUFFERING, MediaNotificationManager 1.9.4
  * isAnySessionUserEngaged). A paused stream shows idle with play offered and
  * keeps its notification (SHOW_NOTIFICATION_FOR_IDLE_PLAYER_AFTER_STOP_OR_ERROR).
  * A live stream has no next, previous or seeking.
  *
  * While a song is known the session shows it: the current metadata of this
- * state is what the notification (DefaultMediaNotificationProvider 1.9.0
+ * state is what the notification (DefaultMediaNotificationProvider 1.9.4
  * createNotification: player.getMediaMetadata() title and artist), the
  * platform session read by the lock screen, Bluetooth and cars
  * (MediaSessionLegacyStub updateMetadataIfChanged, LegacyConversions
@@ -30,6 +32,7 @@ import expo.modules.radioplayer.policy.shownPlayback
  * player listener, onMediaMetadataChanged) read. Only the metadata changes: the
  * ExoPlayer and its item are left alone, so nothing is prepared again.
  */
+@OptIn(UnstableApi::class)
 class ListeningPlayer(player: Player, private val controls: Controls) : ForwardingSimpleBasePlayer(player) {
 
   interface Controls {
@@ -67,13 +70,17 @@ class ListeningPlayer(player: Player, private val controls: Controls) : Forwardi
       .setPlayWhenReady(playback.playWhenReady, Player.PLAY_WHEN_READY_CHANGE_REASON_USER_REQUEST)
       // A failure is the policy's to handle; the session never shows one.
       .setPlayerError(null)
+      // Nor a call's hold: the policy waits for the call's end and plays on. A suppressed player shows play
+      // (Util.shouldShowPlayButton 1.9.4:3846-3856, which the notification and the platform session use),
+      // and that play, pressed, would do nothing: the listener already wants playback.
+      .setPlaybackSuppressionReason(Player.PLAYBACK_SUPPRESSION_REASON_NONE)
     when (playback.state) {
       ShownState.READY -> shown.setPlaybackState(Player.STATE_READY)
       ShownState.BUFFERING -> shown.setPlaybackState(Player.STATE_BUFFERING)
       ShownState.IDLE -> shown.setPlaybackState(Player.STATE_IDLE).setIsLoading(false)
     }
     // The same timeline and tracks with another current metadata (SimpleBasePlayer
-    // 1.9.0 State.Builder.setPlaylist(Timeline, Tracks, MediaMetadata)): listeners
+    // 1.9.4 State.Builder.setPlaylist(Timeline, Tracks, MediaMetadata)): listeners
     // hear onMediaMetadataChanged only, when it differs (updateStateAndInformListeners).
     controls.songMetadata?.let { song ->
       shown.setPlaylist(real.timeline, real.currentTracks, real.currentMetadata.buildUpon().populate(song).build())

@@ -1,7 +1,9 @@
 package expo.modules.radioplayer
 
 import android.os.SystemClock
+import androidx.annotation.OptIn
 import androidx.media3.common.C
+import androidx.media3.common.util.UnstableApi
 import androidx.media3.exoplayer.upstream.DefaultLoadErrorHandlingPolicy
 import androidx.media3.exoplayer.upstream.LoadErrorHandlingPolicy.LoadErrorInfo
 import expo.modules.radioplayer.policy.Failure
@@ -19,15 +21,16 @@ import expo.modules.radioplayer.policy.RetryGate
  * policy takes it from there.
  *
  * A live progressive stream that fails with audio still buffered is retried
- * by Media3 when that buffer runs out, not after the delay (1.9.0
+ * by Media3 when that buffer runs out, not after the delay (1.9.4
  * ProgressiveMediaPeriod.configureRetry, the deferred retry); the policy
  * takes the bytes of that retry as the attempt going on.
  *
- * Called on the player's playback thread (Media3 1.9.0
+ * Called on the player's playback thread (Media3 1.9.4
  * ProgressiveMediaPeriod.onLoadError, HLS's loaders alike): [gate] is the
  * snapshot the service publishes, and [retrying] hands the decision to the
  * service's main thread.
  */
+@OptIn(UnstableApi::class)
 class LiveLoadErrorPolicy(
   private val gate: () -> RetryGate,
   private val retries: InLoadRetries,
@@ -44,7 +47,7 @@ class LiveLoadErrorPolicy(
   }
 
   // Without this the loader throws its error to the player after 3 (6 for a
-  // live progressive stream) retries even while they go on (Loader 1.9.0
+  // live progressive stream) retries even while they go on (Loader 1.9.4
   // LoadTask.maybeThrowError): the gate alone decides when retrying ends.
   override fun getMinimumLoadableRetryCount(dataType: Int): Int = Int.MAX_VALUE
 }

@@ -16,7 +16,8 @@ import expo.modules.radioplayer.policy.NetworkView
  * activity and no JavaScript running. Reports arrive on [handler]'s thread.
  */
 class NetworkWatcher(context: Context, private val handler: Handler, private val onEvent: (Event) -> Unit) {
-  private val manager = context.getSystemService(ConnectivityManager::class.java)
+  // Null only on a device without connectivity service, which no phone is.
+  private val manager: ConnectivityManager = checkNotNull(context.getSystemService(ConnectivityManager::class.java)) { "no ConnectivityManager" }
   private var network: Network? = manager.activeNetwork
   private var blocked = false
   private val watch = ConnectivityWatch(viewOf(network, network?.let(manager::getNetworkCapabilities)))

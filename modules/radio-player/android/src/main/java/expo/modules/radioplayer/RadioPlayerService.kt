@@ -3,6 +3,7 @@ package expo.modules.radioplayer
 import android.app.PendingIntent
 import android.content.Intent
 import android.content.pm.PackageManager
+import android.media.AudioManager
 import android.net.Uri
 import android.os.Binder
 import android.os.Handler
@@ -10,6 +11,7 @@ import android.os.IBinder
 import android.os.Looper
 import android.os.PowerManager
 import android.os.SystemClock
+import androidx.annotation.OptIn
 import androidx.media3.common.AudioAttributes
 import androidx.media3.common.C
 import androidx.media3.common.MediaItem
@@ -19,6 +21,7 @@ import androidx.media3.common.MimeTypes
 import androidx.media3.common.PlaybackException
 import androidx.media3.common.Player
 import androidx.media3.common.Tracks
+import androidx.media3.common.util.UnstableApi
 import androidx.media3.datasource.DataSource
 import androidx.media3.datasource.DataSpec
 import androidx.media3.datasource.DefaultHttpDataSource
@@ -38,6 +41,7 @@ import com.google.common.util.concurrent.ListenableFuture
 import expo.modules.radioplayer.policy.Effect
 import expo.modules.radioplayer.policy.Event
 import expo.modules.radioplayer.policy.Failure
+import expo.modules.radioplayer.policy.FocusWatch
 import expo.modules.radioplayer.policy.InLoadRetries
 import expo.modules.radioplayer.policy.OpenRequest
 import expo.modules.radioplayer.policy.PlayerReadings
@@ -48,9 +52,11 @@ import expo.modules.radioplayer.policy.ShownMetadata
 import expo.modules.radioplayer.policy.failureKindOf
 import expo.modules.radioplayer.policy.gaveUpMap
 import expo.modules.radioplayer.policy.isHls
-import expo.modules.radioplayer.policy.keepsAwake
 import expo.modules.radioplayer.policy.shownMetadata
 import expo.modules.radioplayer.policy.streamTitleOf
+import expo.modules.radioplayer.policy.watchesCall
+import expo.modules.radioplayer.store.StationStore
+import java.io.File
 import java.util.concurrent.atomic.AtomicLong
 
 /**
@@ -63,6 +69,7 @@ import java.util.concurrent.atomic.AtomicLong
  * ([LiveLoadErrorPolicy]) and the byte count ([TransferListener]), which only
  * read a published snapshot or bump a counter.
  */
+@OptIn(UnstableApi::class)
 class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
 
   /** What the module hears; called on the main thread. */
@@ -83,11 +90,17 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   private lateinit var sessionPlayer: ListeningPlayer
   private lateinit var session: MediaLibrarySession
   private lateinit var network: NetworkWatcher
+  private lateinit var audio: AudioManager
+  private lateinit var store: StationStore
+  private val focus = FocusWatch()
   private var wakeLock: PowerManager.WakeLock? = null
   private val binder = LocalBinder()
   private val listeners = LinkedHashSet<Listener>()
 
-  /** The open being listened to (kept through a pause and a give-up, dropped by a stop). */
+  /**
+   * The open being listened to (kept through a pause and a give-up, dropped by a stop). The last one opened
+   * is also in [store], for a controller's play after a stop or after the process ended (onPlaybackResumption).
+   */
   private var request: OpenRequest? = null
 
   /** Bytes the stream's data source delivered, counted on the loading thread. */
@@ -141,9 +154,15 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
     val builder = MediaLibrarySession.Builder(this, sessionPlayer, libraryCallback)
     launchIntent()?.let(builder::setSessionActivity)
     session = builder.build()
+    // The module binds with its own action, so no controller connects and Media3 would add the session (its
+    // notification and foreground) only for a controller, a media button or a legacy browser
+    // (MediaSessionService.addSession, called from onBind, onStartCommand and a controller's connect).
+    addSession(session)
     setShowNotificationForIdlePlayer(MediaSessionService.SHOW_NOTIFICATION_FOR_IDLE_PLAYER_AFTER_STOP_OR_ERROR)
     network = NetworkWatcher(this, handler) { event -> loop.dispatch(event) }
     loop.online = network.online
+    audio = getSystemService(AUDIO_SERVICE) as AudioManager
+    store = StationStore(File(noBackupFilesDir, STATION_FILE))
     wakeLock = (getSystemService(POWER_SERVICE) as PowerManager)
       .newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "RadioPlayer:rejoin")
       .apply { setReferenceCounted(false) }
@@ -199,10 +218,12 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   fun open(next: OpenRequest) {
     val held = request
     request = next
+    // For a play once the process has ended; a storage that refuses it keeps the station before.
+    store.save(next)
     if (next.keepsSoundOf(held?.item, loop.state.wantsPlayback)) {
       applySettings(next)
       // Same address: Media3 updates the item in place, without preparing it
-      // again (ExoPlayerImpl 1.9.0 replaceMediaItems; ProgressiveMediaSource and
+      // again (ExoPlayerImpl 1.9.4 replaceMediaItems; ProgressiveMediaSource and
       // HlsMediaSource canUpdateMediaItem compare the address, not the id).
       if (player.mediaItemCount > 0) player.replaceMediaItem(0, mediaItemOf(next))
       publishStatus()
@@ -248,8 +269,13 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   private fun perform(effect: Effect) {
     when (effect) {
       Effect.OpenStream -> openStream()
-      Effect.CloseStream -> player.stop()
+      Effect.PlaceItem -> placeItem()
+      Effect.CloseStream -> {
+        focus.closed()
+        player.stop()
+      }
       Effect.ClearStream -> {
+        focus.closed()
         player.stop()
         player.clearMediaItems()
       }
@@ -271,12 +297,20 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   private fun openStream() {
     val open = request ?: return
     loop.streamOpened()
+    focus.opened()
     http.setDefaultRequestProperties(open.headers)
     applySettings(open)
     player.setMediaItem(mediaItemOf(open))
     player.repeatMode = Player.REPEAT_MODE_OFF
     player.prepare()
     player.play()
+  }
+
+  /** The held item on the player, not prepared: the session shows it buffering while nothing can be opened. */
+  private fun placeItem() {
+    val open = request ?: return
+    applySettings(open)
+    player.setMediaItem(mediaItemOf(open))
   }
 
   private fun applySettings(open: OpenRequest) {
@@ -291,10 +325,16 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
     loop.dispatch(Event.TimerFired)
   }
 
-  /** Progress (the position moved while playing) and bytes, about once a second while listening. */
+  /**
+   * Progress (the position moved while playing) and bytes, about once a second while listening; and, while a
+   * call refused the stream's focus, the call's end (the audio mode normal again: no permission needed).
+   */
   private val poll: Runnable = object : Runnable {
     override fun run() {
       loop.sample()
+      if (watchesCall(loop.state)) {
+        if (audio.mode == AudioManager.MODE_NORMAL) loop.dispatch(Event.CallEnded) else keepAwake()
+      }
       if (loop.state.wantsPlayback) handler.postDelayed(this, POLL_MS) else polling = false
     }
   }
@@ -305,11 +345,12 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
     handler.postDelayed(poll, POLL_MS)
   }
 
-  /** The CPU stays up while the service waits to re-open by itself (at most one step, 30 s). */
+  /** The CPU stays up while the service waits with the player stopped (its re-join, the network) and through a call that refused the focus. */
   private fun keepAwake() {
     val lock = wakeLock ?: return
-    if (keepsAwake(loop.state.phase) && checkSelfPermission(android.Manifest.permission.WAKE_LOCK) == PackageManager.PERMISSION_GRANTED) {
-      lock.acquire(WAKE_LOCK_MS)
+    val awakeFor = loop.awakeForMs()
+    if (awakeFor != null && checkSelfPermission(android.Manifest.permission.WAKE_LOCK) == PackageManager.PERMISSION_GRANTED) {
+      lock.acquire(awakeFor)
     } else if (lock.isHeld) {
       lock.release()
     }
@@ -331,20 +372,26 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
     }
 
     override fun onPlayWhenReadyChanged(playWhenReady: Boolean, reason: Int) {
-      // Another player took the focus for good, or the headphones came out: the listener's pause.
-      if (!playWhenReady &&
-        (reason == Player.PLAY_WHEN_READY_CHANGE_REASON_AUDIO_FOCUS_LOSS ||
-          reason == Player.PLAY_WHEN_READY_CHANGE_REASON_AUDIO_BECOMING_NOISY)
-      ) {
-        loop.dispatch(Event.Pause)
+      if (playWhenReady) return
+      when (reason) {
+        // Another player took the focus for good (the listener's pause), or a call refused it (a wait).
+        Player.PLAY_WHEN_READY_CHANGE_REASON_AUDIO_FOCUS_LOSS ->
+          loop.dispatch(focus.lost(inCall = audio.mode != AudioManager.MODE_NORMAL))
+        // The headphones came out: the listener's pause.
+        Player.PLAY_WHEN_READY_CHANGE_REASON_AUDIO_BECOMING_NOISY -> loop.dispatch(Event.Pause)
       }
     }
 
     override fun onPlaybackSuppressionReasonChanged(playbackSuppressionReason: Int) {
-      loop.dispatch(Event.Suppressed(playbackSuppressionReason != Player.PLAYBACK_SUPPRESSION_REASON_NONE))
+      val suppressed = playbackSuppressionReason != Player.PLAYBACK_SUPPRESSION_REASON_NONE
+      focus.suppressed(suppressed)
+      loop.dispatch(Event.Suppressed(suppressed))
     }
 
-    override fun onIsPlayingChanged(isPlaying: Boolean) = publishStatus()
+    override fun onIsPlayingChanged(isPlaying: Boolean) {
+      focus.isPlaying(isPlaying)
+      publishStatus()
+    }
 
     // The stream's own titles as they arrive (ICY StreamTitle, HLS ID3): each
     // piece read alone, so that only a title sent now counts. IcyDecoder has
@@ -434,15 +481,20 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
       return Futures.immediateFuture(listOf(mediaItemOf(open)))
     }
 
-    // Play from a controller with nothing on the player (after a give-up, or
-    // from the system's resumption controls): the held item, played through the policy.
+    // Play from a controller with nothing on the player: after a stop or a
+    // give-up, a media button after the process ended (MediaButtonReceiver, or
+    // below API 31 the service itself), the system's resumption controls. The
+    // held item, or the last one opened; Media3 puts it on the player and plays,
+    // which reaches the policy (ListeningPlayer). Asked to show it only
+    // (!isForPlayback: System UI at boot), nothing is taken on.
     override fun onPlaybackResumption(
       mediaSession: MediaSession,
       controller: MediaSession.ControllerInfo,
       isForPlayback: Boolean,
     ): ListenableFuture<MediaSession.MediaItemsWithStartPosition> {
-      val open = request
+      val open = request ?: store.load()
         ?: return Futures.immediateFailedFuture(UnsupportedOperationException("Nothing to play: no stream has been opened"))
+      if (isForPlayback) request = open
       return Futures.immediateFuture(MediaSession.MediaItemsWithStartPosition(listOf(mediaItemOf(open)), 0, C.TIME_UNSET))
     }
   }
@@ -457,7 +509,9 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
     const val ACTION_LOCAL = "expo.modules.radioplayer.BIND_LOCAL"
 
     private const val POLL_MS = 1_000L
-    private const val WAKE_LOCK_MS = 60_000L
+
+    /** The last station opened (StationStore), in the app's storage that is not backed up. */
+    private const val STATION_FILE = "last_station.properties"
 
     /** The service of this process, while it exists (the module reads it on any thread). */
     @Volatile

@@ -1,4 +1,4 @@
-// Stub (compile-only): Guava 33 (android flavour, as Media3 1.9.0 depends on it); only the members the glue uses, signatures as there.
+// Guava 33 (android flavour, as Media3 1.9.4 depends on it): only the members the glue and the model use, signatures as there.
 package com.google.common.util.concurrent;
 
 import java.util.concurrent.Executor;

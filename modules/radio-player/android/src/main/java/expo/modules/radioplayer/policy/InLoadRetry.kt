@@ -20,7 +20,8 @@ data class RetryGate(
     fun of(state: PolicyState) = RetryGate(
       wantsPlayback = state.wantsPlayback,
       online = state.online,
-      outageSince = state.outage?.since,
+      // While a call holds playback back the budget does not run (call hold): no end for the loader to check.
+      outageSince = if (state.hold == null) state.outage?.since else null,
       nextStep = state.outage?.rejoins ?: 0,
     )
   }

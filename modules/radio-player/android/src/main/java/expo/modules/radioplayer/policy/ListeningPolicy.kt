@@ -62,13 +62,21 @@ data class Outage(
   val noticed: Boolean = false,
 )
 
+/**
+ * The platform holds playback back since [since]: a call took the focus from
+ * the playing stream (a transient loss, which the player's own focus handling
+ * ends), or [refused] a focus request of a new attempt (the player then waits
+ * for nothing: the call's end, [Event.CallEnded], lets it go on).
+ */
+data class Hold(val since: Long, val refused: Boolean)
+
 data class PolicyState(
   val phase: Phase = Phase.Idle,
   /** Null while the stream plays steadily, and while idle. */
   val outage: Outage? = null,
   val online: Boolean = true,
-  /** Since when the platform holds playback back (a call's transient focus loss); null when it does not. */
-  val suppressedSince: Long? = null,
+  /** The platform holds playback back (a call); null when it does not. */
+  val hold: Hold? = null,
   /** Last progress or bytes, or the listener's start less what they had already waited: the notice counts from here. */
   val heardAt: Long = 0,
   /** Last progress: the stall counts from here or from the attempt's start, whichever is later. */
@@ -110,13 +118,31 @@ sealed interface Event {
   /** The network is back, or the device moved to another one. */
   data object NetworkBack : Event
 
-  /** The platform holds playback back ([on]) or lets it go again. */
+  /** The platform holds playback back ([on]: the player's transient focus loss) or lets it go again. */
   data class Suppressed(val on: Boolean) : Event
+
+  /**
+   * The player turned play-when-ready off for a focus loss while it was to
+   * play. [held]: the stream held the focus, so another player took it for
+   * good (the listener's pause); otherwise a call refused the new attempt's
+   * request, and the attempt waits for the call's end.
+   */
+  data class FocusLost(val held: Boolean) : Event
+
+  /** The call that refused the focus is over (the audio mode is normal again). */
+  data object CallEnded : Event
 }
 
 sealed interface Effect {
   /** Hand the held item to the player at its live edge and play. */
   data object OpenStream : Effect
+
+  /**
+   * Put the held item on the player without opening it: the session shows it
+   * buffering at once (its notification and foreground), while nothing can
+   * be opened (offline).
+   */
+  data object PlaceItem : Effect
 
   /** End the connection, keep the item and the notification. */
   data object CloseStream : Effect
@@ -168,15 +194,16 @@ class ListeningPolicy(private val random: () -> Double) {
     val phase = state.phase
     if (phase is Phase.AwaitingRejoin) times += phase.at
     val outage = state.outage
-    val held = state.suppressedSince != null
+    // Call hold: while the platform holds playback back, neither the silence, nor a stall, nor the budget counts.
+    val held = state.hold != null
     if (!held && outage?.noticed != true) times += state.heardAt + SILENCE_NOTICE_MS
     stallDeadline(state)?.let { times += it }
-    if (outage != null) times += budgetDeadline(state, outage)
+    if (outage != null && !held) times += budgetDeadline(state, outage)
     return times.minOrNull()
   }
 
   private fun stallDeadline(state: PolicyState): Long? {
-    if (state.suppressedSince != null) return null
+    if (state.hold != null) return null
     val since = when (val phase = state.phase) {
       is Phase.Opening -> phase.since
       is Phase.Playing -> phase.since
@@ -219,6 +246,8 @@ class ListeningPolicy(private val random: () -> Double) {
         Event.NetworkLost -> networkLost()
         Event.NetworkBack -> networkBack()
         is Event.Suppressed -> suppressed(event.on)
+        is Event.FocusLost -> focusLost(event.held)
+        Event.CallEnded -> callEnded()
       }
       return state
     }
@@ -240,10 +269,11 @@ class ListeningPolicy(private val random: () -> Double) {
       open(countsAsRejoin = false)
     }
 
-    /** A new attempt now, or the network's wait when there is none. */
+    /** A new attempt now, or the network's wait when there is none (the item on the player meanwhile). */
     private fun open(countsAsRejoin: Boolean) {
       val outage = state.outage
       if (!state.online) {
+        effects += Effect.PlaceItem
         state = state.copy(
           phase = Phase.AwaitingNetwork,
           outage = outage?.copy(lastFailure = outage.lastFailure ?: OFFLINE),
@@ -259,7 +289,13 @@ class ListeningPolicy(private val random: () -> Double) {
     }
 
     private fun idle() {
-      state = state.copy(phase = Phase.Idle, outage = null)
+      state = state.copy(phase = Phase.Idle, outage = null, hold = null)
+    }
+
+    /** The budget spent on [outage] by now: the time since it began, less what a call held back. */
+    private fun spent(outage: Outage): Long {
+      val hold = state.hold ?: return now - outage.since
+      return maxOf(hold.since, outage.since) - outage.since
     }
 
     private fun progress() {
@@ -303,7 +339,7 @@ class ListeningPolicy(private val random: () -> Double) {
     private fun fail(failure: Failure) {
       val outage = failing(failure)
       state = state.copy(outage = outage)
-      if (now - outage.since >= REJOIN_BUDGET_MS) return giveUp(failure)
+      if (spent(outage) >= REJOIN_BUDGET_MS) return giveUp(failure)
       effects += Effect.CloseStream
       state = state.copy(
         phase = if (state.online) {
@@ -321,7 +357,7 @@ class ListeningPolicy(private val random: () -> Double) {
       val outage = failing(event.failure).let { it.copy(rejoins = maxOf(it.rejoins, event.step + 1)) }
       state = state.copy(outage = outage)
       // The loader decided on a state a moment old: the budget or the network may be gone since.
-      if (now - outage.since >= REJOIN_BUDGET_MS) return giveUp(event.failure)
+      if (spent(outage) >= REJOIN_BUDGET_MS) return giveUp(event.failure)
       if (!state.online) {
         effects += Effect.CloseStream
         state = state.copy(phase = Phase.AwaitingNetwork)
@@ -337,10 +373,10 @@ class ListeningPolicy(private val random: () -> Double) {
     private fun timer() {
       if (!state.wantsPlayback) return
       val outage = state.outage
-      if (outage != null && now >= budgetDeadline(state, outage)) {
+      if (outage != null && state.hold == null && now >= budgetDeadline(state, outage)) {
         return giveUp(outage.lastFailure ?: if (state.online) STALLED else OFFLINE)
       }
-      if (state.suppressedSince == null && outage?.noticed != true && now >= state.heardAt + SILENCE_NOTICE_MS) {
+      if (state.hold == null && outage?.noticed != true && now >= state.heardAt + SILENCE_NOTICE_MS) {
         effects += Effect.Notice
         state = state.copy(outage = (outage ?: Outage(since = state.heardAt)).copy(noticed = true))
       }
@@ -376,31 +412,70 @@ class ListeningPolicy(private val random: () -> Double) {
 
     /**
      * Whatever the player is doing, the new network is tried at once: a
-     * connection made on the old one is gone or soon will be.
+     * connection made on the old one is gone or soon will be. Give-up at the
+     * network's return: a budget that ran out while the phone slept (its
+     * timer late) ends listening now, and nothing is opened.
      */
     private fun networkBack() {
       state = state.copy(online = true)
       if (!state.wantsPlayback) return
+      val outage = state.outage
+      if (outage != null && spent(outage) >= REJOIN_BUDGET_MS) {
+        return giveUp(outage.lastFailure ?: OFFLINE)
+      }
       if (holdsStream()) effects += Effect.CloseStream
       open(countsAsRejoin = true)
     }
 
     private fun suppressed(on: Boolean) {
-      val since = state.suppressedSince
+      val hold = state.hold
       if (on) {
-        if (since == null) state = state.copy(suppressedSince = now)
+        if (hold == null && state.wantsPlayback) state = state.copy(hold = Hold(now, refused = false))
         return
       }
-      if (since == null) return
-      state = state.copy(suppressedSince = null, heardAt = now, progressAt = now)
+      // A refused request's hold ends with the call, not with the player's report.
+      if (hold == null || hold.refused) return
+      endHold(hold)
       // After a long hold (a call) the buffer is far behind live: play the live edge.
-      if (holdsStream() && now - since >= STALL_LIMIT_MS) {
+      if (holdsStream() && now - hold.since >= STALL_LIMIT_MS) {
         effects += Effect.CloseStream
         open(countsAsRejoin = false)
       } else if (holdsStream()) {
         val phase = state.phase
         if (phase is Phase.Playing) state = state.copy(phase = phase.copy(runSince = now))
       }
+    }
+
+    /**
+     * Focus loss while not holding focus: a call refused the attempt's
+     * request. The attempt waits, held, for the call's end; a focus the
+     * stream held and lost for good is the listener's pause.
+     */
+    private fun focusLost(held: Boolean) {
+      if (!state.wantsPlayback) return
+      if (held) {
+        if (holdsStream()) effects += Effect.CloseStream
+        idle()
+        return
+      }
+      state = state.copy(hold = (state.hold ?: Hold(now, refused = true)).copy(refused = true))
+    }
+
+    /** The call that refused the focus is over: the attempt goes on at the live edge, the player holding nothing to play. */
+    private fun callEnded() {
+      val hold = state.hold
+      if (hold == null || !hold.refused) return
+      endHold(hold)
+      if (holdsStream()) {
+        effects += Effect.CloseStream
+        open(countsAsRejoin = false)
+      }
+    }
+
+    /** Call hold over: the budget resumes where it stood, the silence and the stall count from now. */
+    private fun endHold(hold: Hold) {
+      val outage = state.outage?.let { it.copy(since = it.since + (now - maxOf(hold.since, it.since))) }
+      state = state.copy(hold = null, outage = outage, heardAt = now, progressAt = now)
     }
   }
 }

@@ -78,6 +78,9 @@ class PolicyLoop(
     afterQueue()
   }
 
+  /** How long to hold the CPU awake from now (see [awakeForMs]); null: not at all. */
+  fun awakeForMs(): Long? = awakeForMs(state, policy.deadline(state), clock())
+
   /** The player has the item afresh, at its live edge: the next sample only notes the position. */
   fun streamOpened() {
     positionSeen = null

@@ -20,11 +20,39 @@ fun shownPlayback(wantsPlayback: Boolean, hasItem: Boolean, playerReady: Boolean
 }
 
 /**
- * The service holds the CPU awake only while it waits to re-open by itself:
- * the player then holds no lock, and a phone asleep would delay the re-join.
- * The loader's own retries run under the player's wake and Wi-Fi locks.
+ * The service holds the CPU awake while it waits with the player stopped:
+ * to re-open by itself, or for the network (whose wait ends, at the latest,
+ * with the budget). The player then holds no lock, and a phone asleep would
+ * put the re-join or the give-up off until something woke it: Handler
+ * timers count uptime. A foreground service's partial wake lock holds even
+ * in Doze (PowerManagerService.setWakeLockDisabledStateLocked disables only
+ * those of apps below PROCESS_STATE_FOREGROUND_SERVICE). The loader's own
+ * retries run under the player's wake and Wi-Fi locks.
  */
-fun keepsAwake(phase: Phase): Boolean = phase is Phase.AwaitingRejoin && phase.by == RejoinBy.SERVICE
+fun keepsAwake(phase: Phase): Boolean =
+  (phase is Phase.AwaitingRejoin && phase.by == RejoinBy.SERVICE) || phase == Phase.AwaitingNetwork
+
+/** A wake lock outlasts the policy's next decision by this much, so that its timer fires under it. */
+const val AWAKE_SLACK_MS: Long = 5_000L
+
+/**
+ * While a call refused the stream's focus the service watches for the call's
+ * end once a second and renews its lock as it does: a call keeps the phone
+ * awake, its end may not.
+ */
+const val CALL_WATCH_AWAKE_MS: Long = 10_000L
+
+/**
+ * How long the service holds the CPU awake from [now]: until the policy's
+ * next own decision at [deadline] (the re-join, the notice, the budget's
+ * end) while it waits with the player stopped, through a call that refused
+ * the focus, or not at all (null).
+ */
+fun awakeForMs(state: PolicyState, deadline: Long?, now: Long): Long? {
+  if (watchesCall(state)) return CALL_WATCH_AWAKE_MS
+  if (!keepsAwake(state.phase) || deadline == null) return null
+  return maxOf(0L, deadline - now) + AWAKE_SLACK_MS
+}
 
 /** What the notification, the lock screen and every controller show for the stream. */
 data class ShownMetadata(val title: String, val artist: String, val albumTitle: String?, val artworkUri: String?)

@@ -1,13 +1,21 @@
-package expo.modules.radioplayer.policy
+package devicemodel.scenarios
+
+import devicemodel.app.BUFFERED_MS
+import devicemodel.app.FIRST_BYTES_AFTER_MS
+import devicemodel.app.ICY_BLOCK_MS
+import devicemodel.app.PLAYS_AFTER_MS
+import expo.modules.radioplayer.policy.REJOIN_BUDGET_MS
+import expo.modules.radioplayer.policy.REJOIN_STEP_ENDS_MS
+import expo.modules.radioplayer.policy.SILENCE_NOTICE_MS
 
 import java.util.Random
 import kotlin.test.assertEquals
 import kotlin.test.assertTrue
 
-private fun scenario(name: String) = SCENARIOS.single { it.name == name }
+private fun scenario(name: String) = TRACE_SCENARIOS.single { it.name == name }
 
 fun traceTests() {
-  val played = SCENARIOS.associate { it.name to play(it) }
+  val played = TRACE_SCENARIOS.associate { it.name to play(it) }
 
   test("in every scenario: one open at a time, one message per outage, nothing connects while offline") {
     for ((name, sim) in played) assertEquals(emptyList(), sim.faults, name)
@@ -87,8 +95,6 @@ fun traceTests() {
     val random = Random(20_240_611)
     repeat(200) { run ->
       val jitter = Random(run.toLong())
-      val sim = ServiceSimulation(random = { jitter.nextDouble() })
-      sim.listenerOpens()
       val script = mutableListOf<Pair<Long, Happening>>()
       var source = true
       var network = true
@@ -103,8 +109,7 @@ fun traceTests() {
       }
       if (!source) script += 700_000L to Happening.SOURCE_BACK
       if (!network) script += 700_000L to Happening.NETWORK_BACK
-      sim.follow(script)
-      sim.run(800_000)
+      val sim = play(TraceScenario("random run $run", 800_000, script)) { jitter.nextDouble() }
       assertEquals(emptyList(), sim.faults, "run $run: $script")
       if (sim.gaveUp().isEmpty()) assertEquals(true, sim.statuses().last().body["isPlaying"], "run $run: $script")
     }
@@ -117,14 +122,14 @@ fun traceTests() {
 private fun Sent.sound() = "${body["phase"]}/${body["isPlaying"]}/${body["wantsPlayback"]}"
 
 /** The statuses' songs in order, each change once. */
-private fun ServiceSimulation.songs(): List<Pair<Long, Any?>> =
+private fun Trace.songs(): List<Pair<Long, Any?>> =
   statuses().fold(listOf<Pair<Long, Any?>>()) { songs, status ->
     if (songs.isNotEmpty() && songs.last().second == status.body["song"]) songs else songs + (status.at to status.body["song"])
   }
 
-private fun songTraceTests(played: Map<String, ServiceSimulation>) {
-  val titled = SCENARIOS.filter { it.titles.isNotEmpty() }
-  val twinOf = titled.associate { scenario -> scenario.name to SCENARIOS.single { it.titles.isEmpty() && it.script == scenario.script }.name }
+private fun songTraceTests(played: Map<String, Trace>) {
+  val titled = TRACE_SCENARIOS.filter { it.titles.isNotEmpty() }
+  val twinOf = titled.associate { scenario -> scenario.name to TRACE_SCENARIOS.single { it.titles.isEmpty() && it.script == scenario.script }.name }
 
   test("a mount's titles change nothing but the songs: the same opens, retries, message and sound as without them") {
     for (scenario in titled) {

@@ -1,0 +1,124 @@
+package devicemodel.scenarios
+
+import devicemodel.world.Manifest
+import devicemodel.world.MediaKeys
+import devicemodel.world.World
+import jvmtests.bridgeOpen
+import java.io.File
+import java.net.URL
+import java.nio.file.Files
+
+/** Where the compiled app classes are and the module's manifest: set by main from its arguments. */
+object Build {
+  lateinit var classes: List<URL>
+  lateinit var manifest: File
+}
+
+/** The station's stream and what the notification shows of it. */
+object Station {
+  const val URI = "https://stream.lumaverta.example/live.mp3"
+  const val TRACK = "track-1"
+  const val TITLE = "Lumaverta FM Kotabaru"
+  const val FREQUENCY = "101.7 MHz"
+
+  /** The open JavaScript hands the module, as the bridge passes it. */
+  fun request(trackId: String = TRACK, waitedMs: Long = 0): Map<String, Any?> = bridgeOpen(
+    mapOf(
+      "trackId" to trackId,
+      "uri" to URI,
+      "title" to TITLE,
+      "artist" to FREQUENCY,
+      "station" to "Lumaverta FM",
+      "city" to "Kotabaru",
+      "frequency" to FREQUENCY,
+      "artworkUri" to "https://lumaverta.example/logo.png",
+    ),
+    waitedMs,
+  )
+}
+
+/**
+ * A phone of API level [api] with the app installed: the listener's hands
+ * and the world's events, at times in ms since the phone's boot.
+ */
+class Phone(val api: Int) {
+  val world: World = World(
+    api,
+    Manifest.read(Build.manifest.readText()),
+    Files.createTempDirectory("radio-player-files-").toFile().apply { deleteOnExit() },
+    Build.classes,
+  ).also { World.current = it }
+
+  val timeline get() = world.timeline
+
+  /** Answers of the JS module's calls: the call, and null (resolved) or the rejection's code. */
+  val jsAnswers = mutableListOf<Pair<String, String?>>()
+
+  fun at(ms: Long, what: Phone.() -> Unit) = world.at(ms) { what() }
+
+  fun runUntil(ms: Long) = world.runUntil(ms)
+
+  // The listener, in the app.
+
+  fun openApp() = world.openApp()
+
+  fun leaveApp() = world.leaveApp()
+
+  fun screenOff() = world.screenOff()
+
+  fun swipeFromRecents() = world.swipeFromRecents()
+
+  private fun js(name: String, vararg args: Any?) {
+    world.timeline.note("JS $name")
+    world.deliver { it.js(name, args.toList()) { error -> jsAnswers += name to error } }
+  }
+
+  /** The station screen's open (the app in front). */
+  fun jsOpen(trackId: String = Station.TRACK, waitedMs: Long = 0) = js("open", Station.request(trackId, waitedMs))
+
+  fun jsPause() = js("pause")
+
+  fun jsStop() = js("stop")
+
+  fun jsStatus(): Map<String, Any?>? = world.process?.jsStatus()
+
+  // Other hands.
+
+  fun headset(keyCode: Int) = world.media.press(keyCode, "the headset")
+
+  fun carConnects() = world.media.connect(CAR)
+
+  fun car(command: String) = world.media.controllerCommand(CAR, command)
+
+  fun systemResumes() = world.media.systemResumes()
+
+  fun dismissNotification() {
+    world.timeline.note("notification swiped away")
+    world.deliver(component = true) { it.notificationDismissed() }
+  }
+
+  fun kill() = world.killProcess("killed")
+
+  // The world.
+
+  fun networkLost() = world.connectivity.lost()
+
+  fun networkBack() = world.connectivity.back()
+
+  fun sourceGone() = world.station.sourceGone()
+
+  fun sourceBack() = world.station.sourceBack()
+
+  fun title(text: String) = world.station.titleSet(text)
+
+  fun callStarts() = world.audio.callStarts()
+
+  fun callEnds() = world.audio.callEnds()
+
+  companion object {
+    const val CAR = "the car"
+    const val PLAY = MediaKeys.KEYCODE_MEDIA_PLAY
+    const val PAUSE = MediaKeys.KEYCODE_MEDIA_PAUSE
+    const val STOP = MediaKeys.KEYCODE_MEDIA_STOP
+  }
+}
