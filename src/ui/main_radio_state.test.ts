@@ -73,7 +73,6 @@ describe('MainRadioState', () => {
     const resolveUri = () => new Promise<AddressResolution>((resolve) => asked.push(resolve));
     const { state, engine, toasts } = setUp({ fetchRadio: () => new Promise<DRadio>(() => {}) }, resolveUri);
     const first = state._init(RECORD);
-    expect(state.player.isOpening).toBe(true);
     // A build again while the playlist is being read: its open is ignored.
     await state._init(RECORD);
     await flush();
@@ -228,11 +227,27 @@ describe('MainRadioState', () => {
     engine.answer('load', () => Promise.reject(new Error('no platform player')));
     await flush();
     expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
-    expect(state.player.isOpening).toBe(false);
     await state.pressPlayPause();
     expect(engine.loads()).toHaveLength(2);
     expect(engine.loads()[1]?.item.trackId).not.toBe(engine.loads()[0]?.item.trackId);
     expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+  });
+
+  it('a re-join that cannot ask the platform player says so once, shows play, and play opens the station afresh', async () => {
+    const { state, engine, toasts } = setUp();
+    await flush();
+    await playFor(engine, 1_000);
+    engine.answer('load', () => Promise.reject(new Error('no platform player')));
+    engine.listener.onIsPlayingChanged(false);
+    engine.listener.onError('network', 'The live stream ended');
+    await advance(1_000);
+    expect(engine.loads()).toHaveLength(2);
+    expect(toasts).toEqual([MSG_SERVER_ERROR]);
+    expect(state.player.wantsPlayback).toBe(false);
+    await state.pressPlayPause();
+    expect(engine.loads()).toHaveLength(3);
+    expect(engine.loads()[2]?.item.trackId).not.toBe(engine.loads()[0]?.item.trackId);
+    expect(toasts).toEqual([MSG_SERVER_ERROR]);
   });
 
   it('a failed toggle says so', async () => {

@@ -66,7 +66,7 @@ export class MainRadioState {
   async _init(record: DRadio): Promise<void> {
     this.record = record;
     this.request = record.request;
-    this.player.setErrorHandler(stopOnError);
+    this.player.setErrorHandler((report) => this.listeningEnded(report));
     await this.openStation(record).catch((error: unknown) => {
       if (!(error instanceof Error)) throw error;
       this.deps.showErrorToast(MSG_SERVER_TROUBLE);
@@ -90,6 +90,18 @@ export class MainRadioState {
     } catch {
       this.deps.showErrorToast(MSG_SERVER_ERROR);
     }
+  }
+
+  /**
+   * The player ended listening with a failure: it stops, and nothing waits
+   * for the stop. Its final report after the re-joins says nothing more,
+   * since the outage's message was given at its start; an open nobody
+   * awaited that could not ask the platform player (a re-join's, a play's
+   * that waited for the open before it) is told as a failed press is.
+   */
+  private listeningEnded(report: PlayerErrorReport): void {
+    report.player.stop().catch(() => undefined);
+    if (report.crashed) this.deps.showErrorToast(MSG_SERVER_ERROR);
   }
 
   /** Opens the station's stream as a new item (a fresh track id). */
@@ -134,13 +146,4 @@ export class MainRadioState {
     this.download.cancel();
     this.stopTelling();
   }
-}
-
-/**
- * The player reports a failure only after its re-joins have failed for ten
- * minutes: that stops it; nothing waits for the stop, and nothing is said,
- * since the outage's message was given at its start.
- */
-function stopOnError(report: PlayerErrorReport): void {
-  report.player.stop().catch(() => undefined);
 }

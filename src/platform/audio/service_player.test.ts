@@ -103,12 +103,13 @@ describe('ServicePlayer', () => {
     service.answer('open', () => new Promise<void>((resolve) => (accept = resolve)));
     const first = open(player);
     await flush();
-    expect(player.isOpening).toBe(true);
     await open(player, 'track-2');
     expect(service.opens()).toHaveLength(1);
     accept();
     await first;
-    expect(player.isOpening).toBe(false);
+    // Held: the next open is handed over.
+    await open(player, 'track-3');
+    expect(service.opens().map((request) => request.item.trackId)).toEqual(['track-1', 'track-3']);
   });
 
   it('shows pause from the listener\'s start and then what the service says, ignoring statuses of the stream before', async () => {
@@ -206,7 +207,9 @@ describe('ServicePlayer', () => {
     await expect(open(player)).rejects.toThrow('service not allowed to start');
     expect(player.currentItem).toBeNull();
     expect(player.wantsPlayback).toBe(false);
-    expect(player.isOpening).toBe(false);
+    // Nothing is left under way: the next open is handed over.
+    await open(player);
+    expect(service.opens()).toHaveLength(2);
   });
 
   it('without the service every request fails plainly', async () => {
