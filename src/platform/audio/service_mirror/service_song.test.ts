@@ -1,5 +1,5 @@
-import type { ServicePhase, ServiceStatus } from '../../../modules/radio-player';
-import { SERVICE_TRACES } from '../../../test/service_traces';
+import type { ServicePhase, ServiceStatus } from '../../../../modules/radio-player';
+import { SERVICE_TRACES } from '../../../../test/service_traces';
 import { ServiceSong } from './service_song';
 
 /**

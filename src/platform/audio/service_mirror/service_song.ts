@@ -1,4 +1,4 @@
-import type { ServiceStatus } from '../../../modules/radio-player';
+import type { ServiceStatus } from '../../../../modules/radio-player';
 
 /**
  * The song the Android screen shows, from the app's Media3 service. The

@@ -1,12 +1,12 @@
-import type { ServiceStatus } from '../../../modules/radio-player';
-import { FakeRadioService } from '../../../test/fake_radio_service';
-import { SERVICE_TRACES, type ServiceTrace } from '../../../test/service_traces';
-import { DRadio } from '../../database/data_radio';
-import { MSG_SERVER_TROUBLE } from '../../ui/messages';
-import { MainRadioState } from '../../ui/main_radio_state';
-import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS, stationItem } from '../../ui/station_audio';
+import type { ServiceStatus } from '../../../../modules/radio-player';
+import { FakeRadioService } from '../../../../test/fake_radio_service';
+import { SERVICE_TRACES, type ServiceTrace } from '../../../../test/service_traces';
+import { DRadio } from '../../../database/data_radio';
+import { MSG_SERVER_TROUBLE } from '../../../ui/messages';
+import { MainRadioState } from '../../../ui/main_radio_state';
+import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS, stationItem } from '../../../ui/station_audio';
 import { ServicePlayer } from './service_player';
-import type { PlayerErrorReport } from '../../player/station_player';
+import type { PlayerErrorReport } from '../../../player/station_player';
 
 const RECORD = new DRadio(
   'https://lumaverta.example/logo.png',

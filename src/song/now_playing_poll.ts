@@ -10,10 +10,10 @@ import {
   pollIntervalMs,
   retryDelayMs,
 } from './now_playing_schedule';
-import { BodyTooLarge, readCapped } from '../../kit/read_capped';
-import type { PlayerClock } from '../../player/clock';
-import { decodeTextBytes } from '../../player/song_text';
-import type { StreamServer, StreamServers } from './stream_servers';
+import { BodyTooLarge, readCapped } from '../kit/read_capped';
+import type { PlayerClock } from '../player/clock';
+import { decodeTextBytes } from './song_text';
+import type { StreamServer, StreamServers } from '../platform/audio/web/stream_servers';
 
 export interface NowPlayingPollDeps {
   readonly fetch: (address: string, init: RequestInit) => Promise<Response>;

@@ -3,8 +3,8 @@ import type {
   ServiceItem,
   ServiceOpenRequest,
   ServiceStatus,
-} from '../../../modules/radio-player';
-import type { MediaItem, NotificationSettings, OpenSettings } from '../../player/engine';
+} from '../../../../modules/radio-player';
+import type { MediaItem, NotificationSettings, OpenSettings } from '../../../player/engine';
 import { ServiceSong } from './service_song';
 import {
   Listeners,
@@ -15,7 +15,7 @@ import {
   Watched,
   firstItem,
   resolveAddress,
-} from '../../player/station_player';
+} from '../../../player/station_player';
 
 export interface ServicePlayerOptions {
   /**

@@ -1,4 +1,4 @@
-import type { SongAnswer } from './now_playing_schedule';
+import type { SongAnswer } from '../../../song/now_playing_schedule';
 
 /**
  * What the page has learnt about each stream address's server, in one

@@ -4,8 +4,8 @@
  * may fetch itself, which answers can feed a SourceBuffer, and how much of
  * the buffer to keep.
  */
-import { kindOfAddress, kindOfMediaType, mediaTypeEssence, playlistFormatOf } from '../../kit/stream_kinds';
-import type { Failure } from '../../player/engine';
+import { kindOfAddress, kindOfMediaType, mediaTypeEssence, playlistFormatOf } from '../../../kit/stream_kinds';
+import type { Failure } from '../../../player/engine';
 
 /**
  * Whether the page may fetch the stream itself. Mirrors connect-src in
