@@ -29,22 +29,22 @@ import {
 
 // The JS player's numbers, the song rules, and the case tables both sides read.
 const player = join(root, 'src', 'player');
-const song = join(root, 'src', 'song');
-const caseTables = [join(player, 'rejoin_schedule_cases.json'), join(song, 'song_text_cases.json')];
+const songRoom = join(root, 'src', 'song');
+const caseTables = [join(player, 'rejoin_schedule_cases.json'), join(songRoom, 'song_text_cases.json')];
 
 let java;
 let out;
 /** The one folder of case tables the JVM harness reads. */
-let cases;
+let caseDir;
 let policyBuild;
 let glueBuild;
 
 before(() => {
   java = javaPath();
   out = mkdtempSync(join(tmpdir(), 'radio-player-kotlin-'));
-  cases = join(out, 'cases');
-  mkdirSync(cases);
-  for (const table of caseTables) copyFileSync(table, join(cases, basename(table)));
+  caseDir = join(out, 'cases');
+  mkdirSync(caseDir);
+  for (const table of caseTables) copyFileSync(table, join(caseDir, basename(table)));
   // Both compiles at once: each takes most of the time this file needs.
   policyBuild = compilePolicy(java, join(out, 'policy'));
   glueBuild = compile(java, join(out, 'glue'), [...glueSources, ...stubs]);
@@ -62,7 +62,7 @@ test('the policy and its tests compile', { timeout: 180_000 }, async () => {
 test('the policy passes its tests on the JVM', { timeout: 180_000 }, async (t) => {
   assert.equal((await policyBuild).code, 0, 'the policy did not compile');
   const classpath = [join(out, 'policy'), lib('kotlin-stdlib.jar'), lib('kotlin-test.jar')].join(':');
-  const { code, output } = await run(java, ['-cp', classpath, 'expo.modules.radioplayer.policy.HarnessKt', cases]);
+  const { code, output } = await run(java, ['-cp', classpath, 'expo.modules.radioplayer.policy.HarnessKt', caseDir]);
   // One subtest per Kotlin test, so a failure names its case.
   const cases = [...output.matchAll(/^(ok|not ok) - (.*)$\n((?: {2}.*\n)*)/gm)];
   assert.ok(cases.length > 0, output);
@@ -118,7 +118,7 @@ test('the service\'s copy of the song rules has the TypeScript\'s tables and pat
   const { code, output } = await run(java, ['-cp', classpath, 'expo.modules.radioplayer.policy.numbers.SongTablesKt']);
   assert.equal(code, 0, output);
   const kotlin = JSON.parse(output);
-  const rules = join(song, 'song_text.ts');
+  const rules = join(songRoom, 'song_text.ts');
   const song = await importTs(rules);
   assert.deepEqual(kotlin, {
     SONG_MAX_CHARS: song.SONG_MAX_CHARS,
