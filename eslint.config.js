@@ -13,7 +13,7 @@ const platformOnly = [
 ];
 const nativeModules = { group: ['**/modules/*'], message: "Only src/platform/ talks to the app's native modules." };
 
-// The rooms' arrows point down only: screens use the player, the database,
+// The rooms' arrows point down only: screens use the player, the station data,
 // the platform and the kit; a platform facility uses the player's contracts,
 // the song and the kit, never another facility nor anything above it, and a
 // wing of a facility (audio's web/ and service_mirror/) never another wing;

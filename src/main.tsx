@@ -1,7 +1,7 @@
 import { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { fetchRadio } from './database/json';
+import { fetchRadio } from './station_data/json';
 import { registerApp } from './platform/app_root';
 import { PlatformFrame } from './platform/platform_frame';
 import { openingRoute, ScreenStack } from './platform/screen_stack';

@@ -1,7 +1,7 @@
 import { type RefObject, useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
-import type { DRadio } from '../database/data_radio';
+import type { DRadio } from '../station_data/data_radio';
 import { ScreenBackground } from '../kit/screen_background';
 import { usePromiseValue } from '../kit/use_promise';
 import { useBackToBackground } from '../platform/back_handler';

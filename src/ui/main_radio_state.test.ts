@@ -1,5 +1,5 @@
 import { FakeEngine } from '../../test/fake_audio_engine';
-import { DRadio } from '../database/data_radio';
+import { DRadio } from '../station_data/data_radio';
 import { PlatformPlayerRefusal } from '../player/engine';
 import { type AddressResolution, AudioPlayer } from '../player/audio_player';
 import { REJOIN_BUDGET_MS } from '../player/rejoin_schedule';

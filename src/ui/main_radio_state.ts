@@ -1,4 +1,4 @@
-import type { DRadio } from '../database/data_radio';
+import type { DRadio } from '../station_data/data_radio';
 import type { PlayerErrorReport, StationPlayer } from '../player/station_player';
 import { whatsappAddress, websiteTarget } from './listener_actions';
 import {

@@ -1,5 +1,5 @@
-import type { DRadio } from '../database/data_radio';
-import { TimeoutError } from '../database/download_errors';
+import type { DRadio } from '../station_data/data_radio';
+import { TimeoutError } from '../station_data/download_errors';
 
 export interface StationDownloadOptions {
   /** One download attempt. */

@@ -1,7 +1,7 @@
 import type { ServiceStatus } from '../../../../modules/radio-player';
 import { FakeRadioService } from '../../../../test/fake_radio_service';
 import { SERVICE_TRACES, type ServiceTrace } from '../../../../test/service_traces';
-import { DRadio } from '../../../database/data_radio';
+import { DRadio } from '../../../station_data/data_radio';
 import { MSG_SERVER_TROUBLE } from '../../../ui/messages';
 import { MainRadioState } from '../../../ui/main_radio_state';
 import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS, stationItem } from '../../../ui/station_audio';
