@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { MSG_SERVER_TROUBLE } from '../../src/ui/messages';
+import { MSG_OUTAGE } from '../../src/texts';
 import { openStation, stationDoc, type Station } from './fixtures';
 import { audioAdvances, audioEvents, expect, pageNow } from './page_probe';
 
 /** What the listener is told of an outage. */
-export const TROUBLE = MSG_SERVER_TROUBLE;
+export const TROUBLE = MSG_OUTAGE;
 
 /** The stream's own URL shows in the console when the browser loses or is refused it. */
 export const STREAM_RESOURCE_ERROR = /console: Failed to load resource: .* @ http:\/\/127\.0\.0\.1:\d+\/stream\.mp3$/;

@@ -42,7 +42,7 @@ export interface StationPlayer {
   readonly song: string | null;
   /** Calls listener on every change of song; returns the unsubscribe. */
   onSongChange(listener: (song: string | null) => void): () => void;
-  /** Once per outage: the stream should play and has been silent for 3 s. */
+  /** Once per outage: the stream should play and has been silent for SILENCE_NOTICE_MS (listening_policy.ts). */
   onSilence(listener: () => void): () => void;
 }
 

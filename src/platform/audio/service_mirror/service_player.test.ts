@@ -2,7 +2,7 @@ import type { ServiceStatus } from '../../../../modules/radio-player';
 import { FakeRadioService } from '../../../../test/fake_radio_service';
 import { SERVICE_TRACES, type ServiceTrace } from '../../../../test/service_traces';
 import { DRadio } from '../../../station_data/data_radio';
-import { MSG_SERVER_TROUBLE } from '../../../ui/messages';
+import { MSG_OUTAGE } from '../../../texts';
 import { MainRadioState } from '../../../ui/main_radio_state';
 import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS, stationItem } from '../../../ui/station_audio';
 import { ServicePlayer } from './service_player';
@@ -323,7 +323,7 @@ describe('the station screen over the service, with JS timers frozen', () => {
       // Each scenario is one outage: one message at most, told when the service sent it.
       expect(trace.messages.length).toBeLessThanOrEqual(1);
       expect(toldAt).toEqual(trace.messages);
-      expect(toasts).toEqual(trace.messages.map(() => MSG_SERVER_TROUBLE));
+      expect(toasts).toEqual(trace.messages.map(() => MSG_OUTAGE));
       if (trace.gaveUpAt === null) {
         expect(shown).toEqual([]);
         // The sound went and came back.
@@ -451,6 +451,6 @@ describe('the station screen over the service, with JS timers frozen', () => {
     // The service answers an open of the address it already plays by keeping the sound.
     expect(first.service.opens().map((request) => request.item.uri)).toEqual([RECORD.link, RECORD.link]);
     first.service.send({ event: 'onOutage' });
-    expect([...first.toasts, ...toasts]).toEqual([MSG_SERVER_TROUBLE]);
+    expect([...first.toasts, ...toasts]).toEqual([MSG_OUTAGE]);
   });
 });
