@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { STRETCH_S } from '../../src/platform/audio/web/sound_stretch';
 import { MSG_OUTAGE } from '../../src/texts';
 import { openStation, stationDoc, type Station } from './fixtures';
-import { audioAdvances, audioEvents, expect, pageNow } from './page_probe';
+import { audioAdvances, audioEvents, audioPlaysOnEnd, expect, pageNow } from './page_probe';
 
 /** What the listener is told of an outage. */
 export const TROUBLE = MSG_OUTAGE;
@@ -29,6 +30,15 @@ export async function openPlaying(page: Page, station: Station, link?: string): 
   await expect(control(page)).toHaveAccessibleName('Jeda', link === undefined ? {} : { timeout: 15_000 });
   await audioAdvances(page, 0.5);
   if (link === undefined) await expect.poll(() => station.state.listeners).toBe(1);
+}
+
+/**
+ * Waits until the player has heard the stream: the element has played a
+ * stretch of STRETCH_S on end, which the player counts as progress (and
+ * only then keeps the address a look-up found for the stream).
+ */
+export async function heard(page: Page, timeout?: number): Promise<void> {
+  await audioPlaysOnEnd(page, STRETCH_S + 0.5, timeout);
 }
 
 /**

@@ -285,6 +285,50 @@ export async function audioAdvances(page: Page, seconds = 0.5, timeout = 15_000)
 }
 
 /**
+ * Waits until the latest element plays `seconds` on end, as the web engine
+ * counts a stretch of sound: a 'waiting' (the element ran dry), a position
+ * before the stretch's start (a new source) or another element starts it
+ * again.
+ */
+export async function audioPlaysOnEnd(page: Page, seconds: number, timeout = 15_000): Promise<void> {
+  await page.evaluate(
+    ({ by, within }) =>
+      new Promise<void>((resolve, reject) => {
+        const { audios } = (window as unknown as ProbeWindow).__probe;
+        const until = performance.now() + within;
+        let watched: HTMLMediaElement | null = null;
+        let from: number | null = null;
+        const restart = () => {
+          from = null;
+        };
+        const tick = () => {
+          const audio = audios[audios.length - 1] ?? null;
+          if (audio !== watched) {
+            watched?.removeEventListener('waiting', restart);
+            audio?.addEventListener('waiting', restart);
+            watched = audio;
+            from = null;
+          }
+          if (audio && !audio.paused) {
+            if (from === null || audio.currentTime < from) from = audio.currentTime;
+            else if (audio.currentTime >= from + by) {
+              audio.removeEventListener('waiting', restart);
+              return resolve();
+            }
+          }
+          if (performance.now() > until) {
+            watched?.removeEventListener('waiting', restart);
+            return reject(new Error(`the audio did not play ${by} s on end within ${within} ms`));
+          }
+          setTimeout(tick, 50);
+        };
+        tick();
+      }),
+    { by: seconds, within: timeout },
+  );
+}
+
+/**
  * Collects uncaught page errors, unhandled rejections (also reported as page
  * errors by Chromium) and console errors, except those a test allows, such
  * as the resource error of a logo it broke on purpose.
