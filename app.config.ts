@@ -40,7 +40,7 @@ export function androidBuildOf(argv: readonly string[]): AndroidBuild | null {
 
 /**
  * Why this station host cannot go into an Android build, or null when it can.
- * The same rule as src/database/station_address.ts (test/android_build.test.ts
+ * The same rule as src/station_data/station_address.ts (test/android_build.test.ts
  * holds them together), plus: a host is required, and a release build takes
  * https only.
  */

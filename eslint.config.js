@@ -13,11 +13,14 @@ const platformOnly = [
 ];
 const nativeModules = { group: ['**/modules/*'], message: "Only src/platform/ talks to the app's native modules." };
 
-// The rooms' arrows point down only: screens use the player, the database,
-// the platform and the kit; a platform facility uses the player's contracts
-// and the kit, never another facility nor anything above it; the player and
-// the kit use nothing of the app. (Tests may reach across.)
+// The rooms' arrows point down only: screens use the player, the station data,
+// the platform and the kit; a platform facility uses the player's contracts,
+// the song and the kit, never another facility nor anything above it, and a
+// wing of a facility (audio's web/ and service_mirror/) never another wing;
+// the song uses the player's contracts and the kit; the player and the kit
+// use nothing of the app. (Tests may reach across.)
 const tests = ['**/*.test.{ts,tsx}'];
+const facilityMessage = 'A platform facility uses only its own folder, the player, the song, the kit and modules/.';
 
 module.exports = defineConfig([
   expoConfig,
@@ -33,17 +36,43 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/platform/*/**/*.{ts,tsx}'],
+    files: ['src/platform/*/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./(?!\\.\\./(player|kit|song)/|\\.\\./\\.\\./modules/)', message: facilityMessage }] },
+      ],
+    },
+  },
+  {
+    // A wing: one folder down in its facility.
+    files: ['src/platform/*/*/*.{ts,tsx}'],
     ignores: tests,
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            {
-              regex: '^\\.\\./(?!\\.\\./(player|kit)/|\\.\\./\\.\\./modules/)',
-              message: 'A platform facility uses only its own folder, the player, the kit and modules/.',
-            },
+            { regex: '^\\.\\./\\.\\./(?!\\.\\./(player|kit|song)/|\\.\\./\\.\\./modules/)', message: facilityMessage },
+            { regex: '^\\.\\./[^./][^/]*/', message: 'A wing of a facility uses its own folder and the facility\'s own files, never another wing.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/song/**/*.ts'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: platformOnly,
+          patterns: [
+            nativeModules,
+            { regex: '^\\.\\./(?!(player|kit)/)', message: "The song uses only the player's contracts and the kit." },
+            { group: ['expo', 'expo-*'], message: 'The song knows no platform.' },
           ],
         },
       ],

@@ -1,4 +1,4 @@
-import { MIN_POLL_GAP_MS } from '../src/platform/audio/now_playing_schedule';
+import { MIN_POLL_GAP_MS } from '../src/song/now_playing_schedule';
 import { openStation, stationDoc } from './support/fixtures';
 import { settledStation } from './support/layout_probe';
 import { control, openPlaying } from './support/listening';

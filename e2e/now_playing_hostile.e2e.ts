@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { POLL_INTERVAL_MS, RETRY_STEP_MS, SONG_HOLD_MS } from '../src/platform/audio/now_playing_schedule';
+import { POLL_INTERVAL_MS, RETRY_STEP_MS, SONG_HOLD_MS } from '../src/song/now_playing_schedule';
 import { stationDoc } from './support/fixtures';
 import { control, openPlaying } from './support/listening';
 import { FIRST_SONG_MS, PREFIX, noSongShows, songLine, songShows } from './support/now_playing_helpers';

@@ -16,7 +16,7 @@ import {
   toastShows,
 } from './support/page_probe';
 import { openStation } from './support/fixtures';
-import { control, openPlaying, STREAM_RESOURCE_ERROR, TROUBLE } from './support/listening';
+import { control, heard, openPlaying, STREAM_RESOURCE_ERROR, TROUBLE } from './support/listening';
 import { mostRejoinsWithin } from './support/rejoin_bounds';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -50,6 +50,8 @@ test('the stream opens once, through an element outside the page, and plays', as
 
 test('pause then play re-joins the live stream on a new connection', async ({ page, station, mediaSource }) => {
   await openPlaying(page, station);
+  // Heard, so its address is kept: the play opens it at once, with no look-up first.
+  await heard(page);
   const before = station.state.streamConnections;
 
   await control(page).click();

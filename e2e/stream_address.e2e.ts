@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { openStation, stationDoc, type PlaylistFault, type Station } from './support/fixtures';
-import { control, streamHeard, TROUBLE } from './support/listening';
+import { control, heard, TROUBLE } from './support/listening';
 import { audioAdvances, audioOf, expect, test, toastShows } from './support/page_probe';
 
 /** The page's own requests whose path is one of `paths`. */
@@ -35,7 +35,7 @@ for (const [name, path] of PLAYLISTS) {
     await openWithLink(page, station, `${station.url}${path}`);
 
     await expect(control(page)).toHaveAccessibleName('Jeda');
-    await streamHeard(page);
+    await heard(page);
     // The stream inside, whichever path fetches it (the element, or the
     // engine's own feed into Media Source).
     const streams = () => requests.filter((p) => p === '/stream.mp3').length;
@@ -62,7 +62,7 @@ test('a re-join after the station drops the stream opens the resolved stream, wi
   pageErrors.allow(/console: Failed to load resource: .* @ http:\/\/127\.0\.0\.1:\d+\/stream\.mp3$/);
   const requests = watchRequests(page, ['/stream.pls', '/stream.mp3']);
   await openWithLink(page, station, `${station.url}/stream.pls`);
-  await streamHeard(page);
+  await heard(page);
   const before = station.state.streamConnections;
 
   station.control.drop();
@@ -73,13 +73,15 @@ test('a re-join after the station drops the stream opens the resolved stream, wi
   expect(requests.filter((p) => p === '/stream.pls')).toEqual(['/stream.pls']);
 });
 
-/** Every request of the page to the station's playlists, with how it was made ('fetch', 'media', …). */
+/**
+ * Every request of the page to the station's playlists, with how it was made
+ * ('fetch', 'media', …); the song's ask of the mount's XSPF is no playlist.
+ */
 function watchPlaylistReads(page: Page): { path: string; type: string }[] {
   const seen: { path: string; type: string }[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    // The mount's own XSPF (/stream.mp3.xspf) is the song's poll, no playlist.
-    if (/\.(pls|m3u8?|xspf)$/.test(path) && !path.endsWith('.mp3.xspf')) seen.push({ path, type: request.resourceType() });
+    if (/\.(pls|m3u8?|xspf)$/.test(path) && path !== '/stream.mp3.xspf') seen.push({ path, type: request.resourceType() });
   });
   return seen;
 }
@@ -118,7 +120,7 @@ for (const [name, fault] of FIRST_READS) {
     station.control.playlistFault({ ...fault, count: 1 });
     await openWithLink(page, station, `${station.url}/stream.pls`);
     await expect(control(page)).toHaveAccessibleName('Jeda');
-    await streamHeard(page, 20_000);
+    await heard(page, 20_000);
     await expect.poll(() => station.state.listeners).toBe(1);
     expect(reads.filter((read) => read.type !== 'fetch')).toEqual([]);
     expect(reads.filter((read) => read.path === '/stream.pls').length).toBeGreaterThanOrEqual(2);
@@ -188,6 +190,7 @@ function watchStrayPaths(page: Page, station: Station, known: readonly string[])
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.origin !== station.url) return;
+    // The app's own files and the song's asks (the mount's XSPF, the status JSON).
     if (/^\/(_expo|assets|icons|radio|logo\.png|manifest|sw\.js|favicon|status-json\.xsl|stream\.mp3\.xspf$)/.test(url.pathname)) return;
     if (!known.includes(url.pathname)) stray.push(url.pathname);
   });
@@ -214,7 +217,7 @@ for (const [name, fault] of MISLEADING) {
     const stray = watchStrayPaths(page, station, ['/stream.m3u', '/stream.mp3']);
     station.control.playlistFault({ ...fault, count: 1 });
     await openWithLink(page, station, `${station.url}/stream.m3u`);
-    await streamHeard(page, 20_000);
+    await heard(page, 20_000);
     await expect.poll(() => station.state.listeners).toBe(1);
     expect(reads.filter((read) => read.type === 'fetch').length).toBeGreaterThanOrEqual(2);
     expect(stray).toEqual([]);
@@ -229,7 +232,7 @@ test('a PLS whose first mirror has gone (404) plays its second, quietly, and kee
   pageErrors.allow(/console: Failed to load resource: .* @ http:\/\/127\.0\.0\.1:\d+\/gone\.mp3$/);
   const requests = watchRequests(page, ['/mirrors.pls', '/gone.mp3', '/stream.mp3']);
   await openWithLink(page, station, `${station.url}/mirrors.pls`);
-  await streamHeard(page, 10_000);
+  await heard(page, 10_000);
   await expect.poll(() => station.state.listeners).toBe(1);
   const gone = requests.filter((p) => p === '/gone.mp3').length;
   expect(gone).toBeGreaterThanOrEqual(1);

@@ -1,16 +1,18 @@
 import { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { fetchRadio } from './database/json';
+import { SPLASH_MS } from './navigation';
 import { registerApp } from './platform/app_root';
 import { PlatformFrame } from './platform/platform_frame';
 import { openingRoute, ScreenStack } from './platform/screen_stack';
 import { registerServiceWorker } from './platform/sw_register';
 import { ToastHost } from './platform/toast';
 import { preconnect, prefetchImage } from './platform/warm_up';
-import { APP_TITLE, type RouteName } from './routes';
+import type { RouteName } from './routes';
 import { RadioSplashScreen } from './splashscreen/radio';
 import { ZelvorinSplashScreen } from './splashscreen/zelvorin';
+import { fetchRadio } from './station_data/json';
+import { APP_TITLE } from './texts';
 import { MainRadio } from './ui/main_radio';
 import { startStationPrefetch } from './ui/station_prefetch';
 
@@ -44,7 +46,7 @@ export function App() {
 export function main(): void {
   // The logo waits for the welcome screen's time, so that screen's own image
   // comes first; opened on a later screen (a reload), it need not wait.
-  const logoAt = Date.now() + (openingRoute(routes, initialRoute) === '/' ? WELCOME_MS : 0);
+  const logoAt = Date.now() + (openingRoute(routes, initialRoute) === '/' ? SPLASH_MS : 0);
   registerApp(App);
   startStationPrefetch({
     fetchRadio,
@@ -57,9 +59,6 @@ export function main(): void {
   });
   registerServiceWorker();
 }
-
-/** How long the welcome screen shows (src/splashscreen/radio.tsx). */
-const WELCOME_MS = 3000;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#10131c' },

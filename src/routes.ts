@@ -6,6 +6,3 @@ export type RootStackParamList = {
   '/zelvorin': undefined;
   '/radio': undefined;
 };
-
-/** The title of the app: task label, document title and welcome text. */
-export const APP_TITLE = 'Radio Lumaverta Quorandelle';

@@ -5,7 +5,7 @@
 // command lines it applies to. The real CLI refusing a build is in
 // android_bundle.test.ts.
 import { androidBuildOf, stationHostProblem } from '../app.config';
-import { stationAddress } from '../src/database/station_address';
+import { stationAddress } from '../src/station_data/station_address';
 
 const cli = (...args: string[]) => ['/usr/bin/node', '/app/node_modules/expo/bin/cli', ...args];
 const release = { dev: false };

@@ -77,7 +77,7 @@ describe('Android bundle', () => {
   // not be what plays there.
   it('plays through the app\'s own playback service, not the JS keep-listening policy', () => {
     expect(sources).toContain('/modules/radio-player/index.ts');
-    expect(sources).toContain('/src/platform/audio/service_player.ts');
+    expect(sources).toContain('/src/platform/audio/service_mirror/service_player.ts');
     expect(sources.filter((s) => /\/(audio_player|listening_policy|rejoin_schedule|audio_engine\.web)\.ts$/.test(s))).toEqual([]);
   });
 

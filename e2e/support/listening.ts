@@ -1,27 +1,18 @@
 import type { Page } from '@playwright/test';
 
-import { STRETCH_S } from '../../src/platform/audio/sound_stretch';
-import { MSG_SERVER_TROUBLE } from '../../src/ui/messages';
+import { STRETCH_S } from '../../src/platform/audio/web/sound_stretch';
+import { MSG_OUTAGE } from '../../src/texts';
 import { openStation, stationDoc, type Station } from './fixtures';
-import { audioAdvances, audioEvents, expect, pageNow, soundOnEnd } from './page_probe';
+import { audioAdvances, audioEvents, audioPlaysOnEnd, expect, pageNow } from './page_probe';
 
 /** What the listener is told of an outage. */
-export const TROUBLE = MSG_SERVER_TROUBLE;
+export const TROUBLE = MSG_OUTAGE;
 
 /** The stream's own URL shows in the console when the browser loses or is refused it. */
 export const STREAM_RESOURCE_ERROR = /console: Failed to load resource: .* @ http:\/\/127\.0\.0\.1:\d+\/stream\.mp3$/;
 
 /** "At once": from the network's return to the re-join reaching the server. */
 export const AT_ONCE_MS = 1_000;
-
-/**
- * Waits until the player has heard the stream play (its sound kept up for
- * a stretch, which is when it counts as progress): from then on an address
- * a look-up found is the stream, and a play or re-join opens it unasked.
- */
-export async function streamHeard(page: Page, timeout?: number): Promise<void> {
-  await soundOnEnd(page, STRETCH_S + 0.5, timeout);
-}
 
 /** The play/pause control of the station screen. */
 export function control(page: Page) {
@@ -39,6 +30,15 @@ export async function openPlaying(page: Page, station: Station, link?: string): 
   await expect(control(page)).toHaveAccessibleName('Jeda', link === undefined ? {} : { timeout: 15_000 });
   await audioAdvances(page, 0.5);
   if (link === undefined) await expect.poll(() => station.state.listeners).toBe(1);
+}
+
+/**
+ * Waits until the player has heard the stream: the element has played a
+ * stretch of STRETCH_S on end, which the player counts as progress (and
+ * only then keeps the address a look-up found for the stream).
+ */
+export async function heard(page: Page, timeout?: number): Promise<void> {
+  await audioPlaysOnEnd(page, STRETCH_S + 0.5, timeout);
 }
 
 /**

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { FIRST_POLL_MS } from '../../src/platform/audio/now_playing_schedule';
+import { FIRST_POLL_MS } from '../../src/song/now_playing_schedule';
 import type { Icecast, IcecastMount } from './icecast_fixture';
 import { expect, mediaSessionOf } from './page_probe';
 

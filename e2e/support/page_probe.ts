@@ -257,35 +257,6 @@ export async function pressMediaAction(page: Page, action: MediaAction): Promise
 }
 
 /**
- * Waits until the newest element has played `seconds` of sound on end: its
- * position moved on that far since it last ran dry ('waiting'), was paused,
- * or took a new source. The player counts sound as progress by the same rule.
- */
-export async function soundOnEnd(page: Page, seconds: number, timeout = 15_000): Promise<void> {
-  await page.evaluate(
-    ({ by, within }) =>
-      new Promise<void>((resolve, reject) => {
-        const { audios, audioEvents } = (window as unknown as ProbeWindow).__probe;
-        const until = performance.now() + within;
-        let base: number | null = null;
-        let seenEvents = audioEvents.length;
-        const tick = () => {
-          const audio = audios[audios.length - 1];
-          const ranDry = audioEvents.slice(seenEvents).some((event) => event.type === 'waiting' || event.type === 'emptied');
-          seenEvents = audioEvents.length;
-          if (!audio || audio.paused || ranDry) base = null;
-          else if (base === null || audio.currentTime < base) base = audio.currentTime;
-          else if (audio.currentTime >= base + by) return resolve();
-          if (performance.now() > until) return reject(new Error(`no ${by} s of sound on end within ${within} ms`));
-          setTimeout(tick, 50);
-        };
-        tick();
-      }),
-    { by: seconds, within: timeout },
-  );
-}
-
-/**
  * Resolves once the element plays and its position has moved on by `seconds`
  * from where it was when asked (or from where a new source started).
  */
@@ -304,6 +275,50 @@ export async function audioAdvances(page: Page, seconds = 0.5, timeout = 15_000)
           }
           if (performance.now() > until) {
             return reject(new Error(`the audio did not advance by ${by} s within ${within} ms`));
+          }
+          setTimeout(tick, 50);
+        };
+        tick();
+      }),
+    { by: seconds, within: timeout },
+  );
+}
+
+/**
+ * Waits until the latest element plays `seconds` on end, as the web engine
+ * counts a stretch of sound: a 'waiting' (the element ran dry), a position
+ * before the stretch's start (a new source) or another element starts it
+ * again.
+ */
+export async function audioPlaysOnEnd(page: Page, seconds: number, timeout = 15_000): Promise<void> {
+  await page.evaluate(
+    ({ by, within }) =>
+      new Promise<void>((resolve, reject) => {
+        const { audios } = (window as unknown as ProbeWindow).__probe;
+        const until = performance.now() + within;
+        let watched: HTMLMediaElement | null = null;
+        let from: number | null = null;
+        const restart = () => {
+          from = null;
+        };
+        const tick = () => {
+          const audio = audios[audios.length - 1] ?? null;
+          if (audio !== watched) {
+            watched?.removeEventListener('waiting', restart);
+            audio?.addEventListener('waiting', restart);
+            watched = audio;
+            from = null;
+          }
+          if (audio && !audio.paused) {
+            if (from === null || audio.currentTime < from) from = audio.currentTime;
+            else if (audio.currentTime >= from + by) {
+              audio.removeEventListener('waiting', restart);
+              return resolve();
+            }
+          }
+          if (performance.now() > until) {
+            watched?.removeEventListener('waiting', restart);
+            return reject(new Error(`the audio did not play ${by} s on end within ${within} ms`));
           }
           setTimeout(tick, 50);
         };

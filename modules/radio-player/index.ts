@@ -75,7 +75,7 @@ export interface ServiceStatus {
   readonly uri: string | null;
   /**
    * The song on air from the stream's own metadata, cleaned by the rules of
-   * src/player/song_text.ts; null when none is known. The outage's
+   * src/song/song_text.ts; null when none is known. The outage's
    * message, a new connection and a pause or stop take it down; the stream's
    * next title brings it back. The service shows the same on its session.
    */

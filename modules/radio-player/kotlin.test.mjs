@@ -9,10 +9,10 @@
 // model held against the fixture the Jest test of the Android player replays.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { importTs } from '../../scripts/bench/load_ts.mjs';
@@ -30,11 +30,15 @@ import {
   tracesFixture,
 } from './kotlin_build.mjs';
 
-// The JS player's numbers and the song rules, and the case tables both sides read.
+// The JS player's numbers, the song rules, and the case tables both sides read.
 const player = join(root, 'src', 'player');
+const songRoom = join(root, 'src', 'song');
+const caseTables = [join(player, 'rejoin_schedule_cases.json'), join(songRoom, 'song_text_cases.json')];
 
 let java;
 let out;
+/** The one folder of case tables the JVM harness reads. */
+let caseDir;
 let policyBuild;
 let serviceBuild;
 let optInBuild;
@@ -45,6 +49,9 @@ const withoutOptIn = join(root, 'modules', 'radio-player', 'android', 'jvmtest',
 before(() => {
   java = javaPath();
   out = mkdtempSync(join(tmpdir(), 'radio-player-kotlin-'));
+  caseDir = join(out, 'cases');
+  mkdirSync(caseDir);
+  for (const table of caseTables) copyFileSync(table, join(caseDir, basename(table)));
   // The three compiles at once: each takes most of the time this file needs.
   policyBuild = compilePolicy(java, join(out, 'policy'));
   serviceBuild = compileService(java, join(out, 'service'));
@@ -63,7 +70,7 @@ test('the policy and its tests compile', { timeout: 180_000 }, async () => {
 test('the policy passes its tests on the JVM', { timeout: 180_000 }, async (t) => {
   assert.equal((await policyBuild).code, 0, 'the policy did not compile');
   const classpath = [join(out, 'policy'), lib('kotlin-stdlib.jar'), lib('kotlin-test.jar')].join(':');
-  const { code, output } = await run(java, ['-cp', classpath, 'expo.modules.radioplayer.policy.HarnessKt', player]);
+  const { code, output } = await run(java, ['-cp', classpath, 'expo.modules.radioplayer.policy.HarnessKt', caseDir]);
   // One subtest per Kotlin test, so a failure names its case.
   const cases = [...output.matchAll(/^(ok|not ok) - (.*)$\n((?: {2}.*\n)*)/gm)];
   assert.ok(cases.length > 0, output);
@@ -149,7 +156,7 @@ test('the service\'s copy of the song rules has the TypeScript\'s tables and pat
   const { code, output } = await run(java, ['-cp', classpath, 'expo.modules.radioplayer.policy.numbers.SongTablesKt']);
   assert.equal(code, 0, output);
   const kotlin = JSON.parse(output);
-  const rules = join(player, 'song_text.ts');
+  const rules = join(songRoom, 'song_text.ts');
   const song = await importTs(rules);
   assert.deepEqual(kotlin, {
     SONG_MAX_CHARS: song.SONG_MAX_CHARS,

@@ -1,5 +1,5 @@
 // What one read of a hostile playlist costs the page's main thread: the
-// app's own reader (src/database/playlist.ts) on bodies filled to the
+// app's own reader (src/station_data/playlist.ts) on bodies filled to the
 // look-up's 64 KiB cap with markup that never closes, after one good entry.
 // A reader that searches again from every opening is quadratic on them.
 import { join } from 'node:path';
@@ -28,7 +28,7 @@ export function hostileBodies() {
  * up), and what the read found, so a reader that gives up early cannot look fast.
  */
 export async function playlistReadCosts(runs = 20) {
-  const { parsePlaylist } = await importTsTree(join(root, 'src', 'database', 'playlist.ts'));
+  const { parsePlaylist } = await importTsTree(join(root, 'src', 'station_data', 'playlist.ts'));
   return hostileBodies().map(([name, format, body]) => {
     const found = parsePlaylist(body, 'http://a.invalid/live.m3u', format);
     let worst = 0;

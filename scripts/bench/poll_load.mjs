@@ -1,13 +1,13 @@
 // The load the web app's song lookups put on a station's server, on paper:
 // listeners who are already listening when the hour starts, each asking on
-// the app's own schedule (src/platform/audio/now_playing_schedule.ts), on a
+// the app's own schedule (src/song/now_playing_schedule.ts), on a
 // fake clock. The result is asks per second, on average and in the busiest
 // second, to set against what the server answers per second.
 import { join } from 'node:path';
 
 import { importTs } from './load_ts.mjs';
 
-const SCHEDULE = join(import.meta.dirname, '..', '..', 'src', 'platform', 'audio', 'now_playing_schedule.ts');
+const SCHEDULE = join(import.meta.dirname, '..', '..', 'src', 'song', 'now_playing_schedule.ts');
 
 /** The app's schedule module, compiled from its source. */
 export function loadPollSchedule() {

@@ -40,8 +40,8 @@ export function styleHash(text) {
  * media allow those schemes, and media also blob: (the web engine feeds an
  * MP3 stream through a MediaSource). Fetches go to the app's origin, the
  * station document's, and any https host, for that feed and for a stream's
- * playlist (src/database/stream_address.ts), plus the loopback address for
- * local work (src/platform/audio/mse_rules.ts asks the same). An https page
+ * playlist (src/station_data/stream_address.ts), plus the loopback address for
+ * local work (src/platform/audio/web/mse_rules.ts asks the same). An https page
  * may not fetch plain http elsewhere anyway. react-native-web writes its styles into an empty <style>
  * element through the CSSOM and sets element styles through the CSSOM too,
  * neither of which CSP governs; the empty element and the page's own reset

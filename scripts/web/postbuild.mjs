@@ -17,7 +17,7 @@ import { inlineScripts, inlineStyles, rewriteIndexHtml, withMarginReset } from '
 import { ICONS, webManifest } from './manifest.mjs';
 import { serviceWorkerOptions } from './service_worker.mjs';
 
-// src/database/station_address.ts: where the hosted database keeps the station document.
+// src/station_data/station_address.ts: where the hosted database keeps the station document.
 const STATION_DOCUMENT_PATH = '/radio/jdghsa.json';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');

@@ -1,4 +1,4 @@
-import { mayBeMp3 } from '../platform/audio/mse_rules';
+import { mayBeMp3 } from '../platform/audio/web/mse_rules';
 import { kindOfAddress, kindOfMediaType, mediaTypeEssence, pathEnding } from './stream_kinds';
 
 describe('kindOfAddress', () => {

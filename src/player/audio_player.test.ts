@@ -107,9 +107,12 @@ describe('AudioPlayer', () => {
     expect(engine.playerId).toBe(player.id);
     expect(player.isPlaying).toBe(false);
     expect(player.wantsPlayback).toBe(false);
-    expect(player.isStopped).toBe(true);
-    expect(player.isOpening).toBe(false);
+    // Stopped: the engine has been asked nothing.
+    expect(engine.ops()).toEqual([]);
     expect(player.currentItem).toBeNull();
+    // Nothing under way: an open reaches the engine at once.
+    void open(player);
+    expect(engine.ops()).toEqual(['load']);
   });
 
   it('opens with load then setRepeatNone, passing item, settings and notification', async () => {
@@ -122,7 +125,6 @@ describe('AudioPlayer', () => {
       settings: STATION_OPEN_SETTINGS,
       notification: STATION_NOTIFICATION,
     });
-    expect(player.isStopped).toBe(false);
     expect(player.wantsPlayback).toBe(true);
     expect(player.currentItem).toEqual(item());
     expect(reports).toEqual([]);
@@ -132,7 +134,6 @@ describe('AudioPlayer', () => {
     const { player, engine } = setUp();
     engine.autoSettle = false;
     const first = open(player, 'a');
-    expect(player.isOpening).toBe(true);
     await expect(open(player, 'b')).resolves.toBeUndefined();
     expect(engine.ops()).toEqual(['load']);
     engine.pending[0]!.resolve();
@@ -150,12 +151,12 @@ describe('AudioPlayer', () => {
     engine.pending[0]!.resolve();
     await flush();
     expect(engine.ops()).toEqual(['load', 'setRepeatNone']);
-    expect(player.isOpening).toBe(true);
     await open(player, 'ignored');
     expect(engine.loads()).toHaveLength(1);
     engine.pending[1]!.resolve();
     await first;
-    expect(player.isOpening).toBe(false);
+    void open(player, 'next');
+    expect(engine.loads().map((c) => c.item.trackId)).toEqual(['track-1', 'next']);
   });
 
   it('opens again with the new item once the first open has ended', async () => {
@@ -176,10 +177,10 @@ describe('AudioPlayer', () => {
     const { player, engine } = setUp();
     engine.answer(op, answer);
     const opened = open(player, 'a');
-    expect(player.isOpening).toBe(true);
+    // Under way: ignored.
+    await open(player, 'ignored');
     if (outcome === 'resolves') await expect(opened).resolves.toBeUndefined();
     else await expect(opened).rejects.toThrow('no platform player');
-    expect(player.isOpening).toBe(false);
     await open(player, 'b');
     expect(engine.loads().map((c) => c.item.trackId)).toEqual(['a', 'b']);
   });
@@ -208,10 +209,12 @@ describe('AudioPlayer', () => {
     await expect(open(player)).rejects.toThrow('no platform player');
     expect(engine.ops()).toEqual(['load', 'stop(false)']);
     expect(player.currentItem).toBeNull();
-    expect(player.isStopped).toBe(true);
-    expect(player.isOpening).toBe(false);
+    expect(player.wantsPlayback).toBe(false);
     expect(reports).toEqual([]);
     await expect(player.togglePlayPause()).rejects.toThrow(/no stream has been opened/);
+    // Nothing is left under way: a fresh open reaches the engine.
+    await open(player, 'again');
+    expect(engine.loads().map((c) => c.item.trackId)).toEqual(['track-1', 'again']);
   });
 
   it('rejects with the open failure even when the stop after it fails too', async () => {
@@ -219,7 +222,8 @@ describe('AudioPlayer', () => {
     engine.answer('load', crash);
     engine.answer('stop', () => Promise.reject(new Error('stop failed')));
     await expect(open(player)).rejects.toThrow('no platform player');
-    expect(player.isOpening).toBe(false);
+    await open(player, 'again');
+    expect(engine.loads().map((c) => c.item.trackId)).toEqual(['track-1', 'again']);
   });
 
   it('passes thrown non-errors through unchanged', async () => {
@@ -235,7 +239,8 @@ describe('AudioPlayer', () => {
       player.open([], STATION_OPEN_SETTINGS, STATION_NOTIFICATION),
     ).rejects.toThrow('empty playlist');
     expect(engine.ops()).toEqual([]);
-    expect(player.isOpening).toBe(false);
+    await open(player);
+    expect(engine.loads()).toHaveLength(1);
   });
 
   describe('togglePlayPause', () => {
@@ -245,7 +250,6 @@ describe('AudioPlayer', () => {
       engine.listener.onIsPlayingChanged(true);
       await player.togglePlayPause();
       expect(engine.ops()).toEqual(['load', 'setRepeatNone', 'stop(true)']);
-      expect(player.isStopped).toBe(true);
       // The control follows the listener's choice at once, the state the platform.
       expect(player.wantsPlayback).toBe(false);
       expect(player.isPlaying).toBe(true);
@@ -271,7 +275,7 @@ describe('AudioPlayer', () => {
       expect(again!.item).toBe(first!.item);
       expect(again!.settings).toBe(first!.settings);
       expect(again!.notification).toBe(first!.notification);
-      expect(player.isStopped).toBe(false);
+      expect(player.wantsPlayback).toBe(true);
     });
 
     it('a press during an open pauses it: no second load, and the open ends', async () => {
@@ -287,7 +291,9 @@ describe('AudioPlayer', () => {
       await first;
       // The paused open does not go on to its second request.
       expect(engine.ops()).toEqual(['load', 'stop(true)']);
-      expect(player.isOpening).toBe(false);
+      // It has ended: an open now reaches the engine.
+      void open(player, 'next');
+      expect(engine.loads()).toHaveLength(2);
     });
 
     it('play right after a pause waits for the paused open to end: never two in flight', async () => {
@@ -355,6 +361,31 @@ describe('AudioPlayer', () => {
       await expect(player.togglePlayPause()).rejects.toThrow(/no stream has been opened/);
     });
 
+    it("a play that waited for the open before it answers at once; its own open's crash goes to the error handler", async () => {
+      const { player, engine, reports } = setUp();
+      engine.autoSettle = false;
+      const first = open(player, 'a');
+      await flush();
+      void player.togglePlayPause();
+      engine.pending[1]!.resolve(); // the pause's stop
+      let answered = false;
+      void player.togglePlayPause().then(() => (answered = true));
+      await flush();
+      // Its own step opened nothing yet: it has nothing more to answer for.
+      expect(answered).toBe(true);
+      expect(engine.loads()).toHaveLength(1);
+      engine.autoSettle = true;
+      engine.answer('load', crash);
+      engine.pending[0]!.resolve(); // the paused open ends, and the play's own opens
+      await first;
+      await flush();
+      expect(engine.loads()).toHaveLength(2);
+      expect(reports).toEqual([{ kind: 'player', message: 'no platform player', player, crashed: true }]);
+      expect(player.wantsPlayback).toBe(false);
+      expect(player.currentItem).toBeNull();
+      expect(engine.ops().at(-1)).toBe('stop(false)');
+    });
+
     it('rejects with a clear error before anything was opened', async () => {
       const { player, engine } = setUp();
       await expect(player.togglePlayPause()).rejects.toThrow(
@@ -398,7 +429,7 @@ describe('AudioPlayer', () => {
     await open(player);
     await player.stop();
     expect(engine.ops().at(-1)).toBe('stop(false)');
-    expect(player.isStopped).toBe(true);
+    expect(player.wantsPlayback).toBe(false);
     expect(player.currentItem).toEqual(item());
   });
 
@@ -531,7 +562,7 @@ describe('AudioPlayer', () => {
         await open(player);
         engine.listener.onRemoteStop();
         expect(engine.ops().at(-1)).toBe('stop(false)');
-        expect(player.isStopped).toBe(true);
+        expect(player.wantsPlayback).toBe(false);
         engine.answer('stop', () => Promise.reject(new Error('gone')));
         engine.listener.onRemoteStop();
         await flush();
@@ -730,6 +761,22 @@ describe('AudioPlayer keeps listening', () => {
     expect(engine.ops()).toEqual(['load', 'stop(true)', 'setRepeatNone']);
     engine.pending[2]!.resolve();
     await flush();
+    expect(engine.loads()).toHaveLength(2);
+  });
+
+  it('a re-join whose platform player could not be asked ends listening and tells the error handler: the item is gone', async () => {
+    const { player, engine, reports } = setUp();
+    await open(player);
+    await playFor(engine, 1_000);
+    engine.answer('load', crash);
+    engine.listener.onError('network', 'gone');
+    await advance(REJOIN_STEP_ENDS_MS[0]!);
+    expect(engine.loads()).toHaveLength(2);
+    expect(reports).toEqual([{ kind: 'player', message: 'no platform player', player, crashed: true }]);
+    expect(player.wantsPlayback).toBe(false);
+    expect(player.currentItem).toBeNull();
+    expect(engine.ops().at(-1)).toBe('stop(false)');
+    await advance(REJOIN_BUDGET_MS);
     expect(engine.loads()).toHaveLength(2);
   });
 
@@ -1065,15 +1112,11 @@ describe('AudioPlayer keeps listening', () => {
 describe('AudioPlayer with an address resolver (a playlist link)', () => {
   const STREAM = 'https://stream.example/inside-the-playlist.mp3';
 
-  /**
-   * A resolver the test answers by hand; it records whether an open was
-   * under way when asked. A string answer is a stream found for good.
-   */
-  function handResolver(player: () => AudioPlayer) {
+  /** A resolver the test answers by hand. A string answer is a stream found for good. */
+  function handResolver() {
     const asked: {
       uri: string;
       tryLast: readonly string[];
-      opening: boolean;
       answer: (found: string | AddressResolution) => void;
     }[] = [];
     const resolveUri = (uri: string, tryLast: readonly string[]) =>
@@ -1081,7 +1124,6 @@ describe('AudioPlayer with an address resolver (a playlist link)', () => {
         asked.push({
           uri,
           tryLast: [...tryLast],
-          opening: player().isOpening,
           answer: (found) => resolve(typeof found === 'string' ? { kind: 'stream', uri: found } : found),
         }),
       );
@@ -1089,20 +1131,19 @@ describe('AudioPlayer with an address resolver (a playlist link)', () => {
   }
 
   function setUpResolving() {
-    let made: AudioPlayer | undefined;
-    const resolver = handResolver(() => made!);
-    const parts = setUp({ resolveUri: resolver.resolveUri });
-    made = parts.player;
-    return { ...parts, ...resolver };
+    const resolver = handResolver();
+    return { ...setUp({ resolveUri: resolver.resolveUri }), ...resolver };
   }
 
   it('asks once, under the open\'s in-flight mark, and opens what it answers; an open meanwhile is ignored', async () => {
     const { player, engine, asked } = setUpResolving();
     const first = open(player, 'a');
-    expect(player.isOpening).toBe(true);
-    await flush();
+    // Asked with the open under way: an open as it is asked, and while it waits, is ignored.
+    expect(asked).toHaveLength(1);
     await open(player, 'b');
-    expect(asked.map(({ uri, opening }) => [uri, opening])).toEqual([[RECORD.link, true]]);
+    await flush();
+    await open(player, 'c');
+    expect(asked.map(({ uri }) => uri)).toEqual([RECORD.link]);
     expect(engine.loads()).toEqual([]);
     asked[0]!.answer(STREAM);
     await first;

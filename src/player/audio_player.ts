@@ -65,18 +65,13 @@ interface Unconfirmed {
   readonly uri: string;
 }
 
-/** The open under way, and the open its settling started (a play or re-join that waited for it). */
-interface OpenUnderWay {
-  readonly done: Promise<void>;
-  follower: { readonly session: number; readonly done: Promise<void> } | undefined;
-}
-
 /**
  * The app's audio player: one live-stream item on the platform player that
  * the engine drives, and the driver of the keep-listening policy
  * (listening_policy.ts, where its rules live): it keeps the policy's state,
  * runs its effects on the engine, keeps one timer for its next deadline,
- * the open's under-way mark, the address look-up and the listener sets.
+ * the address look-up and the listener sets. The open under way is the
+ * policy's to know (`openUnderWay`): it opens one at a time.
  *
  * Pause on a live stream is a stop that keeps the notification, and play is
  * a full re-open, so playback always resumes at the live edge. isPlaying is
@@ -104,8 +99,6 @@ export class AudioPlayer implements StationPlayer {
   private unconfirmed: Unconfirmed | null = null;
   /** What this listening's looked-up attempts opened that never played, oldest first: tried last. */
   private triedInVain: string[] = [];
-  private inFlight: OpenUnderWay | null = null;
-  private stopped = true;
   /** The listener was listening when the page was left: its return plays again. */
   private resumeOnReturn = false;
   /** The one timer, for the policy's deadline at `at`. */
@@ -142,16 +135,6 @@ export class AudioPlayer implements StationPlayer {
   /** Installs the handler of failure reports in place of the one before. */
   setErrorHandler(handler: PlayerErrorHandler): void {
     this.errorHandler = handler;
-  }
-
-  /** True while an open (the first, a play or a re-join) is under way. */
-  get isOpening(): boolean {
-    return this.inFlight !== null;
-  }
-
-  /** True after a pause or stop, and before the first successful open. */
-  get isStopped(): boolean {
-    return this.stopped;
   }
 
   /** The item that play re-opens, or null when there is none. */
@@ -219,7 +202,7 @@ export class AudioPlayer implements StationPlayer {
     settings: OpenSettings,
     notification: NotificationSettings,
   ): Promise<void> {
-    if (this.inFlight !== null) return;
+    if (this.state.openUnderWay) return;
     const item = firstItem(playlist);
     this.current = { item, settings, notification, resolved: this.resolveUri === null };
     this.unconfirmed = null;
@@ -247,23 +230,19 @@ export class AudioPlayer implements StationPlayer {
   }
 
   /**
-   * The listener chose to play. Resolves when the engine has accepted the
-   * open or refused it, rejects when it could not be asked; a play right
-   * after a pause whose open is still settling follows that open.
+   * The listener chose to play. Answers for its own step: resolves when the
+   * engine has accepted the open or refused it, rejects when it could not be
+   * asked. A play right after a pause whose open is still settling opens
+   * once that open has settled, and resolves at once: that later open is
+   * nobody's to await, and its crash goes to the error handler.
    */
   private start(): Promise<void> {
-    const prior = this.inFlight;
-    const opening = this.dispatch({ type: 'start' });
-    if (prior === null) return opening ?? Promise.resolve();
-    // The open that follows is this play's, unless a pause ended the play first.
-    const session = this.state.session;
-    return prior.done.then(after, after).then(() => (prior.follower?.session === session ? prior.follower.done : undefined));
+    return this.dispatch({ type: 'start' }, true) ?? Promise.resolve();
   }
 
   /** The listener's pause (notification kept) or stop: listening ends, the engine stops. */
   private async halt(how: 'pause' | 'stop'): Promise<void> {
-    const stopping = this.dispatch({ type: how });
-    this.stopped = true;
+    const stopping = this.dispatch({ type: how }, true);
     // The listener's choice says nothing of the address: their next play starts afresh.
     this.unconfirmed = null;
     this.triedInVain = [];
@@ -273,9 +252,11 @@ export class AudioPlayer implements StationPlayer {
   /**
    * One step of the policy: its state moves, then its effects run in order.
    * The network is read afresh each time (a browser's flag turns before its
-   * event comes). Returns the last engine request the step made.
+   * event comes). Returns the last engine request the step made; `awaited`:
+   * the caller waits for it and hears of an open's crash, else the error
+   * handler does.
    */
-  private dispatch(event: PolicyEvent): Promise<void> | undefined {
+  private dispatch(event: PolicyEvent, awaited: boolean): Promise<void> | undefined {
     const current = { ...this.state, online: this.network.isOnline() };
     const step = this.policy.next(current, event, this.clock.now());
     this.state = step.state;
@@ -286,7 +267,7 @@ export class AudioPlayer implements StationPlayer {
         this.dropped(step.effects.slice(index));
         break;
       }
-      const made = this.perform(effect);
+      const made = this.perform(effect, awaited);
       if (made === undefined) continue;
       request?.catch(() => {});
       request = made;
@@ -302,13 +283,13 @@ export class AudioPlayer implements StationPlayer {
 
   /** A step nobody waits for: a failure it meets is the policy's to handle, not the caller's. */
   private quietly(event: PolicyEvent): void {
-    this.dispatch(event)?.catch(() => {});
+    this.dispatch(event, false)?.catch(() => {});
   }
 
-  private perform(effect: Effect): Promise<void> | undefined {
+  private perform(effect: Effect, awaited: boolean): Promise<void> | undefined {
     switch (effect.kind) {
       case 'open':
-        return this.openAttempt(effect.attempt);
+        return this.openAttempt(effect.attempt, awaited);
       case 'close':
         return this.engine.stop(true);
       case 'clear':
@@ -354,30 +335,27 @@ export class AudioPlayer implements StationPlayer {
     this.timer = { at, handle };
   }
 
-  /** Opens the current item as this attempt; the policy hears when the open has settled. */
-  private openAttempt(attempt: number): Promise<void> {
+  /**
+   * Opens the current item as this attempt; the policy hears when the open
+   * has settled. A crash (no platform player to ask) rejects the caller's
+   * own step; an open nobody awaits tells the error handler instead.
+   */
+  private openAttempt(attempt: number, awaited: boolean): Promise<void> {
     // The policy opens only while the listener wants playback, which needs an item.
     const opened = this.current!;
-    const session = this.state.session;
-    const underWay: OpenUnderWay = {
-      done: this.runOpen(opened, session, attempt).finally(() => {
-        this.inFlight = null;
-        const listening = this.state.session;
-        const follower = this.dispatch({ type: 'openSettled' });
-        if (follower === undefined) return;
-        // A re-join's open has nobody waiting; a play that waited takes its outcome.
-        follower.catch(() => {});
-        underWay.follower = { session: listening, done: follower };
-      }),
-      follower: undefined,
-    };
-    this.inFlight = underWay;
-    return underWay.done;
+    const open = this.runOpen(opened, this.state.session, attempt).finally(() => this.quietly({ type: 'openSettled' }));
+    return awaited ? open : open.catch((error: unknown) => this.crashed(error));
+  }
+
+  /** An open nobody awaited could not ask the platform player: listening has ended, and the item is gone. */
+  private crashed(error: unknown): void {
+    const message = error instanceof Error ? error.message : String(error);
+    this.errorHandler?.({ kind: 'player', message, player: this, crashed: true });
   }
 
   private async runOpen(given: Opened, session: number, attempt: number): Promise<void> {
-    // Resolved inside the open, under its in-flight mark: an open asked for
-    // meanwhile is ignored like any other overlapping one.
+    // Resolved inside the open, while the policy holds it under way: an open
+    // asked for meanwhile is ignored like any other overlapping one.
     const opened = given.resolved ? given : await this.resolved(given, session, attempt);
     if (session !== this.state.session) return;
     if (opened === null) return;
@@ -385,16 +363,13 @@ export class AudioPlayer implements StationPlayer {
       await this.engine.load(opened.item, opened.settings, opened.notification);
       if (session !== this.state.session) return;
       await this.engine.setRepeatNone();
-      if (session === this.state.session) this.stopped = false;
     } catch (error) {
       if (error instanceof PlatformPlayerRefusal) {
         this.failed(attempt, { kind: error.kind, message: error.message });
         return;
       }
       if (this.current === opened || this.current === given) this.current = null;
-      const ofThisListening = session === this.state.session;
       this.quietly({ type: 'openCrashed' });
-      if (ofThisListening) this.stopped = true;
       // The open's own failure is what the caller needs to hear about.
       await this.engine.stop(false).catch(() => {});
       throw error;
@@ -409,8 +384,6 @@ export class AudioPlayer implements StationPlayer {
    * entries get their turn.
    */
   private async resolved(opened: Opened, session: number, attempt: number): Promise<Opened | null> {
-    // One turn first, so the open's in-flight mark is set before the look-up starts.
-    await undefined;
     const unheard = this.unconfirmed;
     this.unconfirmed = null;
     if (unheard !== null && !this.triedInVain.includes(unheard.uri)) this.triedInVain.push(unheard.uri);
@@ -451,7 +424,7 @@ export class AudioPlayer implements StationPlayer {
     }
     if (!this.resumeOnReturn) return;
     this.resumeOnReturn = false;
-    if (!this.wantsPlayback && this.current !== null) this.start().catch(() => {});
+    if (!this.wantsPlayback && this.current !== null) this.quietly({ type: 'start' });
   }
 
   /** The platform paused by itself: the listener's pause. */
@@ -488,5 +461,3 @@ export class AudioPlayer implements StationPlayer {
 function withAddress(opened: Opened, uri: string): Opened {
   return { ...opened, item: uri === opened.item.uri ? opened.item : { ...opened.item, uri }, resolved: true };
 }
-
-function after(): void {}

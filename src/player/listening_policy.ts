@@ -21,7 +21,7 @@ export const STALL_LIMIT_MS = 8_000;
 export const SILENCE_NOTICE_MS = 3_000;
 
 /** A gap in progress longer than this ends a steady stretch: steady play is progress all through. */
-export const PROGRESS_GAP_MS = 2_000;
+const PROGRESS_GAP_MS = 2_000;
 
 export const OFFLINE: Failure = { kind: 'network', message: 'The device has no network' };
 const STALLED: Failure = { kind: 'network', message: 'The live stream stalled' };
@@ -77,7 +77,7 @@ export interface Failing {
 
 /**
  * A stretch of listening in trouble: from its silence told, or its first
- * failure, to 30 s of progress on end (or the end of listening). Null while
+ * failure, to STEADY_PLAY_MS of progress on end (or the end of listening). Null while
  * the stream plays steadily, and while idle.
  */
 export interface Outage {
@@ -376,7 +376,7 @@ class Transition {
     if (phase.name === 'awaitingRejoin' && this.now >= phase.at) this.rejoin(true);
   }
 
-  /** Ten minutes since the outage's first failure: unless a re-join is playing right now, give up. */
+  /** REJOIN_BUDGET_MS since the outage's first failure: unless a re-join is playing right now, give up. */
   private budgetSpent(): boolean {
     const { outage, phase } = this.state;
     const failing = outage?.failing;

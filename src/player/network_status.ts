@@ -1,7 +1,7 @@
 /**
  * Whether the device has a network, and when that changes: the JS player
  * re-joins a failed stream at once when the network comes back and not at
- * all while there is none. The browser's is platform/audio/browser_network.web.ts
+ * all while there is none. The browser's is platform/audio/web/browser_network.web.ts
  * (Android's playback service has a network callback of its own); without
  * one the device counts as always online and never changes.
  */

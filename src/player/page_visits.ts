@@ -4,7 +4,7 @@
  * scripts frozen, and Chromium keeps such a page's stream downloading. The
  * JS player closes the stream when the page is left and, if the listener was
  * listening, joins it again at the live edge when the page shows again. The
- * browser's is platform/audio/browser_page_visits.web.ts; without one the
+ * browser's is platform/audio/web/browser_page_visits.web.ts; without one the
  * page is never left.
  */
 export interface PageVisits {

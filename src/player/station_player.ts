@@ -26,8 +26,6 @@ export interface StationPlayer {
   togglePlayPause(): Promise<void>;
   /** Stops playback and removes the notification; play re-opens the item. */
   stop(): Promise<void>;
-  /** True while an open is under way. */
-  readonly isOpening: boolean;
   /** The item that play re-opens, or null when there is none. */
   readonly currentItem: MediaItem | null;
   /** Whether the platform player last reported playing. Starts false. */
@@ -44,7 +42,7 @@ export interface StationPlayer {
   readonly song: string | null;
   /** Calls listener on every change of song; returns the unsubscribe. */
   onSongChange(listener: (song: string | null) => void): () => void;
-  /** Once per outage: the stream should play and has been silent for 3 s. */
+  /** Once per outage: the stream should play and has been silent for SILENCE_NOTICE_MS (listening_policy.ts). */
   onSilence(listener: () => void): () => void;
 }
 
@@ -70,11 +68,17 @@ export type AddressResolution =
  */
 export type ResolveUri = (uri: string, tryLast: readonly string[]) => Promise<AddressResolution>;
 
-/** A failure the player gave up on, handed to the error handler. */
+/**
+ * A failure that ended listening, handed to the error handler: the one the
+ * player gave up on after its re-joins, or (`crashed`) an open nobody awaited
+ * (a re-join's, a play's that waited for the open before it) that could not
+ * ask the platform player at all, which drops the item.
+ */
 export interface PlayerErrorReport {
   readonly kind: PlayerErrorKind;
   readonly message: string;
   readonly player: StationPlayer;
+  readonly crashed?: true;
 }
 
 export type PlayerErrorHandler = (report: PlayerErrorReport) => void;

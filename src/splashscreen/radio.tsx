@@ -7,11 +7,11 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { useReplaceAfter } from '../navigation';
+import { SPLASH_MS, useReplaceAfter } from '../navigation';
 import { bundledImageSize } from '../platform/asset_size';
-import { APP_TITLE } from '../routes';
 import { fitWithin } from '../kit/fit';
 import { ScreenBackground } from '../kit/screen_background';
+import { APP_TITLE, WELCOME_IMAGE_LABEL, WELCOME_LINE } from '../texts';
 import { useSplashTextStyle } from './splash_text';
 
 const stationImage: ImageSourcePropType = require('../../img/radiolumaverta.png');
@@ -19,10 +19,10 @@ const stationImageSize = bundledImageSize(stationImage);
 
 /**
  * The welcome splash screen, route "/": the station's image, a welcome line
- * and the station's name, then the sponsor screen after 3 s.
+ * and the station's name, then the sponsor screen after SPLASH_MS.
  */
 export function RadioSplashScreen() {
-  useReplaceAfter('/zelvorin', 3000);
+  useReplaceAfter('/zelvorin', SPLASH_MS);
   const { width, height } = useWindowDimensions();
   const textStyle = useSplashTextStyle();
   // Each of the three items may take up to a third of the height.
@@ -39,12 +39,10 @@ export function RadioSplashScreen() {
           resizeMode="contain"
           style={imageStyle}
           accessibilityRole="image"
-          accessibilityLabel="Logo Radio Lumaverta Quorandelle"
+          accessibilityLabel={WELCOME_IMAGE_LABEL}
           testID="welcome-image"
         />
-        <Text style={[textStyle, styles.text, { maxHeight: third }]}>
-          Selamat Datang Di:
-        </Text>
+        <Text style={[textStyle, styles.text, { maxHeight: third }]}>{WELCOME_LINE}</Text>
         <Text
           style={[textStyle, styles.text, { maxHeight: third }]}
           accessibilityRole="header"

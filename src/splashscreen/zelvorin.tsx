@@ -7,28 +7,23 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { useReplaceAfter } from '../navigation';
+import { SPLASH_MS, useReplaceAfter } from '../navigation';
 import { bundledImageSize } from '../platform/asset_size';
 import { fitWithin } from '../kit/fit';
 import { ScreenBackground } from '../kit/screen_background';
+import { SPONSOR_LINES, SPONSOR_LOGO_LABEL } from '../texts';
 import { useSplashTextStyle } from './splash_text';
 
 const sponsorLogo: ImageSourcePropType = require('../../img/logo_zelvorin.png');
 const sponsorLogoSize = bundledImageSize(sponsorLogo);
 
-const LINES = [
-  'Disponsori Oleh:',
-  'PT. ZELVORIN INDONESIA GROUP',
-  'Nandorak - Jawa Tengah',
-] as const;
-
 /**
  * The sponsor splash screen, route "/zelvorin": the sponsor's logo in a band
  * of two fifths of the height and three lines about the sponsor, then the
- * station screen 3 s after it was set up, however often it is redrawn.
+ * station screen SPLASH_MS after it was set up, however often it is redrawn.
  */
 export function ZelvorinSplashScreen() {
-  useReplaceAfter('/radio', 3000);
+  useReplaceAfter('/radio', SPLASH_MS);
   const { width, height } = useWindowDimensions();
   const textStyle = useSplashTextStyle();
   const fifth = height / 5;
@@ -47,15 +42,15 @@ export function ZelvorinSplashScreen() {
             resizeMode="contain"
             style={logoStyle}
             accessibilityRole="image"
-            accessibilityLabel="Logo PT. Zelvorin Indonesia Group"
+            accessibilityLabel={SPONSOR_LOGO_LABEL}
             testID="sponsor-logo"
           />
         </View>
-        {LINES.map((line) => (
+        {SPONSOR_LINES.map((line) => (
           <Text
             key={line}
             style={[textStyle, styles.text, { maxHeight: fifth }]}
-            accessibilityRole={line === LINES[1] ? 'header' : undefined}
+            accessibilityRole={line === SPONSOR_LINES[1] ? 'header' : undefined}
           >
             {line}
           </Text>

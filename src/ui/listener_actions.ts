@@ -20,7 +20,7 @@ export type WebsiteTarget =
  * Parses the website text. Only http and https addresses are launched: any
  * other scheme (javascript:, data:, intent:, file:, …) or a text that is no
  * absolute address is refused. The address launched is the parsed one; what
- * "Could not launch " shows is the text as the document wrote it (the
+ * MSG_COULD_NOT_LAUNCH shows is the text as the document wrote it (the
  * parsed form percent-encodes blanks and non-ASCII letters).
  */
 export function websiteTarget(website: string): WebsiteTarget {

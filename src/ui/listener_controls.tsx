@@ -1,5 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { REQUEST_HINT, REQUEST_LABEL, WEBSITE_LABEL } from '../texts';
+
 /**
  * The listener's two ways to reach the station outside the app, made anew at
  * every build of the station screen: the request button and the website link.
@@ -12,8 +14,8 @@ export function tumbol({ phone, onPress }: { phone: string; onPress: (phone: str
       key="request"
       testID="request"
       accessibilityRole="button"
-      accessibilityLabel="Request dan titip salam"
-      accessibilityHint="Membuka WhatsApp untuk mengirim request ke stasiun"
+      accessibilityLabel={REQUEST_LABEL}
+      accessibilityHint={REQUEST_HINT}
       onPress={() => onPress(phone)}
       style={styles.pill}
     >
@@ -25,7 +27,7 @@ export function tumbol({ phone, onPress }: { phone: string; onPress: (phone: str
           accessibilityIgnoresInvertColors
         />
       </View>
-      <Text style={styles.pillLabel}>Request dan titip salam</Text>
+      <Text style={styles.pillLabel}>{REQUEST_LABEL}</Text>
     </Pressable>
   );
 }
@@ -37,13 +39,13 @@ export function website({ website: address, onPress }: { website: string; onPres
       key="website"
       testID="website"
       accessibilityRole="link"
-      accessibilityLabel="Lihat di website"
+      accessibilityLabel={WEBSITE_LABEL}
       onPress={() => onPress(address)}
       {...enterActivates(() => onPress(address))}
       style={styles.link}
       suppressHighlighting
     >
-      Lihat di website
+      {WEBSITE_LABEL}
     </Text>
   );
 }

@@ -1,12 +1,13 @@
 import { type RefObject, useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
-import type { DRadio } from '../database/data_radio';
+import type { DRadio } from '../station_data/data_radio';
 import { ScreenBackground } from '../kit/screen_background';
 import { usePromiseValue } from '../kit/use_promise';
 import { useBackToBackground } from '../platform/back_handler';
 import { moveTaskToBack } from '../platform/task_mover';
 import { WaveIndicator } from '../platform/wave_indicator';
+import { LOADING_LABEL, STATION_NAME_PREFIX } from '../texts';
 import { FrequencyBlock } from './frequency_block';
 import { isShown } from './listener_actions';
 import { tumbol, website } from './listener_controls';
@@ -40,7 +41,7 @@ function LoadingView() {
   return (
     <ScreenBackground>
       <View style={styles.center}>
-        <WaveIndicator color="#4CAF50" count={5} size={50} waveType="start" durationMs={1200} />
+        <WaveIndicator color="#4CAF50" count={5} size={50} waveType="start" durationMs={1200} label={LOADING_LABEL} />
       </View>
     </ScreenBackground>
   );
@@ -81,12 +82,12 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
   );
 }
 
-/** "RADIO " and the name in capitals, at most two lines; the city below it. */
+/** STATION_NAME_PREFIX and the name in capitals, at most two lines; the city below it. */
 function StationHeader({ record, onLayout }: { record: DRadio; onLayout: (event: LayoutChangeEvent) => void }) {
   return (
     <View onLayout={onLayout} style={styles.header}>
       <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" accessibilityRole="header">
-        {'RADIO ' + record.radio.toUpperCase()}
+        {STATION_NAME_PREFIX + record.radio.toUpperCase()}
       </Text>
       <Text style={styles.city} numberOfLines={CITY_LINES} ellipsizeMode="tail">
         {record.kota}

@@ -1,11 +1,18 @@
 import { FakeEngine } from '../../test/fake_audio_engine';
-import { DRadio } from '../database/data_radio';
+import { DRadio } from '../station_data/data_radio';
 import { PlatformPlayerRefusal } from '../player/engine';
 import { type AddressResolution, AudioPlayer } from '../player/audio_player';
 import { REJOIN_BUDGET_MS } from '../player/rejoin_schedule';
 import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS } from './station_audio';
 import { MainRadioState, type MainRadioDeps } from './main_radio_state';
-import { MSG_COULD_NOT_LAUNCH, MSG_NO_WHATSAPP, MSG_SERVER_ERROR, MSG_SERVER_TROUBLE } from './messages';
+import {
+  MSG_COULD_NOT_LAUNCH,
+  MSG_DOWNLOAD_TROUBLE,
+  MSG_NO_WHATSAPP,
+  MSG_OPEN_TROUBLE,
+  MSG_OUTAGE,
+  MSG_PRESS_FAILED,
+} from '../texts';
 import { startStationPrefetch, takeStationPrefetch } from './station_prefetch';
 
 const RECORD = new DRadio(
@@ -73,7 +80,6 @@ describe('MainRadioState', () => {
     const resolveUri = () => new Promise<AddressResolution>((resolve) => asked.push(resolve));
     const { state, engine, toasts } = setUp({ fetchRadio: () => new Promise<DRadio>(() => {}) }, resolveUri);
     const first = state._init(RECORD);
-    expect(state.player.isOpening).toBe(true);
     // A build again while the playlist is being read: its open is ignored.
     await state._init(RECORD);
     await flush();
@@ -117,13 +123,13 @@ describe('MainRadioState', () => {
     expect(toasts).toEqual([]);
     jest.advanceTimersByTime(1);
     await flush();
-    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+    expect(toasts).toEqual([MSG_OUTAGE]);
     jest.advanceTimersByTime(2000);
     engine.pending.shift()?.resolve();
     await flush();
     engine.pending.shift()?.resolve();
     await playFor(engine, 10_000);
-    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+    expect(toasts).toEqual([MSG_OUTAGE]);
   });
 
   it('an open that takes 5 s while the stream\u2019s bytes arrive says nothing: a slow start is no server trouble', async () => {
@@ -152,14 +158,14 @@ describe('MainRadioState', () => {
     await advance(2_900);
     expect(toasts).toEqual([]);
     await advance(200);
-    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+    expect(toasts).toEqual([MSG_OUTAGE]);
     await advance(60_000);
     expect(engine.loads().length).toBeGreaterThan(4);
     engine.answerAlways('load', null);
     await advance(30_000);
     await playFor(engine, 5_000);
     expect(state.player.wantsPlayback).toBe(true);
-    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+    expect(toasts).toEqual([MSG_OUTAGE]);
   });
 
   it('ten minutes of failure stop the player without a further message; play then opens at once', async () => {
@@ -169,12 +175,12 @@ describe('MainRadioState', () => {
     await advance(REJOIN_BUDGET_MS, 1_000);
     expect(engine.ops().at(-1)).toBe('stop(false)');
     expect(state.player.wantsPlayback).toBe(false);
-    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+    expect(toasts).toEqual([MSG_OUTAGE]);
     const loads = engine.loads().length;
     engine.answerAlways('load', null);
     await state.pressPlayPause();
     expect(engine.loads()).toHaveLength(loads + 1);
-    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+    expect(toasts).toEqual([MSG_OUTAGE]);
   });
 
   it('a pause during the first open: no message, however long the listener waits', async () => {
@@ -204,9 +210,9 @@ describe('MainRadioState', () => {
     expect(state.player.wantsPlayback).toBe(true);
     expect(toasts).toEqual([]);
     await advance(3_000);
-    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+    expect(toasts).toEqual([MSG_OUTAGE]);
     await advance(20_000);
-    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+    expect(toasts).toEqual([MSG_OUTAGE]);
   });
 
   it('one message per outage of a playing stream, none while paused', async () => {
@@ -217,22 +223,38 @@ describe('MainRadioState', () => {
     engine.listener.onIsPlayingChanged(false);
     engine.listener.onError('network', 'The live stream ended');
     await advance(120_000, 500);
-    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+    expect(toasts).toEqual([MSG_OUTAGE]);
     await state.pressPlayPause();
     await advance(120_000, 500);
-    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+    expect(toasts).toEqual([MSG_OUTAGE]);
   });
 
   it('an open that throws shows the message once, and play still opens the stream', async () => {
     const { state, engine, toasts } = setUp();
     engine.answer('load', () => Promise.reject(new Error('no platform player')));
     await flush();
-    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
-    expect(state.player.isOpening).toBe(false);
+    expect(toasts).toEqual([MSG_OPEN_TROUBLE]);
     await state.pressPlayPause();
     expect(engine.loads()).toHaveLength(2);
     expect(engine.loads()[1]?.item.trackId).not.toBe(engine.loads()[0]?.item.trackId);
-    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+    expect(toasts).toEqual([MSG_OPEN_TROUBLE]);
+  });
+
+  it('a re-join that cannot ask the platform player says so once, shows play, and play opens the station afresh', async () => {
+    const { state, engine, toasts } = setUp();
+    await flush();
+    await playFor(engine, 1_000);
+    engine.answer('load', () => Promise.reject(new Error('no platform player')));
+    engine.listener.onIsPlayingChanged(false);
+    engine.listener.onError('network', 'The live stream ended');
+    await advance(1_000);
+    expect(engine.loads()).toHaveLength(2);
+    expect(toasts).toEqual([MSG_PRESS_FAILED]);
+    expect(state.player.wantsPlayback).toBe(false);
+    await state.pressPlayPause();
+    expect(engine.loads()).toHaveLength(3);
+    expect(engine.loads()[2]?.item.trackId).not.toBe(engine.loads()[0]?.item.trackId);
+    expect(toasts).toEqual([MSG_PRESS_FAILED]);
   });
 
   it('a failed toggle says so', async () => {
@@ -241,7 +263,7 @@ describe('MainRadioState', () => {
     engine.listener.onIsPlayingChanged(true);
     engine.answer('stop', () => Promise.reject(new Error('refused')));
     await state.pressPlayPause();
-    expect(toasts).toEqual([MSG_SERVER_ERROR]);
+    expect(toasts).toEqual([MSG_PRESS_FAILED]);
   });
 
   it('a failed download tells the listener once and keeps trying', async () => {
@@ -254,7 +276,7 @@ describe('MainRadioState', () => {
     }
     await expect(state.stationFuture).resolves.toBe(RECORD);
     expect(calls).toBe(4);
-    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+    expect(toasts).toEqual([MSG_DOWNLOAD_TROUBLE]);
   });
 
   it('takes the download the app started: one request in all, and the stream opens once', async () => {
@@ -283,11 +305,11 @@ describe('MainRadioState', () => {
 
     const { state } = setUp({ fetchRadio, takeDownloadUnderWay: takeStationPrefetch, showErrorToast: (t) => toasts.push(t) });
     await flush();
-    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+    expect(toasts).toEqual([MSG_DOWNLOAD_TROUBLE]);
     jest.advanceTimersByTime(2000);
     await expect(state.stationFuture).resolves.toBe(RECORD);
     expect(fetchRadio).toHaveBeenCalledTimes(2);
-    expect(toasts).toEqual([MSG_SERVER_TROUBLE]);
+    expect(toasts).toEqual([MSG_DOWNLOAD_TROUBLE]);
   });
 
   it.each([

@@ -1,14 +1,16 @@
-import type { DRadio } from '../database/data_radio';
+import type { DRadio } from '../station_data/data_radio';
 import type { PlayerErrorReport, StationPlayer } from '../player/station_player';
 import { whatsappAddress, websiteTarget } from './listener_actions';
-import {
-  MSG_COULD_NOT_LAUNCH,
-  MSG_NO_WHATSAPP,
-  MSG_SERVER_ERROR,
-  MSG_SERVER_TROUBLE,
-} from './messages';
 import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS, stationItem } from './station_audio';
 import { startStationDownload, type StationDownload } from './station_download';
+import {
+  MSG_COULD_NOT_LAUNCH,
+  MSG_DOWNLOAD_TROUBLE,
+  MSG_NO_WHATSAPP,
+  MSG_OPEN_TROUBLE,
+  MSG_OUTAGE,
+  MSG_PRESS_FAILED,
+} from '../texts';
 
 export interface MainRadioDeps {
   readonly fetchRadio: () => Promise<DRadio>;
@@ -42,14 +44,14 @@ export class MainRadioState {
     this.download = startStationDownload({
       fetchRadio: deps.fetchRadio,
       underWay: deps.takeDownloadUnderWay?.(),
-      onFirstFailure: () => deps.showErrorToast(MSG_SERVER_TROUBLE),
+      onFirstFailure: () => deps.showErrorToast(MSG_DOWNLOAD_TROUBLE),
     });
     this.stationFuture = this.download.stationFuture;
     this.player = deps.createPlayer();
     // One message per outage, the first open's included: the player says when
-    // the stream has been silent for 3 s while the listener wants it and no
-    // bytes are coming (re-joins go on quietly).
-    this.stopTelling = this.player.onSilence(() => deps.showErrorToast(MSG_SERVER_TROUBLE));
+    // the stream has been silent long enough (SILENCE_NOTICE_MS) while the
+    // listener wants it and no bytes are coming (re-joins go on quietly).
+    this.stopTelling = this.player.onSilence(() => deps.showErrorToast(MSG_OUTAGE));
     // The stream opens once, when the record arrives, not on every build of
     // the loaded view: a rotation must not restart a stream the listener
     // paused, nor interrupt one that plays. `request` is set before the
@@ -60,16 +62,15 @@ export class MainRadioState {
   /**
    * Sets `request`, installs the error handler and opens the live stream.
    * An open that throws (no platform player to ask) tells the listener; a
-   * slow or silent stream is the player's to tell of, once, 3 s into the
-   * silence.
+   * slow or silent stream is the player's to tell of, once per outage.
    */
   async _init(record: DRadio): Promise<void> {
     this.record = record;
     this.request = record.request;
-    this.player.setErrorHandler(stopOnError);
+    this.player.setErrorHandler((report) => this.listeningEnded(report));
     await this.openStation(record).catch((error: unknown) => {
       if (!(error instanceof Error)) throw error;
-      this.deps.showErrorToast(MSG_SERVER_TROUBLE);
+      this.deps.showErrorToast(MSG_OPEN_TROUBLE);
     });
   }
 
@@ -88,8 +89,20 @@ export class MainRadioState {
       }
       await this.player.togglePlayPause();
     } catch {
-      this.deps.showErrorToast(MSG_SERVER_ERROR);
+      this.deps.showErrorToast(MSG_PRESS_FAILED);
     }
+  }
+
+  /**
+   * The player ended listening with a failure: it stops, and nothing waits
+   * for the stop. Its final report after the re-joins says nothing more,
+   * since the outage's message was given at its start; an open nobody
+   * awaited that could not ask the platform player (a re-join's, a play's
+   * that waited for the open before it) is told as a failed press is.
+   */
+  private listeningEnded(report: PlayerErrorReport): void {
+    report.player.stop().catch(() => undefined);
+    if (report.crashed) this.deps.showErrorToast(MSG_PRESS_FAILED);
   }
 
   /** Opens the station's stream as a new item (a fresh track id). */
@@ -134,13 +147,4 @@ export class MainRadioState {
     this.download.cancel();
     this.stopTelling();
   }
-}
-
-/**
- * The player reports a failure only after its re-joins have failed for ten
- * minutes: that stops it; nothing waits for the stop, and nothing is said,
- * since the outage's message was given at its start.
- */
-function stopOnError(report: PlayerErrorReport): void {
-  report.player.stop().catch(() => undefined);
 }

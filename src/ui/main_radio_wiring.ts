@@ -1,5 +1,5 @@
-import { fetchRadio } from '../database/json';
-import { resolveStreamAddress } from '../database/stream_address';
+import { fetchRadio } from '../station_data/json';
+import { resolveStreamAddress } from '../station_data/stream_address';
 import { createStationPlayer } from '../platform/audio';
 import { showErrorToast } from '../platform/toast';
 import { launchUrl } from '../platform/url_launcher';

@@ -1,14 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { NOW_PLAYING_PREFIX } from '../texts';
+
 /** Whatever holds the song on air: the audio player on either platform. */
 export interface SongSource {
   readonly song: string | null;
   onSongChange(listener: (song: string | null) => void): () => void;
 }
-
-/** What a screen reader reads before the song. */
-export const NOW_PLAYING_PREFIX = 'Sedang diputar: ';
 
 /** The song line's line height; the frequency keeps its own above it. */
 export const SONG_LINE = 20;
@@ -31,7 +30,7 @@ export function songLinesWithin(height: number, freqLine: number): number {
 }
 
 /**
- * The song under the frequency: "Sedang diputar: " and the title, as text a
+ * The song under the frequency: NOW_PLAYING_PREFIX and the title, as text a
  * screen reader reads in its place in the page. It is no live region, so a
  * new song is not announced; cut with an ellipsis after `lines` lines.
  */

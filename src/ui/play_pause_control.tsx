@@ -2,11 +2,12 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { StationPlayer } from '../player/station_player';
+import { PAUSE_LABEL, PLAY_LABEL } from '../texts';
 
 const ICON = 30;
 
 /** Whether the listener wants playback, rebuilt only when that changes. */
-export function useWantsPlayback(player: StationPlayer): boolean {
+function useWantsPlayback(player: StationPlayer): boolean {
   return useSyncExternalStore(
     (onChange) => player.onWantsPlaybackChange(onChange),
     () => player.wantsPlayback,
@@ -26,7 +27,7 @@ export function PlayPauseControl({ player, onPress }: { player: StationPlayer; o
     <Pressable
       testID="play-pause"
       accessibilityRole="button"
-      accessibilityLabel={playing ? 'Jeda' : 'Putar'}
+      accessibilityLabel={playing ? PAUSE_LABEL : PLAY_LABEL}
       onPress={onPress}
       hitSlop={12}
       style={styles.button}

@@ -1,5 +1,5 @@
-import { DRadio } from '../database/data_radio';
-import { TimeoutError } from '../database/download_errors';
+import { DRadio } from '../station_data/data_radio';
+import { TimeoutError } from '../station_data/download_errors';
 import { startStationDownload } from './station_download';
 
 const record = new DRadio('logo', 'kota', 'radio', 'link', 'freq', 'req', 'web');

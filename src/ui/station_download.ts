@@ -1,5 +1,5 @@
-import type { DRadio } from '../database/data_radio';
-import { TimeoutError } from '../database/download_errors';
+import type { DRadio } from '../station_data/data_radio';
+import { TimeoutError } from '../station_data/download_errors';
 
 export interface StationDownloadOptions {
   /** One download attempt. */
@@ -24,7 +24,7 @@ export interface StationDownload {
 
 /**
  * Downloads the station record, and after a failure tries again with a
- * growing delay (2 s doubling up to 60 s) until a record arrives: a station
+ * growing delay (firstRetryMs, doubling up to maxRetryMs) until a record arrives: a station
  * server that is down at start must not leave the listener on the loading
  * view for good. A try that ran out of its time limit is followed at once,
  * whatever the delay's step (the delay still grows): the listener has

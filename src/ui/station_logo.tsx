@@ -3,6 +3,7 @@ import { Image } from 'react-native';
 
 import { fitWithin, type Size } from '../kit/fit';
 import { prefetchedImageSize } from '../platform/warm_up';
+import { STATION_LOGO_LABEL } from '../texts';
 
 /**
  * The station logo at its natural size, shrunk (never enlarged) to its share
@@ -46,7 +47,7 @@ export function StationLogo({ uri, box, onLayout }: { uri: string; box: Size; on
       onError={() => setFailed(true)}
       onLayout={onLayout}
       accessibilityRole="image"
-      accessibilityLabel="Logo stasiun"
+      accessibilityLabel={STATION_LOGO_LABEL}
     />
   );
 }

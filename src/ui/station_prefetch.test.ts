@@ -1,4 +1,4 @@
-import { DRadio } from '../database/data_radio';
+import { DRadio } from '../station_data/data_radio';
 import { startStationPrefetch, takeStationPrefetch } from './station_prefetch';
 
 const record = new DRadio('logo', 'kota', 'radio', 'link', 'freq', 'req', 'web');

@@ -1,4 +1,4 @@
-import type { DRadio } from '../database/data_radio';
+import type { DRadio } from '../station_data/data_radio';
 
 /**
  * The station document's download, started when the app starts so the record

@@ -1,6 +1,6 @@
 // Android; the browser's is index.web.ts.
 import { loadRadioPlayer } from '../../../modules/radio-player';
-import { ServicePlayer } from './service_player';
+import { ServicePlayer } from './service_mirror/service_player';
 import type { CreateStationPlayer } from './types';
 
 let processPlayer: ServicePlayer | null = null;

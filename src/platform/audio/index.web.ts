@@ -1,8 +1,8 @@
 // Browser; Android's is index.ts.
 import { AudioPlayer } from '../../player/audio_player';
-import { createAudioEngine } from './audio_engine.web';
-import { browserNetwork } from './browser_network.web';
-import { browserPageVisits } from './browser_page_visits.web';
+import { createAudioEngine } from './web/audio_engine.web';
+import { browserNetwork } from './web/browser_network.web';
+import { browserPageVisits } from './web/browser_page_visits.web';
 import type { CreateStationPlayer } from './types';
 
 /** The JS keep-listening policy over the page's audio element. */

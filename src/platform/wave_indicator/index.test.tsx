@@ -14,7 +14,7 @@ describe('WaveIndicator', () => {
   beforeEach(() => jest.useFakeTimers());
 
   it('draws five 10 × 50 green bars in a 62.5 × 50 box, announced as loading', () => {
-    render(<WaveIndicator color="#4CAF50" count={5} size={50} waveType="start" durationMs={1200} />);
+    render(<WaveIndicator color="#4CAF50" count={5} size={50} waveType="start" durationMs={1200} label="Memuat" />);
     const box = screen.getByRole('progressbar', { name: 'Memuat' });
     expect(StyleSheet.flatten(box.props.style)).toMatchObject({ width: 62.5, height: 50 });
     expect(bars()).toHaveLength(5);
@@ -30,7 +30,7 @@ describe('WaveIndicator', () => {
   it('starts one loop and stops it when it goes away', () => {
     const loop = jest.spyOn(Animated, 'loop');
     const { unmount } = render(
-      <WaveIndicator color="#4CAF50" count={5} size={50} waveType="start" durationMs={1200} />,
+      <WaveIndicator color="#4CAF50" count={5} size={50} waveType="start" durationMs={1200} label="Memuat" />,
     );
     expect(loop).toHaveBeenCalledTimes(1);
     const animation = loop.mock.results[0]!.value as Animated.CompositeAnimation;
@@ -46,7 +46,7 @@ describe('WaveIndicator', () => {
   it.each([0, 0.05, 0.25, 0.5, 0.6, 0.9])(
     'at phase %d puts each bar a tenth of a cycle behind its left neighbour',
     (phase) => {
-      render(<WaveIndicator color="#4CAF50" count={5} size={50} waveType="start" durationMs={1200} />);
+      render(<WaveIndicator color="#4CAF50" count={5} size={50} waveType="start" durationMs={1200} label="Memuat" />);
       const scales = bars().map((bar) => {
         const { transform } = StyleSheet.flatten(bar.props.style as never) as {
           transform: { scaleY: unknown }[];

@@ -11,7 +11,7 @@ import { barLag, cycleSamples, waveLayout, waveScale } from './wave_shape';
  * behind its left neighbour. One looping value drives every bar on the native
  * animation thread, so the JS thread does nothing per frame.
  */
-export const WaveIndicator = (({ color, count, size, durationMs }) => {
+export const WaveIndicator = (({ color, count, size, durationMs, label }) => {
   const [phase] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -39,7 +39,7 @@ export const WaveIndicator = (({ color, count, size, durationMs }) => {
 
   const layout = waveLayout(count, size);
   return (
-    <WaveFrame count={count} size={size}>
+    <WaveFrame count={count} size={size} label={label}>
       {scales.map((scaleY, i) => (
         <Animated.View
           key={i}

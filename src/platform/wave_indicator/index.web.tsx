@@ -27,10 +27,10 @@ function barDelayMs(lag: number, durationMs: number): number {
 }
 
 /** The same wave as the native body, drawn by a CSS animation. */
-export const WaveIndicator = (({ color, count, size, durationMs }) => {
+export const WaveIndicator = (({ color, count, size, durationMs, label }) => {
   const layout = waveLayout(count, size);
   return (
-    <WaveFrame count={count} size={size}>
+    <WaveFrame count={count} size={size} label={label}>
       {Array.from({ length: count }, (_, i) => (
         <View
           key={i}

@@ -8,6 +8,8 @@ export type WaveIndicatorProps = {
   /** 'start': the wave begins at the first (left) bar and runs to the last. */
   waveType: 'start';
   durationMs: number;
+  /** What a screen reader announces for it. */
+  label: string;
 };
 
 /** The animated wave loading indicator. */

@@ -5,15 +5,16 @@ import { waveLayout } from './wave_shape';
 
 /**
  * The wave indicator's box, shared by its native and web bodies: the bars
- * side by side over 1.25 × size, announced as a progress indicator.
+ * side by side over 1.25 × size, announced as a progress indicator by its label.
  */
-export function WaveFrame({ count, size, children }: { count: number; size: number; children: ReactNode }) {
+export function WaveFrame(props: { count: number; size: number; label: string; children: ReactNode }) {
+  const { count, size, label, children } = props;
   const layout = waveLayout(count, size);
   return (
     <View
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Memuat"
+      accessibilityLabel={label}
       testID="wave-indicator"
       style={{
         width: layout.width,

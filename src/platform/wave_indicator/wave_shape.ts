@@ -4,14 +4,14 @@
  */
 
 /** Lowest and highest bar height, as a share of the indicator's size. */
-export const WAVE_MIN_SCALE = 0.4;
-export const WAVE_MAX_SCALE = 1;
+const WAVE_MIN_SCALE = 0.4;
+const WAVE_MAX_SCALE = 1;
 
 /** How far each bar lags behind its left neighbour, in cycles. */
-export const WAVE_BAR_LAG = 0.1;
+const WAVE_BAR_LAG = 0.1;
 
 /** Samples per cycle that approximate the sine (native interpolation, CSS stops). */
-export const WAVE_SAMPLES = 16;
+const WAVE_SAMPLES = 16;
 
 /**
  * A bar's height as a share of the size at `phase` cycles (any real number):

@@ -6,7 +6,7 @@ import java.nio.charset.StandardCharsets
 
 /*
  * The song on air from a stream's title text: the same rules, in the same
- * order, as src/player/song_text.ts (the one place they are
+ * order, as src/song/song_text.ts (the one place they are
  * written down; its header spells them out). The JVM tests run every case
  * of song_text_cases.json through this copy, and the node test holds the
  * tables below against the TypeScript ones.

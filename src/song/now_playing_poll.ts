@@ -10,10 +10,35 @@ import {
   pollIntervalMs,
   retryDelayMs,
 } from './now_playing_schedule';
-import { BodyTooLarge, readCapped } from '../../kit/read_capped';
-import type { PlayerClock } from '../../player/clock';
-import { decodeTextBytes } from '../../player/song_text';
-import type { StreamServer, StreamServers } from './stream_servers';
+import { BodyTooLarge, readCapped } from '../kit/read_capped';
+import type { PlayerClock } from '../player/clock';
+import { decodeTextBytes } from './song_text';
+
+/**
+ * What the poll learns and keeps of a stream's server: part of the page's
+ * one record per server (the web engine's stream_servers.ts), which the
+ * poll reads and writes.
+ */
+export interface SongServer {
+  /** Which answer carries the song's title here (the mount's XSPF or the status JSON); null until one answered. */
+  songAnswer: SongAnswer | null;
+  /** It gave a song answer (listing the mount or not): later failures of the song's ask are passing ones. */
+  songAnswered: boolean;
+  /** The song's asks that failed in a row, for the backoff. */
+  songFailures: number;
+  /** No ask of the song before this time (the server's Retry-After). */
+  songNotBefore: number;
+  /** Its song is not asked again in this page. */
+  givenUp: boolean;
+}
+
+/** The page's records of the stream servers, as the poll sees them. */
+export interface SongServers {
+  /** The record of `uri`, made empty on first use; changes to it are kept. */
+  of(uri: string): SongServer;
+  /** The page's read of `uri` was refused while the element played it: its song is never asked. */
+  readRefused(uri: string): boolean;
+}
 
 export interface NowPlayingPollDeps {
   readonly fetch: (address: string, init: RequestInit) => Promise<Response>;
@@ -22,7 +47,7 @@ export interface NowPlayingPollDeps {
   /** Whether the page's policy lets it fetch the address (a refused fetch logs an error). */
   readonly mayFetch: (address: string) => boolean;
   /** What the page has learnt of each stream's server: the refused read of the stream, and the poll's own verdicts. */
-  readonly servers: StreamServers;
+  readonly servers: SongServers;
   /** Whether the browser has a network: a read with no answer while it has none is no refusal. */
   readonly isOnline: () => boolean;
   /**
@@ -165,7 +190,7 @@ export class NowPlayingPoll {
     this.timer = null;
   }
 
-  private server(uri = this.uri): StreamServer | null {
+  private server(uri = this.uri): SongServer | null {
     return uri === null ? null : this.deps.servers.of(uri);
   }
 
@@ -197,7 +222,7 @@ export class NowPlayingPoll {
   }
 
   /** Takes in what an ask learnt; returns when to ask next, or null for never. */
-  private judge(server: StreamServer, answer: SongAnswer, outcome: Outcome): number | null {
+  private judge(server: SongServer, answer: SongAnswer, outcome: Outcome): number | null {
     const first = !server.songAnswered;
     switch (outcome.kind) {
       case 'listed':
@@ -228,7 +253,7 @@ export class NowPlayingPoll {
   }
 
   /** The delay after a passing failure; a song already shown is held meanwhile. */
-  private retryAfterFailure(server: StreamServer, retryAfterMs: number | null): number {
+  private retryAfterFailure(server: SongServer, retryAfterMs: number | null): number {
     server.songFailures += 1;
     const backoff = retryDelayMs(server.songFailures, this.deps.random);
     const wait = retryAfterMs === null ? 0 : Math.min(Math.max(0, retryAfterMs), MAX_RETRY_AFTER_MS);
@@ -253,7 +278,7 @@ export class NowPlayingPoll {
     this.holdTimer = null;
   }
 
-  private giveUp(server: StreamServer): void {
+  private giveUp(server: SongServer): void {
     server.givenUp = true;
     this.clearTimer();
     if (this.shown !== null) this.show(null);

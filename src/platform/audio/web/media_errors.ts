@@ -1,4 +1,4 @@
-import type { Failure, PlayerErrorKind } from '../../player/engine';
+import type { Failure, PlayerErrorKind } from '../../../player/engine';
 
 /**
  * What the browser's media errors and play() rejections mean for the web

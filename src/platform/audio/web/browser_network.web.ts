@@ -1,5 +1,5 @@
 // Web only: Android's playback service follows the network by itself.
-import type { NetworkStatus } from '../../player/network_status';
+import type { NetworkStatus } from '../../../player/network_status';
 
 /**
  * The browser's own view: navigator.onLine and its online/offline events.

@@ -11,7 +11,7 @@
 export const STRETCH_S = 1;
 
 /** Sound buffered ahead of the playhead for the feed's bytes to count as a stream that is coming. */
-export const AHEAD_S = 1;
+const AHEAD_S = 1;
 
 /** One source's sound, read at each position the element reports. */
 export class SoundStretch {

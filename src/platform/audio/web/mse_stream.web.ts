@@ -1,5 +1,5 @@
 // Web only: the web engine's Media Source path; Android plays through Media3.
-import type { Failure } from '../../player/engine';
+import type { Failure } from '../../../player/engine';
 import {
   answerFailure,
   bufferPlan,

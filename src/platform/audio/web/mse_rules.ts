@@ -4,8 +4,8 @@
  * may fetch itself, which answers can feed a SourceBuffer, and how much of
  * the buffer to keep.
  */
-import { kindOfAddress, kindOfMediaType, mediaTypeEssence, playlistFormatOf } from '../../kit/stream_kinds';
-import type { Failure } from '../../player/engine';
+import { kindOfAddress, kindOfMediaType, mediaTypeEssence, playlistFormatOf } from '../../../kit/stream_kinds';
+import type { Failure } from '../../../player/engine';
 
 /**
  * Whether the page may fetch the stream itself. Mirrors connect-src in
@@ -95,13 +95,13 @@ export function unanswerFailure(uri: string): Failure {
 /** Seconds of played audio kept behind the playhead after a trim. */
 export const KEEP_BEHIND_S = 10;
 /** A trim happens once this much lies behind the playhead, so it runs every ~20 s, not per chunk. */
-export const TRIM_BEHIND_S = 30;
+const TRIM_BEHIND_S = 30;
 /**
  * More than this buffered ahead means playback has fallen behind the live
  * edge (the station sent a catch-up after a stall, or the sound card's clock
  * runs slow): playback jumps to LIVE_MARGIN_S before the newest audio.
  */
-export const MAX_AHEAD_S = 30;
+const MAX_AHEAD_S = 30;
 export const LIVE_MARGIN_S = 3;
 
 /** What to do with the buffer: remove [0, removeTo) and/or move the playhead. */

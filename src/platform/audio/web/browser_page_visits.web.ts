@@ -1,5 +1,5 @@
 // Web only: an Android app's screen going away is the playback service's business.
-import type { PageVisits } from '../../player/page_visits';
+import type { PageVisits } from '../../../player/page_visits';
 
 /**
  * The page's own pagehide and pageshow: a page shown again from the

@@ -3,8 +3,8 @@ import type {
   ServiceItem,
   ServiceOpenRequest,
   ServiceStatus,
-} from '../../../modules/radio-player';
-import type { MediaItem, NotificationSettings, OpenSettings } from '../../player/engine';
+} from '../../../../modules/radio-player';
+import type { MediaItem, NotificationSettings, OpenSettings } from '../../../player/engine';
 import { ServiceSong } from './service_song';
 import {
   Listeners,
@@ -15,7 +15,7 @@ import {
   Watched,
   firstItem,
   resolveAddress,
-} from '../../player/station_player';
+} from '../../../player/station_player';
 
 export interface ServicePlayerOptions {
   /**
@@ -90,10 +90,6 @@ export class ServicePlayer implements StationPlayer {
     this.errorHandler = handler;
   }
 
-  get isOpening(): boolean {
-    return this.mirroring.name === 'handingOver';
-  }
-
   get currentItem(): MediaItem | null {
     return this.current?.item ?? null;
   }
@@ -131,7 +127,8 @@ export class ServicePlayer implements StationPlayer {
     settings: OpenSettings,
     notification: NotificationSettings,
   ): Promise<void> {
-    if (this.isOpening) return;
+    // One hand-over at a time: an open meanwhile is ignored.
+    if (this.mirroring.name === 'handingOver') return;
     this.current = { item: firstItem(playlist), settings, notification };
     await this.handOver(this.current);
   }

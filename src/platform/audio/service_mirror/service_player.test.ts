@@ -1,12 +1,12 @@
-import type { ServiceStatus } from '../../../modules/radio-player';
-import { FakeRadioService } from '../../../test/fake_radio_service';
-import { SERVICE_TRACES, type ServiceTrace } from '../../../test/service_traces';
-import { DRadio } from '../../database/data_radio';
-import { MSG_SERVER_TROUBLE } from '../../ui/messages';
-import { MainRadioState } from '../../ui/main_radio_state';
-import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS, stationItem } from '../../ui/station_audio';
+import type { ServiceStatus } from '../../../../modules/radio-player';
+import { FakeRadioService } from '../../../../test/fake_radio_service';
+import { SERVICE_TRACES, type ServiceTrace } from '../../../../test/service_traces';
+import { DRadio } from '../../../station_data/data_radio';
+import { MSG_OUTAGE } from '../../../texts';
+import { MainRadioState } from '../../../ui/main_radio_state';
+import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS, stationItem } from '../../../ui/station_audio';
 import { ServicePlayer } from './service_player';
-import type { PlayerErrorReport } from '../../player/station_player';
+import type { PlayerErrorReport } from '../../../player/station_player';
 
 const RECORD = new DRadio(
   'https://lumaverta.example/logo.png',
@@ -103,12 +103,13 @@ describe('ServicePlayer', () => {
     service.answer('open', () => new Promise<void>((resolve) => (accept = resolve)));
     const first = open(player);
     await flush();
-    expect(player.isOpening).toBe(true);
     await open(player, 'track-2');
     expect(service.opens()).toHaveLength(1);
     accept();
     await first;
-    expect(player.isOpening).toBe(false);
+    // Held: the next open is handed over.
+    await open(player, 'track-3');
+    expect(service.opens().map((request) => request.item.trackId)).toEqual(['track-1', 'track-3']);
   });
 
   it('shows pause from the listener\'s start and then what the service says, ignoring statuses of the stream before', async () => {
@@ -206,7 +207,9 @@ describe('ServicePlayer', () => {
     await expect(open(player)).rejects.toThrow('service not allowed to start');
     expect(player.currentItem).toBeNull();
     expect(player.wantsPlayback).toBe(false);
-    expect(player.isOpening).toBe(false);
+    // Nothing is left under way: the next open is handed over.
+    await open(player);
+    expect(service.opens()).toHaveLength(2);
   });
 
   it('without the service every request fails plainly', async () => {
@@ -314,7 +317,7 @@ describe('the station screen over the service, with JS timers frozen', () => {
       // Each scenario is one outage: one message at most, told when the service sent it.
       expect(trace.messages.length).toBeLessThanOrEqual(1);
       expect(toldAt).toEqual(trace.messages);
-      expect(toasts).toEqual(trace.messages.map(() => MSG_SERVER_TROUBLE));
+      expect(toasts).toEqual(trace.messages.map(() => MSG_OUTAGE));
       if (trace.gaveUpAt === null) {
         expect(shown).toEqual([]);
         // The sound went and came back.
@@ -442,6 +445,6 @@ describe('the station screen over the service, with JS timers frozen', () => {
     // The service answers an open of the address it already plays by keeping the sound.
     expect(first.service.opens().map((request) => request.item.uri)).toEqual([RECORD.link, RECORD.link]);
     first.service.send({ event: 'onOutage' });
-    expect([...first.toasts, ...toasts]).toEqual([MSG_SERVER_TROUBLE]);
+    expect([...first.toasts, ...toasts]).toEqual([MSG_OUTAGE]);
   });
 });

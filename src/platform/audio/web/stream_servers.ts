@@ -1,4 +1,4 @@
-import type { SongAnswer } from './now_playing_schedule';
+import type { SongServer } from '../../../song/now_playing_poll';
 
 /**
  * What the page has learnt about each stream address's server, in one
@@ -7,7 +7,7 @@ import type { SongAnswer } from './now_playing_schedule';
  * web engine keeps one book for the page; its Media Source feed and the
  * song's poll read and write it. Plain data, so Node tests drive it.
  */
-export interface StreamServer {
+export interface StreamServer extends SongServer {
   /** A read of the address by the page was answered: its server sends CORS headers. */
   readable: boolean;
   /** The page's read was refused while the element played the address (no CORS headers). */
@@ -26,16 +26,6 @@ export interface StreamServer {
   feedFailures: number;
   /** The element played it from its own connection: its server answers the element. */
   heard: boolean;
-  /** Which answer carries the song's title here (the mount's XSPF or the status JSON); null until one answered. */
-  songAnswer: SongAnswer | null;
-  /** It gave a song answer (listing the mount or not): later failures of the song's ask are passing ones. */
-  songAnswered: boolean;
-  /** The song's asks that failed in a row, for the backoff. */
-  songFailures: number;
-  /** No ask of the song before this time (the server's Retry-After). */
-  songNotBefore: number;
-  /** Its song is not asked again in this page. */
-  givenUp: boolean;
 }
 
 /**

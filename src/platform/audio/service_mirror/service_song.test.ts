@@ -1,13 +1,14 @@
-import type { ServicePhase, ServiceStatus } from '../../../modules/radio-player';
-import { SERVICE_TRACES } from '../../../test/service_traces';
+import type { ServicePhase, ServiceStatus } from '../../../../modules/radio-player';
+import { SERVICE_TRACES } from '../../../../test/service_traces';
 import { ServiceSong } from './service_song';
 
 /**
  * Replays what the app's Media3 service sends for the stream's metadata
  * (modules/radio-player/index.ts: a status on every change, onOutage once per
- * outage), written by hand: they include what an earlier service sent, the
- * old title kept through the re-joins, which the mirror still guards
- * against. Underneath, Media3 1.9 (androidx/media): IcyDataSource.readMetadata
+ * outage), written by hand. The service holds the song through an outage
+ * itself (SongOnAir.kt `after`: the outage's message and each connection of
+ * its own forget the title, and the status sent with the message has none),
+ * so the fake forgets it there too. Underneath, Media3 1.9 (androidx/media): IcyDataSource.readMetadata
  * skips a zero-length block (Icecast sends one whenever the title did not
  * change) and drops trailing zero bytes; IcyDecoder.decode/decodeToString
  * reads the block as UTF-8, else ISO-8859-1, and takes StreamTitle;
@@ -30,8 +31,10 @@ class FakeService {
     };
     this.mirror.status(this.last);
   }
+  /** The outage's message, then the status the service sends with it: the title forgotten. */
   outage(): void {
     this.mirror.outage();
+    this.send(this.last.phase, null);
   }
 }
 
@@ -69,10 +72,10 @@ describe('ServiceSong', () => {
     service.outage();
     expect(mirror.song).toBeNull();
     // Still "playing" while the stalled connection has not been given up: nothing shows.
-    service.send('playing', 'Artis - Judul');
+    service.send('playing');
     expect(mirror.song).toBeNull();
-    service.send('awaitingRejoin', 'Artis - Judul');
-    service.send('opening', 'Artis - Judul');
+    service.send('awaitingRejoin');
+    service.send('opening');
     expect(mirror.song).toBeNull();
     service.send('playing', 'Artis - Judul');
     expect(changes).toEqual(['Artis - Judul', null, 'Artis - Judul']);
@@ -101,7 +104,7 @@ describe('ServiceSong', () => {
     const { mirror, service } = setUp();
     service.send('playing', 'Artis - Judul');
     service.outage();
-    service.send('idle', 'Artis - Judul');
+    service.send('idle');
     service.send('opening', 'Artis - Judul');
     service.send('playing', 'Artis - Judul');
     expect(mirror.song).toBe('Artis - Judul');

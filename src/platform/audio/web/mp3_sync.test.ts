@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { frameHeaderAt, syncToFrame } from './mp3_sync';
 
 /** The local station's loop: CBR 128 kbps at 44.1 kHz, 417 or 418 bytes a frame, from byte 0. */
-const loop = new Uint8Array(readFileSync(join(__dirname, '..', '..', '..', 'station', 'loop.mp3')));
+const loop = new Uint8Array(readFileSync(join(__dirname, '..', '..', '..', '..', 'station', 'loop.mp3')));
 
 /** Where each of the loop's frames starts, walking the headers from its first byte. */
 function frameStarts(): number[] {

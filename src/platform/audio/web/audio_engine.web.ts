@@ -8,15 +8,15 @@ import {
   type NotificationSettings,
   type OpenSettings,
   PlatformPlayerRefusal,
-} from '../../player/engine';
-import { realClock } from '../../player/clock';
+} from '../../../player/engine';
+import { realClock } from '../../../player/clock';
 import { mediaFailure, playRejection } from './media_errors';
 import { isSameOrigin, mayFetchStream } from './mse_rules';
 import { type MseStream, openMseStream } from './mse_stream.web';
-import { NowPlayingPoll } from './now_playing_poll';
+import { NowPlayingPoll } from '../../../song/now_playing_poll';
 import { SoundStretch } from './sound_stretch';
 import { StreamServers } from './stream_servers';
-import { cleanSong } from '../../player/song_text';
+import { cleanSong } from '../../../song/song_text';
 
 /**
  * The browser's platform player: one HTMLAudioElement, with the Media Session

@@ -1,9 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { PlayerClock } from '../../player/clock';
+import type { PlayerClock } from '../player/clock';
 import { NowPlayingPoll, retryAfterMs } from './now_playing_poll';
-import { StreamServers } from './stream_servers';
+import { StreamServers } from '../platform/audio/web/stream_servers';
 import {
   FIRST_POLL_MS,
   MAX_RETRY_AFTER_MS,

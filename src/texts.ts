@@ -1,0 +1,45 @@
+/**
+ * Every text the listener sees or hears from the app, fixed in it
+ * (Indonesian on purpose; the station's own data aside). Each has its own
+ * name, even where two read the same today, so that rewording one rewords
+ * only that one.
+ */
+
+/** The app's title: its task label, the page's title and the welcome screen's second line. */
+export const APP_TITLE = 'Radio Lumaverta Quorandelle';
+
+// The welcome splash screen.
+export const WELCOME_LINE = 'Selamat Datang Di:';
+export const WELCOME_IMAGE_LABEL = 'Logo Radio Lumaverta Quorandelle';
+
+// The sponsor splash screen: its three lines (the second is the sponsor's name, the header) and its logo.
+export const SPONSOR_LINES = ['Disponsori Oleh:', 'PT. ZELVORIN INDONESIA GROUP', 'Nandorak - Jawa Tengah'] as const;
+export const SPONSOR_LOGO_LABEL = 'Logo PT. Zelvorin Indonesia Group';
+
+// The station screen.
+/** What a screen reader says of the loading view's wave. */
+export const LOADING_LABEL = 'Memuat';
+/** Before the station's name, in the header. */
+export const STATION_NAME_PREFIX = 'RADIO ';
+export const STATION_LOGO_LABEL = 'Logo stasiun';
+/** Before the song on air, under the frequency. */
+export const NOW_PLAYING_PREFIX = 'Sedang diputar: ';
+export const REQUEST_LABEL = 'Request dan titip salam';
+export const REQUEST_HINT = 'Membuka WhatsApp untuk mengirim request ke stasiun';
+export const WEBSITE_LABEL = 'Lihat di website';
+/** The play/pause control's name: what a press does. */
+export const PLAY_LABEL = 'Putar';
+export const PAUSE_LABEL = 'Jeda';
+
+// The messages (toasts).
+/** Once per outage: the stream should play and has been silent (listening_policy.ts, SILENCE_NOTICE_MS). */
+export const MSG_OUTAGE = 'Sorry... sedang terjadi gangguan pada server kami.';
+/** The station document's download started failing (once; it is tried again meanwhile). */
+export const MSG_DOWNLOAD_TROUBLE = 'Sorry... sedang terjadi gangguan pada server kami.';
+/** The first open of the stream could not ask the platform player. */
+export const MSG_OPEN_TROUBLE = 'Sorry... sedang terjadi gangguan pada server kami.';
+/** The play/pause press failed, or a later open it led to could not ask the platform player. */
+export const MSG_PRESS_FAILED = 'Sorry... sedang terjadi error pada server kami.';
+export const MSG_NO_WHATSAPP = 'whatsapp no installed';
+/** Followed by the website's address as the station document wrote it. */
+export const MSG_COULD_NOT_LAUNCH = 'Could not launch ';
