@@ -8,8 +8,6 @@
  * lacks. Each side reads the file's words as its own: phases by name,
  * events by type, effects by kind.
  */
-import { writeFileSync } from 'node:fs';
-
 import type { Failure } from './engine';
 import book from './listening_cases.json';
 import {
@@ -234,7 +232,6 @@ const columnRunsHere = (key: string): boolean => {
   const column = columns[key]!;
   return runsHere(column.sides) && runsHere(vocabulary.events[column.event ?? key]);
 };
-const printed: Json[] = [];
 
 describe('the rule book\'s words are this policy\'s words', () => {
   it.each([
@@ -246,6 +243,19 @@ describe('the rule book\'s words are this policy\'s words', () => {
       .filter(([, mark]) => runsHere(mark))
       .map(([word]) => word);
     expect([...mine].sort()).toEqual(named.sort());
+  });
+
+  it('gives a reason wherever something is one side\'s only or done otherwise there', () => {
+    const marks = [
+      ...Object.values(vocabulary).flatMap((words) => Object.values(words)),
+      ...Object.values(states).map((state) => state.sides),
+      ...Object.values(columns).map((column) => column.sides),
+      ...rows.map((row) => row.sides),
+      ...(book.sequences as { sides?: string }[]).map((sequence) => sequence.sides),
+    ];
+    for (const mark of marks.filter((m) => m !== undefined && m !== 'both')) expect(mark).toMatch(/^(js|kotlin): \S/);
+    const differing = [...rows, ...Object.values(states), ...book.sequences].map((item) => (item as { differs?: Json }).differs);
+    for (const differs of differing.filter((d) => d !== undefined)) expect(differs).toHaveProperty('why', expect.stringMatching(/\S/));
   });
 
   it('names its fixed failures as the policy does', () => {
@@ -277,10 +287,6 @@ describe('the rule book\'s table: every phase against every event', () => {
     const now = column.at === 'timer' ? fixture.timerAt : column.at === 'early' ? fixture.timerAt - 1 : book.now;
     const event = (EVENTS as Record<string, (args: Json, state: PolicyState) => PolicyEvent>)[column.event ?? row.column]!(column, state);
     const step = policy.next(state, event, now);
-    if (process.env.LISTENING_CASES_PRINT) {
-      printed.push({ state: row.state, column: row.column, phase: step.state.phase, stream: streamOf(step.effects), told: toldOf(step.effects), effects: step.effects.map(effectText), outage: outageText(step.state), heardAt: step.state.heardAt });
-      return;
-    }
     const expected = expectedHere(row as unknown as Row & Json);
     expect(step.state.phase).toEqual(expected.next === 'same' ? state.phase : phaseOf(expected.next));
     // An effect of the other side's only is nothing here.
@@ -291,10 +297,6 @@ describe('the rule book\'s table: every phase against every event', () => {
       expect(outageText(step.state)).toEqual(row.js.outage === 'same' ? outageText(state) : row.js.outage);
       if (row.js.heardAt !== undefined) expect(step.state.heardAt).toBe(row.js.heardAt);
     }
-  });
-
-  afterAll(() => {
-    if (process.env.LISTENING_CASES_PRINT) writeFileSync(process.env.LISTENING_CASES_PRINT, JSON.stringify(printed, null, 1));
   });
 });
 
@@ -405,5 +407,162 @@ describe('the listening policy, each deadline when it comes', () => {
     const replaced = policy.next(live, { type: 'networkBack' }, 97_999).state;
     expect(replaced.phase).toEqual({ name: 'awaitingOpen', afterOpen: 'networkBack' });
     expect(deadline(replaced)).toBe(93_000); // overdue: told at once
+  });
+});
+
+type Step = [at: number, word: string, args?: Json];
+
+interface Sequence {
+  readonly name: string;
+  readonly sides?: string;
+  readonly online?: boolean;
+  readonly random?: number;
+  readonly until: number;
+  readonly steps: Step[];
+  readonly expect: Expectations;
+  readonly differs?: { js?: Partial<Expectations> };
+}
+
+interface Expectations {
+  readonly openStream: number[];
+  readonly notice: number[];
+  readonly giveUp: [number, string][];
+  readonly phases: [number, string][];
+}
+
+/** A connection the rig's station holds for an attempt: playing, silent, or sending bytes that never sound. */
+interface Connection {
+  readonly attempt: number;
+  mode: 'up' | 'silent' | 'bytes';
+  nextTick: number;
+}
+
+/**
+ * The policy driven as audio_player.ts drives it, against a station that
+ * plays, refuses, falls silent or sends bytes that never sound: one timer
+ * at deadline(state) (left alone when the deadline moves later), an open
+ * that settles at once, the network read at every step. What it logs is
+ * what the rule book's sequences expect.
+ */
+class Rig {
+  private readonly policy: ListeningPolicy;
+  private state: PolicyState;
+  private now = 0;
+  private timerAt: number | null = null;
+  private online: boolean;
+  private station: 'up' | 'down' | 'silent' | 'bytes' = 'up';
+  private connection: Connection | null = null;
+  private readonly queue: PolicyEvent[] = [];
+  readonly log: Expectations = { openStream: [], notice: [], giveUp: [], phases: [] };
+
+  constructor(sequence: Sequence) {
+    this.policy = new ListeningPolicy(() => sequence.random ?? book.random);
+    this.online = sequence.online ?? true;
+    this.state = initialState(this.online);
+  }
+
+  run(sequence: Sequence, checks: readonly [number, string][]): Expectations {
+    const steps = [...sequence.steps];
+    const pending = [...checks];
+    for (let turns = 0; turns < 100_000; turns++) {
+      const times = [steps[0]?.[0], this.timerAt ?? undefined, this.connection?.nextTick, pending[0]?.[0]].filter((t) => t !== undefined);
+      const at = Math.min(...times);
+      if (times.length === 0 || at > sequence.until) return this.log;
+      this.now = at;
+      if (steps[0]?.[0] === at) this.world(steps.shift()!);
+      else if (this.timerAt === at) {
+        this.timerAt = null;
+        this.send({ type: 'timerFired' });
+      } else if (this.connection?.nextTick === at) this.tick(this.connection);
+      else {
+        pending.shift();
+        this.log.phases.push([at, this.state.phase.name]);
+      }
+    }
+    throw new Error('the rig keeps turning');
+  }
+
+  private world([, word, args = {}]: Step): void {
+    if (word === 'station') {
+      this.station = args.state as 'up' | 'down' | 'silent' | 'bytes';
+      const held = this.connection;
+      if (held === null) return;
+      if (this.station === 'down') this.drop(held);
+      else if (this.station !== 'up') {
+        held.mode = this.station;
+        held.nextTick = this.station === 'bytes' ? this.now + 500 : Infinity;
+      }
+    } else if (word === 'offline') {
+      this.online = false;
+      if (this.connection) this.drop(this.connection);
+    } else if (word === 'online') {
+      this.online = true;
+      this.send({ type: 'networkBack' });
+    } else {
+      this.send((EVENTS as Record<string, (args: Json, state: PolicyState) => PolicyEvent>)[word]!(args, this.state));
+    }
+  }
+
+  /** The connection is lost: the engine reports its attempt failed. */
+  private drop(held: Connection): void {
+    this.connection = null;
+    this.send({ type: 'failed', attempt: held.attempt, failure: GONE });
+  }
+
+  private tick(held: Connection): void {
+    held.nextTick += held.mode === 'bytes' ? 500 : 1000;
+    this.send({ type: held.mode === 'bytes' ? 'bytesArrived' : 'progress' });
+  }
+
+  /** One step, and then those its effects caused (an open's failure, its settling), in turn. */
+  private send(event: PolicyEvent): void {
+    this.queue.push(event);
+    if (this.queue.length > 1) return;
+    while (this.queue.length > 0) {
+      const step = this.policy.next({ ...this.state, online: this.online }, this.queue[0]!, this.now);
+      this.state = step.state;
+      for (const effect of step.effects) this.perform(effect);
+      // The timer waits no less than nothing, and an earlier one armed stays: it fires, and is armed again.
+      const at = deadline(this.state);
+      if (this.timerAt === null || at === null || this.timerAt > at) this.timerAt = at === null ? null : Math.max(at, this.now);
+      this.queue.shift();
+    }
+  }
+
+  private perform(effect: Effect): void {
+    switch (effect.kind) {
+      case 'openStream':
+        this.log.openStream.push(this.now);
+        this.connection = null;
+        if (this.station === 'down' || !this.online) {
+          this.queue.push({ type: 'failed', attempt: effect.attempt, failure: failure('refused') });
+        } else {
+          const mode = this.station;
+          this.connection = { attempt: effect.attempt, mode, nextTick: mode === 'up' ? this.now + 1000 : mode === 'bytes' ? this.now + 500 : Infinity };
+        }
+        this.queue.push({ type: 'openSettled' });
+        return;
+      case 'closeStream':
+      case 'clearStream':
+        this.connection = null;
+        return;
+      case 'notice':
+        this.log.notice.push(this.now);
+        return;
+      case 'giveUp':
+        this.log.giveUp.push([this.now, failureName(effect.failure)]);
+        return;
+      default:
+        return;
+    }
+  }
+}
+
+describe('the rule book\'s sequences', () => {
+  const sequences = book.sequences as unknown as Sequence[];
+  it.each(sequences.filter((s) => runsHere(s.sides)).map((s) => [s.name, s] as const))('%s', (_name, sequence) => {
+    const expected = { ...sequence.expect, ...(sequence.differs?.js ?? {}) };
+    const log = new Rig(sequence).run(sequence, expected.phases);
+    expect(log).toEqual(expected);
   });
 });

@@ -17,6 +17,7 @@ fun main(args: Array<String>) {
   scheduleTests()
   policyTests()
   listeningCaseTests()
+  listeningSequenceTests()
   ruleTests()
   songTests()
   storeTests()

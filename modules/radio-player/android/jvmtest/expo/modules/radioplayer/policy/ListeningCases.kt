@@ -172,7 +172,6 @@ fun listeningCaseTests() {
     }
   }
 
-  val printed = mutableListOf<Map<String, Any?>>()
   for (row in book.rows) {
     val stateName = row["state"] as String
     val columnName = row["column"] as String
@@ -187,10 +186,6 @@ fun listeningCaseTests() {
         else -> book.now
       }
       val step = policy.next(before, book.eventOf(column["event"] as String? ?: columnName, column), now)
-      if (System.getenv("LISTENING_CASES_PRINT") != null) {
-        printed += mapOf("state" to stateName, "column" to columnName, "phase" to step.state.phase.toString(), "stream" to streamOf(step.effects), "told" to book.toldOf(step.effects))
-        return@test
-      }
       val expected = book.expectedHere(row)
       val next = expected["next"]
       assertEquals(if (next == "same") before.phase else book.phaseOf(next), step.state.phase, "the phase after")
@@ -212,7 +207,143 @@ fun listeningCaseTests() {
       }
     }
   }
-  System.getenv("LISTENING_CASES_PRINT")?.let { path ->
-    test("(the table's results, printed)") { File(path).writeText(jvmtests.json(printed)) }
+}
+
+/** What a sequence logs: the times of each open and notice, each give-up with its failure, the phase at the times it asks. */
+private data class Log(
+  val openStream: MutableList<Long> = mutableListOf(),
+  val notice: MutableList<Long> = mutableListOf(),
+  val giveUp: MutableList<List<Any>> = mutableListOf(),
+  val phases: MutableList<List<Any>> = mutableListOf(),
+)
+
+/** A connection the rig's station holds: playing, silent, or sending bytes that never sound. */
+private class Connection(var mode: String, var nextTick: Long)
+
+/**
+ * The policy driven as the service drives it (PolicyLoop: the events in
+ * turn, one timer as the policy asks), against the station of the rule
+ * book's sequences: one that plays, refuses, falls silent or sends bytes
+ * that never sound. While a call holds playback back the player's position
+ * stands, so no progress comes.
+ */
+private class BookRig(private val book: ListeningBook, sequence: Map<String, Any?>) {
+  private val policy = ListeningPolicy { sequence["random"] as Double? ?: book.random }
+  private var state = PolicyState(online = sequence["online"] as Boolean? ?: true)
+  private var now = 0L
+  private var timerAt: Long? = null
+  private var station = "up"
+  private var connection: Connection? = null
+  private val queue = ArrayDeque<Event>()
+  val log = Log()
+
+  fun run(sequence: Map<String, Any?>, checks: List<Long>): Log {
+    val steps = ArrayDeque(sequence["steps"].list().map { it.list() })
+    val pending = ArrayDeque(checks)
+    val until = sequence["until"].long()
+    repeat(100_000) {
+      val times = listOfNotNull(steps.firstOrNull()?.get(0)?.long(), timerAt, connection?.nextTick, pending.firstOrNull())
+      val at = times.minOrNull()
+      if (at == null || at > until) return log
+      now = at
+      when (at) {
+        steps.firstOrNull()?.get(0)?.long() -> world(steps.removeFirst())
+        timerAt -> {
+          timerAt = null
+          send(Event.TimerFired)
+        }
+        connection?.nextTick -> tick(connection!!)
+        else -> log.phases += listOf(pending.removeFirst(), state.phase.wire)
+      }
+    }
+    error("the rig keeps turning")
+  }
+
+  private fun world(step: List<Any?>) {
+    val word = step[1] as String
+    val args = step.getOrNull(2)?.obj() ?: emptyMap()
+    when (word) {
+      "station" -> {
+        station = args["state"] as String
+        val held = connection ?: return
+        when (station) {
+          "down" -> drop()
+          "silent" -> held.apply { mode = station; nextTick = Long.MAX_VALUE }
+          "bytes" -> held.apply { mode = station; nextTick = now + 500 }
+        }
+      }
+      "offline" -> {
+        send(Event.NetworkLost)
+        if (connection != null) drop()
+      }
+      "online" -> send(Event.NetworkBack)
+      else -> send(book.eventOf(word, args))
+    }
+  }
+
+  /** The connection is lost: the player reports its error. */
+  private fun drop() {
+    connection = null
+    send(Event.Failed(book.failure("gone")))
+  }
+
+  private fun tick(held: Connection) {
+    val bytes = held.mode == "bytes"
+    held.nextTick += if (bytes) 500 else 1_000
+    if (!bytes && state.hold != null) return
+    send(if (bytes) Event.BytesArrived else Event.Progress)
+  }
+
+  /** One step, and then those its effects caused (an open's failure), in turn. */
+  private fun send(event: Event) {
+    queue.addLast(event)
+    if (queue.size > 1) return
+    while (queue.isNotEmpty()) {
+      val step = policy.next(state, queue.first(), now)
+      state = step.state
+      step.effects.forEach(::perform)
+      queue.removeFirst()
+    }
+  }
+
+  private fun perform(effect: Effect) {
+    when (effect) {
+      Effect.OpenStream -> {
+        log.openStream += now
+        connection = null
+        if (station == "down" || !state.online) {
+          queue.addLast(Event.Failed(book.failure("refused")))
+        } else {
+          connection = Connection(station, if (station == "up") now + 1_000 else if (station == "bytes") now + 500 else Long.MAX_VALUE)
+        }
+      }
+      Effect.CloseStream, Effect.ClearStream -> connection = null
+      Effect.Notice -> log.notice += now
+      is Effect.GiveUp -> log.giveUp += listOf(now, book.failureName(effect.failure))
+      // A time already past is due now.
+      is Effect.ScheduleTimer -> timerAt = maxOf(effect.at, now)
+      Effect.CancelTimer -> timerAt = null
+      else -> Unit
+    }
+  }
+}
+
+/** A sequence's expectations in the rig's terms: times as longs. */
+private fun expectationsOf(raw: Map<String, Any?>) = Log(
+  raw["openStream"].list().map { it.long() }.toMutableList(),
+  raw["notice"].list().map { it.long() }.toMutableList(),
+  raw["giveUp"].list().map { it.list().let { (at, failure) -> listOf(at.long(), failure!!) } }.toMutableList(),
+  raw["phases"].list().map { it.list().let { (at, phase) -> listOf(at.long(), phase!!) } }.toMutableList(),
+)
+
+fun listeningSequenceTests() {
+  val book = ListeningBook.read()
+  for (sequence in book.sequences) {
+    if (!runsHere(sequence["sides"])) continue
+    test("the rule book's sequence: ${sequence["name"]}") {
+      val expected = expectationsOf(book.expectedHere(sequence["expect"].obj() + mapOf("differs" to sequence["differs"])))
+      val log = BookRig(book, sequence).run(sequence, expected.phases.map { it[0] as Long })
+      assertEquals(expected, log)
+    }
   }
 }
