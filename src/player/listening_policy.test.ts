@@ -452,6 +452,8 @@ class Rig {
   private online: boolean;
   private station: 'up' | 'down' | 'silent' | 'bytes' = 'up';
   private connection: Connection | null = null;
+  /** The device sleeps: its timer fires when it wakes. */
+  private asleep = false;
   private readonly queue: PolicyEvent[] = [];
   readonly log: Expectations = { openStream: [], notice: [], giveUp: [], phases: [] };
 
@@ -465,12 +467,13 @@ class Rig {
     const steps = [...sequence.steps];
     const pending = [...checks];
     for (let turns = 0; turns < 100_000; turns++) {
-      const times = [steps[0]?.[0], this.timerAt ?? undefined, this.connection?.nextTick, pending[0]?.[0]].filter((t) => t !== undefined);
+      const timer = this.asleep ? undefined : (this.timerAt ?? undefined);
+      const times = [steps[0]?.[0], timer, this.connection?.nextTick, pending[0]?.[0]].filter((t) => t !== undefined);
       const at = Math.min(...times);
       if (times.length === 0 || at > sequence.until) return this.log;
       this.now = at;
       if (steps[0]?.[0] === at) this.world(steps.shift()!);
-      else if (this.timerAt === at) {
+      else if (timer === at) {
         this.timerAt = null;
         this.send({ type: 'timerFired' });
       } else if (this.connection?.nextTick === at) this.tick(this.connection);
@@ -495,6 +498,9 @@ class Rig {
     } else if (word === 'offline') {
       this.online = false;
       if (this.connection) this.drop(this.connection);
+    } else if (word === 'asleep' || word === 'awake') {
+      this.asleep = word === 'asleep';
+      if (this.timerAt !== null) this.timerAt = Math.max(this.timerAt, this.now);
     } else if (word === 'online') {
       this.online = true;
       this.send({ type: 'networkBack' });

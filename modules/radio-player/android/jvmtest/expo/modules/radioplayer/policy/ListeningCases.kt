@@ -234,6 +234,8 @@ private class BookRig(private val book: ListeningBook, sequence: Map<String, Any
   private var timerAt: Long? = null
   private var station = "up"
   private var connection: Connection? = null
+  /** The phone sleeps: its timer fires when it wakes. */
+  private var asleep = false
   private val queue = ArrayDeque<Event>()
   val log = Log()
 
@@ -242,13 +244,14 @@ private class BookRig(private val book: ListeningBook, sequence: Map<String, Any
     val pending = ArrayDeque(checks)
     val until = sequence["until"].long()
     repeat(100_000) {
-      val times = listOfNotNull(steps.firstOrNull()?.get(0)?.long(), timerAt, connection?.nextTick, pending.firstOrNull())
+      val timer = timerAt.takeUnless { asleep }
+      val times = listOfNotNull(steps.firstOrNull()?.get(0)?.long(), timer, connection?.nextTick, pending.firstOrNull())
       val at = times.minOrNull()
       if (at == null || at > until) return log
       now = at
       when (at) {
         steps.firstOrNull()?.get(0)?.long() -> world(steps.removeFirst())
-        timerAt -> {
+        timer -> {
           timerAt = null
           send(Event.TimerFired)
         }
@@ -277,6 +280,10 @@ private class BookRig(private val book: ListeningBook, sequence: Map<String, Any
         if (connection != null) drop()
       }
       "online" -> send(Event.NetworkBack)
+      "asleep", "awake" -> {
+        asleep = word == "asleep"
+        timerAt = timerAt?.let { maxOf(it, now) }
+      }
       else -> send(book.eventOf(word, args))
     }
   }
