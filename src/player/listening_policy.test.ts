@@ -482,7 +482,7 @@ class Rig {
         this.log.phases.push([at, this.state.phase.name]);
       }
     }
-    throw new Error('the rig keeps turning');
+    throw new Error(`the rig keeps turning at ${this.now} ms`);
   }
 
   private world([, word, args = {}]: Step): void {

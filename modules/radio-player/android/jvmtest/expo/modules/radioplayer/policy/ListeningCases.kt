@@ -259,7 +259,7 @@ private class BookRig(private val book: ListeningBook, sequence: Map<String, Any
         else -> log.phases += listOf(pending.removeFirst(), state.phase.wire)
       }
     }
-    error("the rig keeps turning")
+    error("the rig keeps turning at $now ms")
   }
 
   private fun world(step: List<Any?>) {
