@@ -265,6 +265,11 @@ describe('the rule book\'s words are this policy\'s words', () => {
 });
 
 describe('the rule book\'s table: every phase against every event', () => {
+  it('has a column for every event this side runs', () => {
+    const asked = new Set(Object.entries(columns).map(([key, column]) => column.event ?? key));
+    expect(Object.keys(vocabulary.events).filter((word) => runsHere(vocabulary.events[word]) && !asked.has(word))).toEqual([]);
+  });
+
   it('has a row for every column in every state this side runs', () => {
     for (const [name, fixture] of Object.entries(states)) {
       if (!runsHere(fixture.sides)) continue;

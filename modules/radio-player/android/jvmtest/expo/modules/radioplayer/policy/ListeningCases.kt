@@ -157,6 +157,11 @@ fun listeningCaseTests() {
     assertEquals(book.failure("stalled"), STALLED)
   }
 
+  test("the rule book's table has a column for every event this side runs") {
+    val asked = book.columns.map { (key, column) -> column["event"] as String? ?: key }.toSet()
+    assertEquals(emptyList(), book.vocabulary.getValue("events").filter { (word, mark) -> runsHere(mark) && word !in asked }.keys.toList())
+  }
+
   test("the rule book's table has a row for every column in every state this side runs") {
     for ((name, fixture) in book.states) {
       if (!runsHere(fixture["sides"])) continue
