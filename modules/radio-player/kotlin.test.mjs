@@ -5,7 +5,8 @@
 // signatures, and run, with the model of the phone those stubs' bodies drive,
 // in the service's scenarios; the opt-in to Media3's unstable API checked as
 // lint checks it; the policy's numbers and the song rules' tables held against
-// the TypeScript's; and the event sequences the real service sends in the
+// the TypeScript's, and every case of the keep-listening rule book that is not
+// the web's only run; and the event sequences the real service sends in the
 // model held against the fixture the Jest test of the Android player replays.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
@@ -33,7 +34,11 @@ import {
 // The JS player's numbers, the song rules, and the case tables both sides read.
 const player = join(root, 'src', 'player');
 const songRoom = join(root, 'src', 'song');
-const caseTables = [join(player, 'rejoin_schedule_cases.json'), join(songRoom, 'song_text_cases.json')];
+const caseTables = [
+  join(player, 'rejoin_schedule_cases.json'),
+  join(player, 'listening_cases.json'),
+  join(songRoom, 'song_text_cases.json'),
+];
 
 let java;
 let out;
@@ -67,17 +72,46 @@ test('the policy and its tests compile', { timeout: 180_000 }, async () => {
   assert.equal(code, 0, output);
 });
 
+let policyRun;
+
+/** The policy's JVM tests, run once: their output, parsed into one verdict per case. */
+function runPolicyTests() {
+  policyRun ??= (async () => {
+    assert.equal((await policyBuild).code, 0, 'the policy did not compile');
+    const classpath = [join(out, 'policy'), lib('kotlin-stdlib.jar'), lib('kotlin-test.jar')].join(':');
+    const { code, output } = await run(java, ['-cp', classpath, 'expo.modules.radioplayer.policy.HarnessKt', caseDir]);
+    const cases = [...output.matchAll(/^(ok|not ok) - (.*)$\n((?: {2}.*\n)*)/gm)];
+    return { code, output, cases };
+  })();
+  return policyRun;
+}
+
 test('the policy passes its tests on the JVM', { timeout: 180_000 }, async (t) => {
-  assert.equal((await policyBuild).code, 0, 'the policy did not compile');
-  const classpath = [join(out, 'policy'), lib('kotlin-stdlib.jar'), lib('kotlin-test.jar')].join(':');
-  const { code, output } = await run(java, ['-cp', classpath, 'expo.modules.radioplayer.policy.HarnessKt', caseDir]);
+  const { code, output, cases } = await runPolicyTests();
   // One subtest per Kotlin test, so a failure names its case.
-  const cases = [...output.matchAll(/^(ok|not ok) - (.*)$\n((?: {2}.*\n)*)/gm)];
   assert.ok(cases.length > 0, output);
   for (const [, verdict, name, detail] of cases) {
     await t.test(name, () => assert.equal(verdict, 'ok', detail));
   }
   assert.equal(code, 0, output);
+});
+
+test('the service runs every case of the rule book that is not the web\'s only', { timeout: 180_000 }, async () => {
+  const { cases } = await runPolicyTests();
+  const ran = new Set(cases.map(([, , name]) => name));
+  const book = JSON.parse(readFileSync(join(player, 'listening_cases.json'), 'utf8'));
+  const ours = (mark) => !String(mark ?? 'both').startsWith('js');
+  const columnOurs = (key) => ours(book.table.columns[key].sides) && ours(book.vocabulary.events[book.table.columns[key].event ?? key]);
+  const due = [
+    ...Object.entries(book.states)
+      .filter(([, state]) => ours(state.sides))
+      .map(([name]) => `the rule book's table: ${name}: the next deadline`),
+    ...book.table.rows
+      .filter((row) => ours(row.sides) && ours(book.states[row.state].sides) && columnOurs(row.column))
+      .map((row) => `the rule book's table: ${row.state} + ${row.column}`),
+    ...book.sequences.filter((sequence) => ours(sequence.sides)).map((sequence) => `the rule book's sequence: ${sequence.name}`),
+  ];
+  assert.deepEqual(due.filter((name) => !ran.has(name)), []);
 });
 
 test('the glue compiles against the stubs of Media3, Android, Guava and Expo, with the model and its scenarios', { timeout: 180_000 }, async () => {

@@ -114,7 +114,7 @@ export class AudioPlayer implements StationPlayer {
     this.engine = engineFactory(this.id, {
       onIsPlayingChanged: (isPlaying) => this.playing.set(isPlaying),
       onProgress: () => this.quietly({ type: 'progress' }),
-      onDataArriving: () => this.quietly({ type: 'bytes' }),
+      onDataArriving: () => this.quietly({ type: 'bytesArrived' }),
       onError: (kind, message) => this.failed(this.state.attempt, { kind, message }),
       onPausedByPlatform: () => this.pausedByPlatform(),
       // The notification's buttons have nobody to tell of a failure.
@@ -278,7 +278,7 @@ export class AudioPlayer implements StationPlayer {
 
   /** Effects left unrun: an open among them never started, so it has settled as far as the policy knows. */
   private dropped(effects: readonly Effect[]): void {
-    if (effects.some((effect) => effect.kind === 'open')) this.quietly({ type: 'openSettled' });
+    if (effects.some((effect) => effect.kind === 'openStream')) this.quietly({ type: 'openSettled' });
   }
 
   /** A step nobody waits for: a failure it meets is the policy's to handle, not the caller's. */
@@ -288,11 +288,11 @@ export class AudioPlayer implements StationPlayer {
 
   private perform(effect: Effect, awaited: boolean): Promise<void> | undefined {
     switch (effect.kind) {
-      case 'open':
+      case 'openStream':
         return this.openAttempt(effect.attempt, awaited);
-      case 'close':
+      case 'closeStream':
         return this.engine.stop(true);
-      case 'clear':
+      case 'clearStream':
         return this.engine.stop(false);
       case 'wantsPlayback':
         this.wantedListeners.emit(effect.on);
@@ -330,7 +330,7 @@ export class AudioPlayer implements StationPlayer {
     if (at === null) return;
     const handle = this.clock.setTimeout(() => {
       this.timer = null;
-      this.quietly({ type: 'timer' });
+      this.quietly({ type: 'timerFired' });
     }, Math.max(0, at - this.clock.now()));
     this.timer = { at, handle };
   }

@@ -4,7 +4,8 @@
  * and the time now to the next state and what to do. No timers, no engine,
  * no promises: audio_player.ts runs the effects, keeps one timer for
  * deadline(state), and tells the policy when the open under way settles.
- * The Android service's policy (ListeningPolicy.kt) has the same shape.
+ * The Android service's policy (ListeningPolicy.kt) keeps the same rules in
+ * the same words: both run every shared case of listening_cases.json.
  */
 import type { Failure } from './engine';
 import { REJOIN_BUDGET_MS, STEADY_PLAY_MS, rejoinDelayMs } from './rejoin_schedule';
@@ -24,7 +25,7 @@ export const SILENCE_NOTICE_MS = 3_000;
 const PROGRESS_GAP_MS = 2_000;
 
 export const OFFLINE: Failure = { kind: 'network', message: 'The device has no network' };
-const STALLED: Failure = { kind: 'network', message: 'The live stream stalled' };
+export const STALLED: Failure = { kind: 'network', message: 'The live stream stalled' };
 
 /**
  * What follows once the open still under way settles, when the next attempt
@@ -35,33 +36,27 @@ export type AfterOpen = 'play' | 'rejoin' | 'networkBack';
 
 /**
  * Where listening stands. Only opening and playing hold an attempt (and with
- * it the stall's clock and the attempt's bytes); only awaitingRejoin holds a
- * re-join time: so there is never a re-join timer while an attempt is live.
+ * it the stall's clock); only awaitingRejoin holds a re-join time: so there
+ * is never a re-join timer while an attempt is live.
  * awaitingOpen has no match in the service's policy: here an open is under
  * way until its promise settles, and the next attempt waits for it.
  */
 export type Phase =
   /** The listener does not want playback: never started, paused, stopped or given up. */
   | { readonly name: 'idle' }
-  /** An attempt started at `since` and has made no progress yet; its bytes last came at `bytesAt`. */
-  | { readonly name: 'opening'; readonly since: number; readonly bytesAt: number | null }
+  /** An attempt started at `since` and has made no progress yet. */
+  | { readonly name: 'opening'; readonly since: number }
   /**
    * The attempt makes progress. The stretch that may end the outage began at
    * `runSince`; null once a stretch was judged, until the next progress.
    */
-  | { readonly name: 'playing'; readonly since: number; readonly bytesAt: number | null; readonly runSince: number | null }
+  | { readonly name: 'playing'; readonly since: number; readonly runSince: number | null }
   /** No attempt is live; the next starts at `at` on the schedule. */
   | { readonly name: 'awaitingRejoin'; readonly at: number }
   /** No attempt is live; the next starts as soon as the open still under way settles. */
   | { readonly name: 'awaitingOpen'; readonly afterOpen: AfterOpen }
   /** No attempt is live and there is no network: nothing is opened until it is back. */
   | { readonly name: 'awaitingNetwork' };
-
-/**
- * The outage's one message: not given yet; given, and the stream silent
- * since (no song shows); given, and the stream heard again.
- */
-export type Notice = 'due' | 'silent' | 'heard';
 
 /** Failures without a steady play between them: the budget's clock and the schedule's step. */
 export interface Failing {
@@ -70,7 +65,7 @@ export interface Failing {
   /** Re-joins made since; picks the step of the next delay. */
   readonly rejoins: number;
   /** What is reported when the budget is spent. */
-  readonly last: Failure;
+  readonly lastFailure: Failure;
   /** The budget ran out while a re-join played: no deadline any more, its next failure is reported. */
   readonly overtime: boolean;
 }
@@ -81,7 +76,8 @@ export interface Failing {
  * the stream plays steadily, and while idle.
  */
 export interface Outage {
-  readonly notice: Notice;
+  /** Its one message was given. */
+  readonly noticed: boolean;
   /** Null while only its silence was told: no attempt has failed yet. */
   readonly failing: Failing | null;
 }
@@ -91,10 +87,18 @@ export interface PolicyState {
   readonly outage: Outage | null;
   /** The device's network as the platform reads it now (the driver refreshes it at every step). */
   readonly online: boolean;
-  /** Last progress, or the listener's start: silence and the stall count from here. */
+  /**
+   * Last progress, or bytes of the live attempt, or the listener's start:
+   * the message counts from here. Bytes count for their attempt only: once
+   * it is over, this falls back to progressAt.
+   */
+  readonly heardAt: number;
+  /** Last progress, or the listener's start: the stall counts from here. */
   readonly progressAt: number;
   /** The song on air that shows, or null. */
   readonly song: string | null;
+  /** Told of the outage, and nothing heard since: a song told now waits for the sound. */
+  readonly songWaits: boolean;
   /** Bumped by every open: a late answer of an earlier attempt changes nothing. */
   readonly attempt: number;
   /** Bumped by every start and end of listening: work of an older one gives way. */
@@ -113,11 +117,11 @@ export type PolicyEvent =
   /** The stream's position moved forward. */
   | { readonly type: 'progress' }
   /** The stream's bytes are arriving, sounding or not. */
-  | { readonly type: 'bytes' }
+  | { readonly type: 'bytesArrived' }
   /** An attempt failed: the engine's report, a refused open, a playlist that could not be read. */
   | { readonly type: 'failed'; readonly attempt: number; readonly failure: Failure }
   /** The one timer the driver keeps for deadline(state) fired. */
-  | { readonly type: 'timer' }
+  | { readonly type: 'timerFired' }
   /** The network is back, or the device moved to another one. */
   | { readonly type: 'networkBack' }
   /** The notification's play while a re-join is awaited: try now. */
@@ -131,11 +135,11 @@ export type PolicyEvent =
 
 export type Effect =
   /** Open the item (resolve its address, load, settings); under way until openSettled. */
-  | { readonly kind: 'open'; readonly attempt: number }
+  | { readonly kind: 'openStream'; readonly attempt: number }
   /** End the connection, keep the notification (engine.stop(true)). */
-  | { readonly kind: 'close' }
+  | { readonly kind: 'closeStream' }
   /** End the connection and remove the notification (engine.stop(false)). */
-  | { readonly kind: 'clear' }
+  | { readonly kind: 'clearStream' }
   /** wantsPlayback changed: what the play/pause control shows. */
   | { readonly kind: 'wantsPlayback'; readonly on: boolean }
   /** Tell the engine the listener listens (from a start) or no longer does. */
@@ -158,7 +162,18 @@ const IDLE: Phase = { name: 'idle' };
 const AWAITING_NETWORK: Phase = { name: 'awaitingNetwork' };
 
 export function initialState(online: boolean): PolicyState {
-  return { phase: IDLE, outage: null, online, progressAt: 0, song: null, attempt: 0, session: 0, openUnderWay: false };
+  return {
+    phase: IDLE,
+    outage: null,
+    online,
+    heardAt: 0,
+    progressAt: 0,
+    song: null,
+    songWaits: false,
+    attempt: 0,
+    session: 0,
+    openUnderWay: false,
+  };
 }
 
 /** The listener wants playback: the control shows pause, through re-joins too. */
@@ -191,7 +206,7 @@ export function deadline(state: PolicyState): number | null {
   const { phase, outage } = state;
   if (phase.name === 'idle') return null;
   const times: number[] = [];
-  if (outage === null || outage.notice === 'due') times.push(silentSince(state) + SILENCE_NOTICE_MS);
+  if (!outage?.noticed) times.push(state.heardAt + SILENCE_NOTICE_MS);
   const stall = stallDeadline(state);
   if (stall !== null) times.push(stall);
   const failing = outage?.failing;
@@ -199,12 +214,6 @@ export function deadline(state: PolicyState): number | null {
   if (phase.name === 'playing' && phase.runSince !== null) times.push(phase.runSince + STEADY_PLAY_MS);
   if (phase.name === 'awaitingRejoin') times.push(phase.at);
   return times.length === 0 ? null : Math.min(...times);
-}
-
-/** Since when the listener has heard nothing while no bytes came either (bytes count only for a live attempt). */
-function silentSince(state: PolicyState): number {
-  const { phase } = state;
-  return Math.max(state.progressAt, isLive(phase) ? (phase.bytesAt ?? 0) : 0);
 }
 
 /** The stall bound counts from audible progress only: bytes that never sound end in a fresh connection. */
@@ -229,20 +238,20 @@ class Transition {
       case 'start':
         return this.start();
       case 'pause':
-        if (phase.name !== 'idle') this.halt({ kind: 'close' });
+        if (phase.name !== 'idle') this.halt({ kind: 'closeStream' });
         return;
       case 'stop':
-        return this.halt({ kind: 'clear' });
+        return this.halt({ kind: 'clearStream' });
       case 'progress':
         return this.progress();
-      case 'bytes':
-        if (isLive(phase)) this.set({ phase: { ...phase, bytesAt: this.now } });
+      case 'bytesArrived':
+        if (isLive(phase)) this.set({ heardAt: this.now });
         return;
       case 'failed':
         // Only the live attempt's own failure counts: a failed one has been given up already.
         if (isLive(phase) && event.attempt === this.state.attempt) this.fail(event.failure);
         return;
-      case 'timer':
+      case 'timerFired':
         if (phase.name !== 'idle') this.timer();
         return;
       case 'networkBack':
@@ -262,12 +271,14 @@ class Transition {
   }
 
   private set(changes: Partial<PolicyState>): void {
-    this.state = { ...this.state, ...changes };
+    const next = { ...this.state, ...changes };
+    // The attempt is over: its bytes no longer hold the message back.
+    this.state = changes.phase && !isLive(changes.phase) ? { ...next, heardAt: next.progressAt } : next;
   }
 
   private start(): void {
     const wasIdle = this.state.phase.name === 'idle';
-    this.set({ session: this.state.session + 1, outage: null, progressAt: this.now });
+    this.set({ session: this.state.session + 1, outage: null, progressAt: this.now, songWaits: false });
     if (wasIdle) this.effects.push({ kind: 'wantsPlayback', on: true });
     this.effects.push({ kind: 'listening', on: true });
     this.play();
@@ -283,8 +294,8 @@ class Transition {
   /** Offline at the listener's play: the outage and its budget run while the network is awaited. */
   private waitForNetwork(): void {
     const { outage } = this.state;
-    const failing = outage?.failing ?? { since: this.now, rejoins: 0, last: OFFLINE, overtime: false };
-    this.set({ phase: AWAITING_NETWORK, outage: { notice: outage?.notice ?? 'due', failing } });
+    const failing = outage?.failing ?? { since: this.now, rejoins: 0, lastFailure: OFFLINE, overtime: false };
+    this.set({ phase: AWAITING_NETWORK, outage: { noticed: outage?.noticed ?? false, failing } });
   }
 
   /** A re-join now (`counts` unless it is the network's return); never while offline, one open at a time. */
@@ -299,12 +310,14 @@ class Transition {
     const { outage } = this.state;
     const failing = outage?.failing;
     this.set({
-      phase: { name: 'opening', since: this.now, bytesAt: null },
+      phase: { name: 'opening', since: this.now },
+      // A new attempt: none of its bytes have come yet.
+      heardAt: this.state.progressAt,
       attempt,
       openUnderWay: true,
       outage: countsAsRejoin && outage && failing ? { ...outage, failing: { ...failing, rejoins: failing.rejoins + 1 } } : outage,
     });
-    this.effects.push({ kind: 'open', attempt });
+    this.effects.push({ kind: 'openStream', attempt });
   }
 
   /** The listener's pause or stop: the engine stops first, then listening ends. */
@@ -316,7 +329,7 @@ class Transition {
   /** A pause, a stop, the final report or a crashed open: nothing more is tried. */
   private end(): void {
     const { phase, song } = this.state;
-    this.set({ phase: IDLE, outage: null, session: this.state.session + 1, song: null });
+    this.set({ phase: IDLE, outage: null, session: this.state.session + 1, song: null, songWaits: false });
     if (phase.name !== 'idle') this.effects.push({ kind: 'wantsPlayback', on: false });
     this.effects.push({ kind: 'listening', on: false });
     if (song !== null) this.effects.push({ kind: 'song', song: null });
@@ -325,7 +338,7 @@ class Transition {
   private progress(): void {
     const { phase } = this.state;
     if (phase.name === 'opening') {
-      this.set({ phase: { name: 'playing', since: phase.since, bytesAt: phase.bytesAt, runSince: this.now } });
+      this.set({ phase: { name: 'playing', since: phase.since, runSince: this.now } });
     } else if (phase.name === 'playing') {
       // A stretch that fell silent for a while is not steady: it starts again.
       const broken = phase.runSince === null || this.now - this.state.progressAt > PROGRESS_GAP_MS;
@@ -334,16 +347,15 @@ class Transition {
       // A failed attempt's connection has been given up; only a live one counts.
       return;
     }
-    const { outage } = this.state;
-    this.set({ progressAt: this.now, outage: outage?.notice === 'silent' ? { ...outage, notice: 'heard' } : outage });
+    this.set({ heardAt: this.now, progressAt: this.now, songWaits: false });
     this.effects.push({ kind: 'heard', attempt: this.state.attempt });
   }
 
   /** The live attempt failed: the outage goes on (or starts), and the next re-join waits its turn. */
   private fail(failure: Failure): void {
     const { outage } = this.state;
-    const failing: Failing = { ...(outage?.failing ?? { since: this.now, rejoins: 0, overtime: false }), last: failure };
-    this.set({ outage: { notice: outage?.notice ?? 'due', failing } });
+    const failing: Failing = { ...(outage?.failing ?? { since: this.now, rejoins: 0, overtime: false }), lastFailure: failure };
+    this.set({ outage: { noticed: outage?.noticed ?? false, failing } });
     if (this.now - failing.since >= REJOIN_BUDGET_MS) {
       this.giveUp(failure);
     } else if (!this.state.online) {
@@ -368,7 +380,7 @@ class Transition {
     if (stall !== null && this.now >= stall) {
       this.fail(STALLED);
       // The engine still holds the silent connection.
-      this.effects.push({ kind: 'close' });
+      this.effects.push({ kind: 'closeStream' });
       return;
     }
     this.judgeStretch();
@@ -385,16 +397,16 @@ class Transition {
       this.set({ outage: { ...outage, failing: { ...failing, overtime: true } } });
       return false;
     }
-    this.giveUp(failing.last);
+    this.giveUp(failing.lastFailure);
     return true;
   }
 
   private noticeIfSilent(): void {
     const { outage, song } = this.state;
-    if (outage !== null && outage.notice !== 'due') return;
-    if (this.now - silentSince(this.state) < SILENCE_NOTICE_MS) return;
+    if (outage?.noticed) return;
+    if (this.now - this.state.heardAt < SILENCE_NOTICE_MS) return;
     // Nothing stale shows while the outage lasts.
-    this.set({ outage: { notice: 'silent', failing: outage?.failing ?? null }, song: null });
+    this.set({ outage: { noticed: true, failing: outage?.failing ?? null }, song: null, songWaits: true });
     if (song !== null) this.effects.push({ kind: 'song', song: null });
     this.effects.push({ kind: 'notice' });
   }
@@ -421,7 +433,7 @@ class Transition {
     if (phase.name === 'idle') return;
     if (outage?.failing) this.set({ outage: { ...outage, failing: { ...outage.failing, rejoins: 0 } } });
     if (isLive(phase)) {
-      this.effects.push({ kind: 'close' });
+      this.effects.push({ kind: 'closeStream' });
       this.rejoin(false);
     } else if (phase.name === 'awaitingNetwork' || phase.name === 'awaitingRejoin') {
       this.rejoin(false);
@@ -438,8 +450,8 @@ class Transition {
 
   /** A song told while the listener listens and the stream is heard shows; others are dropped. */
   private song(song: string | null): void {
-    const { phase, outage } = this.state;
-    if (phase.name === 'idle' || outage?.notice === 'silent' || song === this.state.song) return;
+    const { phase, songWaits } = this.state;
+    if (phase.name === 'idle' || songWaits || song === this.state.song) return;
     this.set({ song });
     this.effects.push({ kind: 'song', song });
   }

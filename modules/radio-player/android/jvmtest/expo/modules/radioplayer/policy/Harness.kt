@@ -9,14 +9,15 @@ import kotlin.system.exitProcess
 /** The runner's test, for the policy's tests. */
 fun test(name: String, body: () -> Unit) = jvmtests.test(name, body)
 
-/** Where the node test keeps files both sides read (the re-join case table). */
+/** Where the node test keeps files both sides read (the re-join cases, the rule book, the song's cases). */
 lateinit var fixtures: File
 
 fun main(args: Array<String>) {
   fixtures = File(args.firstOrNull() ?: error("usage: PolicyTests <fixtures dir>"))
   scheduleTests()
   policyTests()
-  phaseTableTests()
+  listeningCaseTests()
+  listeningSequenceTests()
   ruleTests()
   songTests()
   storeTests()

@@ -412,9 +412,11 @@ class ListeningPolicy(private val random: () -> Double) {
 
     /**
      * Whatever the player is doing, the new network is tried at once: a
-     * connection made on the old one is gone or soon will be. Give-up at the
-     * network's return: a budget that ran out while the phone slept (its
-     * timer late) ends listening now, and nothing is opened.
+     * connection made on the old one is gone or soon will be. The delays the
+     * old network's failures grew are forgotten: the schedule starts again
+     * from its first step. Give-up at the network's return: a budget that
+     * ran out while the phone slept (its timer late) ends listening now, and
+     * nothing is opened.
      */
     private fun networkBack() {
       state = state.copy(online = true)
@@ -423,8 +425,9 @@ class ListeningPolicy(private val random: () -> Double) {
       if (outage != null && spent(outage) >= REJOIN_BUDGET_MS) {
         return giveUp(outage.lastFailure ?: OFFLINE)
       }
+      state = state.copy(outage = outage?.copy(rejoins = 0))
       if (holdsStream()) effects += Effect.CloseStream
-      open(countsAsRejoin = true)
+      open(countsAsRejoin = false)
     }
 
     private fun suppressed(on: Boolean) {
