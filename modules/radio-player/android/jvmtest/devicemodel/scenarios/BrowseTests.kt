@@ -213,6 +213,22 @@ fun browseTests() {
     }
   }
 
+  scenario("a car's tap on the station, or a voice request, while it plays: it plays on, the connection kept") {
+    listen()
+    at(30 * SECOND) {
+      carConnects()
+      jsKeepStation(Station.LOGO_PNG)
+    }
+    at(MINUTE) { carPlaysFromMediaId("station") }
+    at(2 * MINUTE) { carPlaysFromSearch("Lumaverta") }
+    val after = watch(MINUTE, 3 * MINUTE)
+    runUntil(3 * MINUTE)
+    noCrash()
+    expect(after, "playing on in the foreground with the notification offering pause") { it.sound && it.foreground && it.offersPause }
+    check(world.faults.isEmpty(), "the player's stream left alone: ${world.faults}")
+    check(world.opens.none { it >= MINUTE } && world.loaderRetries.none { it >= MINUTE }, "no new connection: ${world.opens} ${world.loaderRetries}")
+  }
+
   for (query in listOf("Lumaverta", "putar radio", "lagu dangdut terbaru")) {
     scenario("a voice request from the car while the app is closed (\"$query\"): the station plays") {
       keptThenKilled(opened = true)
