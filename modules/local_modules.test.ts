@@ -38,6 +38,7 @@ describe.each([
       'AsyncFunction("pause")',
       'AsyncFunction("stop")',
       'Function("status")',
+      'AsyncFunction("keepStation")',
       'Events(STATUS, OUTAGE, GAVE_UP)',
       'STATUS = "onStatus"',
       'OUTAGE = "onOutage"',

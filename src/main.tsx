@@ -5,6 +5,7 @@ import { SPLASH_MS } from './navigation';
 import { registerApp } from './platform/app_root';
 import { PlatformFrame } from './platform/platform_frame';
 import { openingRoute, ScreenStack } from './platform/screen_stack';
+import { keepStation } from './platform/station_keeper';
 import { registerServiceWorker } from './platform/sw_register';
 import { ToastHost } from './platform/toast';
 import { preconnect, prefetchImage } from './platform/warm_up';
@@ -50,9 +51,11 @@ export function main(): void {
   registerApp(App);
   startStationPrefetch({
     fetchRadio,
-    // Once the document is known, what the station screen needs is warmed
-    // while the splash screens show: the stream's host and the logo.
+    // Once the document is known, it is kept for cars and watches, and what
+    // the station screen needs is warmed while the splash screens show: the
+    // stream's host and the logo.
     onRecord: (record) => {
+      keepStation(record);
       preconnect(record.link);
       setTimeout(() => prefetchImage(record.logo), Math.max(0, logoAt - Date.now()));
     },

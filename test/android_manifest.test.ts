@@ -157,6 +157,31 @@ describe('generated Android manifest', () => {
     expect(body).toContain('<action android:name="android.intent.action.MEDIA_BUTTON"');
   });
 
+  // Android Auto lists a media app by this meta-data, whose resource says it uses media, and browses the one
+  // service with the media browser action: a second one would show the app twice in the car.
+  it('is listed by Android Auto as one media app', () => {
+    const merged = [manifest, ...libraryManifests()];
+    const car = merged.flatMap((xml) => [...xml.matchAll(/<meta-data\b([^>]*)>/g)]).map(([, attributes = '']) => attributes)
+      .filter((attributes) => attributes.includes('android:name="com.google.android.gms.car.application"'));
+    expect(car).toHaveLength(1);
+    const resource = /android:resource="@xml\/(\w+)"/.exec(car[0]!)?.[1];
+    expect(resource).toBe('automotive_app_desc');
+    const declared = join(root, 'modules', 'radio-player', 'android', 'src', 'main', 'res', 'xml', `${resource}.xml`);
+    expect(readFileSync(declared, 'utf8')).toMatch(/<automotiveApp>\s*<uses name="media"\s*\/>\s*<\/automotiveApp>/);
+    const browsers = merged.flatMap((xml) => [...xml.matchAll(/<service\b[^>]*>[\s\S]*?<\/service>/g)])
+      .filter(([service]) => service.includes('<action android:name="android.media.browse.MediaBrowserService"'));
+    expect(browsers).toHaveLength(1);
+  });
+
+  // The car reads the station's logo from the app itself (a local content URI), with no network.
+  it('serves the kept logo to cars through an exported provider of the app\'s own authority', () => {
+    const providers = libraryManifests().flatMap((xml) => [...xml.matchAll(/<provider\b([^>]*)>/g)]).map(([, attributes = '']) => attributes)
+      .filter((attributes) => attributes.includes('android:name="expo.modules.radioplayer.StationArtworkProvider"'));
+    expect(providers).toHaveLength(1);
+    expect(providers[0]).toContain('android:authorities="${applicationId}.radioplayer.artwork"');
+    expect(providers[0]).toContain('android:exported="true"');
+  });
+
   it('allows cleartext streams and can see the WhatsApp app', () => {
     expect(manifest).toMatch(/<application[^>]*android:usesCleartextTraffic="true"/);
     expect(manifest).toMatch(/<queries>[\s\S]*<data android:scheme="whatsapp"\/>[\s\S]*<\/queries>/);

@@ -116,7 +116,37 @@ export interface RadioPlayerModule {
   addListener(event: 'onGaveUp', listener: (report: ServiceGaveUp) => void): Subscription;
 }
 
+/**
+ * The station document as the service keeps it for media browsers (Android
+ * Auto, a watch, the system's controls), which list and play the station
+ * while the app is closed: no JavaScript, no network, no screen then.
+ */
+export interface KeptStation {
+  /** The station's name, city and frequency as the document gives them. */
+  readonly station: string;
+  readonly city: string;
+  readonly frequency: string;
+  /** The logo's address as the document gives it. */
+  readonly logo: string;
+  /** The stream's address as the document gives it (played by a browser only while no open was ever made). */
+  readonly link: string;
+}
+
+/** The largest logo the service keeps (StationDocumentStore.LOGO_MAX_BYTES): a bigger one is not handed over. */
+export const LOGO_MAX_BYTES = 1_048_576;
+
+/** The module's side for media browsers. */
+export interface StationLibraryModule {
+  /**
+   * Keeps the downloaded document and its logo's bytes (PNG, JPEG, GIF or
+   * WebP; null when the logo could not be downloaded: the one kept for the
+   * same address stays). Browsers connected now hear that the station
+   * changed. Rejects when the storage refused it.
+   */
+  keepStation(station: KeptStation, logo: Uint8Array | null): Promise<void>;
+}
+
 /** The native module, or null where it does not exist (web, Jest, a build without it). */
-export function loadRadioPlayer(): RadioPlayerModule | null {
-  return requireOptionalNativeModule<RadioPlayerModule>('RadioPlayer');
+export function loadRadioPlayer(): (RadioPlayerModule & StationLibraryModule) | null {
+  return requireOptionalNativeModule<RadioPlayerModule & StationLibraryModule>('RadioPlayer');
 }

@@ -1,6 +1,7 @@
 import { fetchRadio } from '../station_data/json';
 import { resolveStreamAddress } from '../station_data/stream_address';
 import { createStationPlayer } from '../platform/audio';
+import { keepStation } from '../platform/station_keeper';
 import { showErrorToast } from '../platform/toast';
 import { launchUrl } from '../platform/url_launcher';
 import { randomUuid } from '../platform/uuid';
@@ -16,7 +17,12 @@ export function makeMainRadioState(): MainRadioState {
   return new MainRadioState({
     // The screen's own tries follow the one started with the app, which may
     // have taken the page's preload: they ask the server afresh.
-    fetchRadio: () => fetchRadio({ fresh: true }),
+    // Each document that arrives is kept for cars and watches too.
+    fetchRadio: () =>
+      fetchRadio({ fresh: true }).then((record) => {
+        keepStation(record);
+        return record;
+      }),
     takeDownloadUnderWay: takeStationPrefetch,
     // A playlist link opens the stream inside it, looked up until it is found.
     createPlayer: () =>

@@ -21,6 +21,16 @@ object Station {
   const val TITLE = "Lumaverta FM Kotabaru"
   const val FREQUENCY = "101.7 MHz"
 
+  const val NAME = "Lumaverta FM"
+  const val CITY = "Kotabaru"
+  const val LOGO = "https://lumaverta.example/logo.png"
+
+  /** The station document as JavaScript hands it to keepStation (KeptStation in modules/radio-player/index.ts). */
+  fun document(): Map<String, Any?> = mapOf("station" to NAME, "city" to CITY, "frequency" to FREQUENCY, "logo" to LOGO, "link" to URI)
+
+  /** The logo's bytes: a PNG's signature and a little more. */
+  val LOGO_PNG: ByteArray = byteArrayOf(0x89.toByte(), 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52)
+
   /** The open JavaScript hands the module, as the bridge passes it. */
   fun request(trackId: String = TRACK, waitedMs: Long = 0): Map<String, Any?> = bridgeOpen(
     mapOf(
@@ -28,10 +38,10 @@ object Station {
       "uri" to URI,
       "title" to TITLE,
       "artist" to FREQUENCY,
-      "station" to "Lumaverta FM",
-      "city" to "Kotabaru",
+      "station" to NAME,
+      "city" to CITY,
       "frequency" to FREQUENCY,
-      "artworkUri" to "https://lumaverta.example/logo.png",
+      "artworkUri" to LOGO,
     ),
     waitedMs,
   )
@@ -44,7 +54,7 @@ object Station {
 class Phone(val api: Int) {
   val world: World = World(
     api,
-    Manifest.read(Build.manifest.readText()),
+    Manifest.read(Build.manifest.readText()) { name -> File(Build.manifest.parentFile, "res/xml/$name.xml").takeIf { it.isFile }?.readText() },
     Files.createTempDirectory("radio-player-files-").toFile().apply { deleteOnExit() },
     Build.classes,
   ).also { World.current = it }
@@ -92,6 +102,23 @@ class Phone(val api: Int) {
 
   fun systemResumes() = world.media.systemResumes()
 
+  /** A Media3 MediaBrowser (a watch) connects; [browse] then calls the library as it would. */
+  fun watchConnects() = world.media.connectBrowser(WATCH)
+
+  fun browse(name: String, call: String, vararg args: Any?): Any? = world.media.browse(name, call, *args)
+
+  /** The car's tap on a row (playFromMediaId) or its voice request (playFromSearch), through the platform session. */
+  fun carPlaysFromMediaId(mediaId: String) = world.media.playFrom(CAR, "playFromMediaId", mediaId)
+
+  fun carPlaysFromSearch(query: String) = world.media.playFrom(CAR, "playFromSearch", query)
+
+  fun dashboard(): Map<String, Any?>? = world.media.dashboard()
+
+  fun readContent(uri: String): ByteArray? = world.media.readContent(uri)
+
+  /** JavaScript keeps the downloaded station document and its logo (the module's keepStation). */
+  fun jsKeepStation(logo: ByteArray?, document: Map<String, Any?> = Station.document()) = js("keepStation", document, logo)
+
   fun dismissNotification() {
     world.timeline.note("notification swiped away")
     world.deliver(component = true) { it.notificationDismissed() }
@@ -117,6 +144,7 @@ class Phone(val api: Int) {
 
   companion object {
     const val CAR = "the car"
+    const val WATCH = "the watch"
     const val PLAY = MediaKeys.KEYCODE_MEDIA_PLAY
     const val PAUSE = MediaKeys.KEYCODE_MEDIA_PAUSE
     const val STOP = MediaKeys.KEYCODE_MEDIA_STOP

@@ -14,6 +14,7 @@ fun main(args: Array<String>) {
   setUp(args)
   traceTests()
   scenarioTests()
+  browseTests()
   val failed = jvmtests.runCases()
   timelinesFile?.writeText(timelines.joinToString("\n\n"))
   exitProcess(if (failed == 0) 0 else 1)

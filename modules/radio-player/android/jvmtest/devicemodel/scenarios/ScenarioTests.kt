@@ -59,10 +59,10 @@ fun Phone.check(ok: Boolean, what: String) {
 /** The first moment of [looks] with sound, or null. */
 fun List<Look>.soundAt(): Long? = firstOrNull { it.sound }?.at
 
-private fun Phone.noCrash() = check(world.crashes.isEmpty(), "no crash: ${world.crashes}")
+internal fun Phone.noCrash() = check(world.crashes.isEmpty(), "no crash: ${world.crashes}")
 
 /** A scenario run on a phone; its timeline goes to the closing note's file. */
-private fun scenario(name: String, api: Int = 34, body: Phone.() -> Unit) = test("$name (API $api)") {
+internal fun scenario(name: String, api: Int = 34, body: Phone.() -> Unit) = test("$name (API $api)") {
   val phone = Phone(api)
   try {
     phone.body()
@@ -75,7 +75,7 @@ private fun scenario(name: String, api: Int = 34, body: Phone.() -> Unit) = test
 }
 
 /** The listener opens the app and the station plays at [at]; the screen goes off [pocketAfter] later. */
-private fun Phone.listen(at: Long = SECOND, pocketAfter: Long = 4 * SECOND) {
+internal fun Phone.listen(at: Long = SECOND, pocketAfter: Long = 4 * SECOND) {
   at(at) {
     openApp()
     jsOpen()

@@ -5,14 +5,19 @@ package devicemodel.app
 import android.app.Service
 import android.content.BroadcastReceiver
 import android.content.ComponentName
+import android.content.ContentProvider
 import android.content.Context
 import android.content.Intent
 import android.content.ServiceConnection
 import android.os.Handler
 import android.os.IBinder
 import android.os.Looper
+import android.net.Uri
+import android.os.ModelFileDescriptors
 import android.view.KeyEvent
+import androidx.media3.session.MediaLibraryService
 import androidx.media3.session.MediaSession
+import androidx.media3.session.MediaSessionService
 import androidx.media3.session.ModelSessions
 import devicemodel.world.AppProcess
 import devicemodel.world.Manifest
@@ -44,6 +49,13 @@ class AppProcessImpl(val world: World) : AppProcess {
 
   val applicationContext = ContextImpl(this)
   private val main = Handler(Looper.getMainLooper())
+
+  /** The declared providers, made when the process starts (ActivityThread.handleBindApplication → installContentProviders). */
+  private val providers: Map<String, ContentProvider> = world.manifest.providers.associate { declared ->
+    val provider = Class.forName(declared.name).getConstructor().newInstance() as ContentProvider
+    android.content.ModelProviders.attach(provider, applicationContext)
+    declared.authority to provider
+  }
 
   // The service.
 
@@ -136,6 +148,61 @@ class AppProcessImpl(val world: World) : AppProcess {
   }
 
   private fun packageOf(name: String) = if (name == devicemodel.world.MediaKeys.SYSTEM_UI) SYSTEM_UI else CAR
+
+  override fun connectBrowser(name: String) {
+    // MediaBrowser binds androidx.media3.session.MediaLibraryService; its connect request gets the session and adds it
+    // (MediaSessionService.MediaSessionServiceStub.connect 1.9.4:843-925: onGetSession, addSession).
+    val s = ensureService() as MediaSessionService
+    s.onBind(Intent(MediaLibraryService.SERVICE_INTERFACE))
+    val session = ModelSessions.connectBrowser(s, name, packageOf(name))
+    bindings += Binding(null, Intent(), name)
+    outsideBinders[name] = session?.let(ModelSessions::binderOf)
+  }
+
+  override fun browse(name: String, call: String, args: List<Any?>): Any? {
+    val session = ModelSessions.sessionOf(outsideBinders[name]) ?: error("$name is not connected")
+    val pkg = packageOf(name)
+    fun text(at: Int) = args[at] as String
+    fun number(at: Int) = args[at] as Int
+    @Suppress("UNCHECKED_CAST")
+    fun ids(at: Int) = args[at] as List<String>
+    return when (call) {
+      "getLibraryRoot" -> ModelSessions.getLibraryRoot(session, name, pkg)
+      "getChildren" -> ModelSessions.getChildren(session, name, pkg, text(0), number(1), number(2))
+      "getItem" -> ModelSessions.getItem(session, name, pkg, text(0))
+      "search" -> ModelSessions.search(session, name, pkg, text(0))
+      "setMediaItems" -> ModelSessions.setMediaItems(session, name, pkg, ids(0))
+      "addMediaItems" -> ModelSessions.addMediaItems(session, name, pkg, ids(0))
+      "command" -> ModelSessions.browserCommand(session, name, pkg, text(0))
+      "legacyRoot" -> ModelSessions.legacyRoot(session, name, pkg)
+      "legacySubscribe" -> {
+        @Suppress("UNCHECKED_CAST")
+        val changed = args[1] as () -> Unit
+        ModelSessions.legacySubscribe(session, name, pkg, text(0), Runnable { changed() })
+      }
+      "legacyLoadChildren" -> ModelSessions.legacyLoadChildren(session, name, pkg, text(0))
+      "legacyLoadItem" -> ModelSessions.legacyLoadItem(session, name, pkg, text(0))
+      "legacySearch" -> ModelSessions.legacySearch(session, name, pkg, text(0))
+      "playFromMediaId" -> ModelSessions.legacyPlayFrom(session, name, pkg, text(0), null)
+      "playFromSearch" -> ModelSessions.legacyPlayFrom(session, name, pkg, null, text(0))
+      else -> error("no browser call $call")
+    }
+  }
+
+  override fun readContent(uri: String): ByteArray? {
+    // ContentResolver.acquireProvider: the authority's provider, which another app reaches only when exported.
+    val authority = uri.removePrefix("content://").substringBefore('/')
+    val declared = world.manifest.providers.firstOrNull { it.authority == authority } ?: return null
+    if (!declared.exported) return null
+    val provider = providers[authority] ?: return null
+    return try {
+      provider.openFile(Uri.parse(uri), "r")?.use(ModelFileDescriptors::readAll)
+    } catch (error: java.io.FileNotFoundException) {
+      null
+    }
+  }
+
+  override fun dashboard(): Map<String, Any?>? = liveSession()?.let(ModelSessions::platformMetadata)
 
   override fun connectController(name: String) {
     // MediaBrowserCompat binds android.media.browse.MediaBrowserService with BIND_AUTO_CREATE.

@@ -29,6 +29,21 @@ interface AppProcess {
 
   fun disconnectController(name: String)
 
+  /** Another app's Media3 MediaBrowser binds the service (androidx.media3.session.MediaLibraryService) and connects. */
+  fun connectBrowser(name: String)
+
+  /**
+   * A library call of the browser [name] (connected by [connectController] for a MediaBrowserCompat, by
+   * [connectBrowser] for a Media3 one), answered as plain maps and lists (ModelSessions).
+   */
+  fun browse(name: String, call: String, args: List<Any?>): Any?
+
+  /** Another app reads [uri] through its ContentResolver: the bytes, or null when no exported provider of the app serves it. */
+  fun readContent(uri: String): ByteArray?
+
+  /** The platform session's metadata, as a car's dashboard reads it; null with no live session. */
+  fun dashboard(): Map<String, Any?>?
+
   /** That controller's command through the platform session: play, pause, stop, prepare. */
   fun controllerCommand(name: String, command: String)
 
@@ -84,20 +99,54 @@ class ProcessLoader(urls: List<URL>, parent: ClassLoader) : URLClassLoader(urls.
  * (Gradle merges it into the app's): the service and whether a
  * MediaButtonReceiver is declared.
  */
-data class Manifest(val service: String, val serviceActions: List<String>, val receivers: List<String>, val permissions: List<String>) {
+data class Manifest(
+  val service: String,
+  val serviceActions: List<String>,
+  val receivers: List<String>,
+  val permissions: List<String>,
+  val providers: List<Provider> = emptyList(),
+  /** The application's meta-data: name to the text of the resource it names (or its value). */
+  val metaData: Map<String, String?> = emptyMap(),
+) {
+  /** A declared content provider; `${applicationId}` in its authority is the package's (the manifest merger's placeholder). */
+  data class Provider(val name: String, val authority: String, val exported: Boolean)
+
   val declaresMediaButtonReceiver: Boolean get() = MEDIA_BUTTON_RECEIVER in receivers
+
+  /**
+   * Android Auto lists an app as a media app when its manifest names an automotive_app_desc resource that uses
+   * media and it has a MediaBrowserService (developer.android.com/training/cars/media, "Declare Android Auto
+   * support"); there is no AOSP source for Android Auto.
+   */
+  val listedByAndroidAuto: Boolean
+    get() = metaData[CAR_APPLICATION]?.let { Regex("""<uses\s+name="media"\s*/>""").containsMatchIn(it) } == true &&
+      "android.media.browse.MediaBrowserService" in serviceActions
 
   companion object {
     const val MEDIA_BUTTON_RECEIVER = "androidx.media3.session.MediaButtonReceiver"
+    const val CAR_APPLICATION = "com.google.android.gms.car.application"
 
-    fun read(xml: String): Manifest {
+    /** [resource]: the text of an `@xml/NAME` resource of the module, or null. */
+    fun read(xml: String, packageName: String = "id.lumaverta.radio", resource: (String) -> String? = { null }): Manifest {
       val service = Regex("""<service\b[^>]*android:name="([^"]+)"[^>]*>([\s\S]*?)</service>""").find(xml)
         ?: error("the manifest declares no service")
+      fun attribute(tag: String, name: String) = Regex("""android:$name="([^"]*)"""").find(tag)?.groupValues?.get(1)
       return Manifest(
         service = service.groupValues[1],
         serviceActions = Regex("""<action android:name="([^"]+)"""").findAll(service.groupValues[2]).map { it.groupValues[1] }.toList(),
         receivers = Regex("""<receiver\b[^>]*android:name="([^"]+)"""").findAll(xml).map { it.groupValues[1] }.toList(),
         permissions = Regex("""<uses-permission android:name="([^"]+)"""").findAll(xml).map { it.groupValues[1] }.toList(),
+        providers = Regex("""<provider\b[^>]*>""").findAll(xml).map { it.value }.map { tag ->
+          Provider(
+            attribute(tag, "name")!!,
+            attribute(tag, "authorities")!!.replace("\${applicationId}", packageName),
+            attribute(tag, "exported") == "true",
+          )
+        }.toList(),
+        metaData = Regex("""<meta-data\b[^>]*>""").findAll(xml).map { it.value }.associate { tag ->
+          val named = attribute(tag, "resource")?.removePrefix("@xml/")
+          attribute(tag, "name")!! to (named?.let(resource) ?: attribute(tag, "value"))
+        },
       )
     }
   }

@@ -108,6 +108,48 @@ class MediaKeys(private val world: World) {
     world.deliver { it.disconnectController(name) }
   }
 
+  /** Another app's Media3 MediaBrowser connects (a watch, Automotive's newer media center). */
+  fun connectBrowser(name: String) {
+    world.timeline.note("$name connects (MediaBrowser)")
+    world.activityManager.outsideBound(+1)
+    world.deliver(start = true, component = true) { it.connectBrowser(name) }
+  }
+
+  /** A library call of a connected browser (AppProcess.browse); what came back, or null when the process could not answer now. */
+  fun browse(name: String, call: String, vararg args: Any?): Any? {
+    world.timeline.detail("$name: $call ${args.filter { it !is Function<*> }.joinToString()}".trim())
+    var answer: Any? = null
+    world.deliver { answer = it.browse(name, call, args.toList()) }
+    return answer
+  }
+
+  /**
+   * A MediaBrowserCompat's transport control that picks what to play (playFromMediaId, playFromSearch): through
+   * the platform session, so the system lends the allowance as for any command ([controllerCommand]).
+   */
+  fun playFrom(name: String, call: String, what: String) {
+    world.timeline.note("$name: $call \"$what\"")
+    if (world.api >= 33) world.activityManager.allowForegroundStart(ALLOWANCE_MS, "$name's $call")
+    world.deliver { it.browse(name, call, listOf(what)) }
+  }
+
+  /** The car's dashboard: the platform session's metadata, or null with no live session. */
+  fun dashboard(): Map<String, Any?>? {
+    var shown: Map<String, Any?>? = null
+    world.deliver { shown = it.dashboard() }
+    return shown
+  }
+
+  /**
+   * Another app reads a content URI of the app (a car its artwork): the system starts the process for it when it
+   * is not running (ActivityManagerService.getContentProviderImpl), and the read is a component's work.
+   */
+  fun readContent(uri: String): ByteArray? {
+    var bytes: ByteArray? = null
+    world.deliver(start = true, component = true) { bytes = it.readContent(uri) }
+    return bytes
+  }
+
   /**
    * System UI's resumption (API 30+, AOSP SystemUI MediaResumeListener and
    * ResumeMediaBrowser): it binds the app's MediaBrowserService asking for

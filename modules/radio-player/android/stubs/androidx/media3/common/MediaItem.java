@@ -13,6 +13,7 @@ public final class MediaItem {
     private @Nullable Uri uri;
     private @Nullable String mimeType;
     private @Nullable MediaMetadata mediaMetadata;
+    private RequestMetadata requestMetadata = RequestMetadata.EMPTY;
 
     public Builder() {}
 
@@ -38,9 +39,14 @@ public final class MediaItem {
       return this;
     }
 
+    public Builder setRequestMetadata(RequestMetadata requestMetadata) {
+      this.requestMetadata = requestMetadata;
+      return this;
+    }
+
     public MediaItem build() {
       LocalConfiguration local = uri == null ? null : new LocalConfiguration(uri, mimeType);
-      return new MediaItem(mediaId == null ? DEFAULT_MEDIA_ID : mediaId, local, mediaMetadata == null ? MediaMetadata.EMPTY : mediaMetadata);
+      return new MediaItem(mediaId == null ? DEFAULT_MEDIA_ID : mediaId, local, mediaMetadata == null ? MediaMetadata.EMPTY : mediaMetadata, requestMetadata);
     }
   }
 
@@ -54,13 +60,47 @@ public final class MediaItem {
     }
   }
 
+  /** What a controller asked for when it gave no address (a media id, a search, :2168-2230). */
+  public static final class RequestMetadata {
+    public static final RequestMetadata EMPTY = new Builder().build();
+
+    public static final class Builder {
+      private @Nullable Uri mediaUri;
+      private @Nullable String searchQuery;
+
+      public Builder() {}
+
+      public Builder setMediaUri(@Nullable Uri mediaUri) {
+        this.mediaUri = mediaUri;
+        return this;
+      }
+
+      public Builder setSearchQuery(@Nullable String searchQuery) {
+        this.searchQuery = searchQuery;
+        return this;
+      }
+
+      public RequestMetadata build() { return new RequestMetadata(this); }
+    }
+
+    @Nullable public final Uri mediaUri;
+    @Nullable public final String searchQuery;
+
+    private RequestMetadata(Builder builder) {
+      mediaUri = builder.mediaUri;
+      searchQuery = builder.searchQuery;
+    }
+  }
+
   public final String mediaId;
   public final @Nullable LocalConfiguration localConfiguration;
   public final MediaMetadata mediaMetadata;
+  public final RequestMetadata requestMetadata;
 
-  private MediaItem(String mediaId, @Nullable LocalConfiguration localConfiguration, MediaMetadata mediaMetadata) {
+  private MediaItem(String mediaId, @Nullable LocalConfiguration localConfiguration, MediaMetadata mediaMetadata, RequestMetadata requestMetadata) {
     this.mediaId = mediaId;
     this.localConfiguration = localConfiguration;
     this.mediaMetadata = mediaMetadata;
+    this.requestMetadata = requestMetadata;
   }
 }

@@ -9,6 +9,7 @@ import java.util.Objects;
 
 public final class MediaMetadata {
   public static final MediaMetadata EMPTY = new Builder().build();
+  public static final int MEDIA_TYPE_RADIO_STATION = 4;
 
   public static final class Builder {
     private @Nullable CharSequence title;
@@ -18,6 +19,8 @@ public final class MediaMetadata {
     private @Nullable Boolean isBrowsable;
     private @Nullable Boolean isPlayable;
     private @Nullable CharSequence station;
+    private @Nullable CharSequence subtitle;
+    private @Nullable Integer mediaType;
 
     public Builder() {}
 
@@ -29,6 +32,8 @@ public final class MediaMetadata {
       isBrowsable = from.isBrowsable;
       isPlayable = from.isPlayable;
       station = from.station;
+      subtitle = from.subtitle;
+      mediaType = from.mediaType;
     }
 
     public Builder setTitle(@Nullable CharSequence title) { this.title = title; return this; }
@@ -38,6 +43,8 @@ public final class MediaMetadata {
     public Builder setIsBrowsable(@Nullable Boolean isBrowsable) { this.isBrowsable = isBrowsable; return this; }
     public Builder setIsPlayable(@Nullable Boolean isPlayable) { this.isPlayable = isPlayable; return this; }
     public Builder setStation(@Nullable CharSequence station) { this.station = station; return this; }
+    public Builder setSubtitle(@Nullable CharSequence subtitle) { this.subtitle = subtitle; return this; }
+    public Builder setMediaType(@Nullable Integer mediaType) { this.mediaType = mediaType; return this; }
 
     @UnstableApi
     public Builder populateFromMetadata(Metadata metadata) {
@@ -55,6 +62,8 @@ public final class MediaMetadata {
       if (mediaMetadata.isBrowsable != null) setIsBrowsable(mediaMetadata.isBrowsable);
       if (mediaMetadata.isPlayable != null) setIsPlayable(mediaMetadata.isPlayable);
       if (mediaMetadata.station != null) setStation(mediaMetadata.station);
+      if (mediaMetadata.subtitle != null) setSubtitle(mediaMetadata.subtitle);
+      if (mediaMetadata.mediaType != null) setMediaType(mediaMetadata.mediaType);
       return this;
     }
 
@@ -68,6 +77,8 @@ public final class MediaMetadata {
   @Nullable public final Boolean isBrowsable;
   @Nullable public final Boolean isPlayable;
   @Nullable public final CharSequence station;
+  @Nullable public final CharSequence subtitle;
+  @Nullable public final Integer mediaType;
 
   private MediaMetadata(Builder builder) {
     title = builder.title;
@@ -77,6 +88,8 @@ public final class MediaMetadata {
     isBrowsable = builder.isBrowsable;
     isPlayable = builder.isPlayable;
     station = builder.station;
+    subtitle = builder.subtitle;
+    mediaType = builder.mediaType;
   }
 
   public Builder buildUpon() { return new Builder(this); }
@@ -87,7 +100,8 @@ public final class MediaMetadata {
     return Objects.equals(str(title), str(that.title)) && Objects.equals(str(artist), str(that.artist))
         && Objects.equals(str(albumTitle), str(that.albumTitle)) && Objects.equals(artworkUri, that.artworkUri)
         && Objects.equals(isBrowsable, that.isBrowsable) && Objects.equals(isPlayable, that.isPlayable)
-        && Objects.equals(str(station), str(that.station));
+        && Objects.equals(str(station), str(that.station)) && Objects.equals(str(subtitle), str(that.subtitle))
+        && Objects.equals(mediaType, that.mediaType);
   }
 
   @Override public int hashCode() { return Objects.hash(str(title), str(artist)); }

@@ -1,6 +1,7 @@
 // androidx/media tag 1.9.4, libraries/session/src/main/java/androidx/media3/session/MediaLibraryService.java: only
 // the members the glue and the model use, signatures as there; the Callback's defaults answer ERROR_NOT_SUPPORTED
-// as there (1.9.4:196-200, 248-258), onBind as there (:1013-1022).
+// as there (1.9.4:196-200, 219-222, 248-258, 376-382, 412-420), onBind as there (:1013-1022). Model: what a
+// browser's calls do in the session is MediaLibrarySessionImpl's (the model's copy beside it).
 package androidx.media3.session;
 
 import android.app.PendingIntent;
@@ -36,6 +37,25 @@ public abstract class MediaLibraryService extends MediaSessionService {
           @Nullable LibraryParams params) {
         return Futures.immediateFuture(LibraryResult.ofError(LibraryResult.RESULT_ERROR_NOT_SUPPORTED));
       }
+
+      default ListenableFuture<LibraryResult<MediaItem>> onGetItem(MediaLibrarySession session, ControllerInfo browser, String mediaId) {
+        return Futures.immediateFuture(LibraryResult.ofError(LibraryResult.RESULT_ERROR_NOT_SUPPORTED));
+      }
+
+      default ListenableFuture<LibraryResult<Void>> onSearch(
+          MediaLibrarySession session, ControllerInfo browser, String query, @Nullable LibraryParams params) {
+        return Futures.immediateFuture(LibraryResult.ofError(LibraryResult.RESULT_ERROR_NOT_SUPPORTED));
+      }
+
+      default ListenableFuture<LibraryResult<ImmutableList<MediaItem>>> onGetSearchResult(
+          MediaLibrarySession session,
+          ControllerInfo browser,
+          String query,
+          int page,
+          int pageSize,
+          @Nullable LibraryParams params) {
+        return Futures.immediateFuture(LibraryResult.ofError(LibraryResult.RESULT_ERROR_NOT_SUPPORTED));
+      }
     }
 
     public static final class Builder {
@@ -61,14 +81,28 @@ public abstract class MediaLibraryService extends MediaSessionService {
       }
     }
 
-    private final Callback libraryCallback;
+    private final MediaLibrarySessionImpl libraryImpl;
 
     MediaLibrarySession(Context context, String id, Player player, @Nullable PendingIntent sessionActivity, Callback callback) {
       super(context, id, player, sessionActivity, callback);
-      libraryCallback = callback;
+      libraryImpl = new MediaLibrarySessionImpl(this, getImpl(), callback);
     }
 
-    Callback getLibraryCallback() { return libraryCallback; }
+    MediaLibrarySessionImpl getLibraryImpl() { return libraryImpl; }
+
+    /** notifyChildrenChanged :832-837 (every connected browser subscribed to the parent). */
+    public void notifyChildrenChanged(String parentId, int itemCount, @Nullable LibraryParams params) {
+      if (parentId.isEmpty()) throw new IllegalArgumentException("parentId must not be empty");
+      if (itemCount < 0) throw new IllegalArgumentException("itemCount must not be negative");
+      libraryImpl.notifyChildrenChanged(parentId, itemCount, params);
+    }
+
+    /** notifySearchResultChanged :847-855. */
+    public void notifySearchResultChanged(ControllerInfo browser, String query, int itemCount, @Nullable LibraryParams params) {
+      if (query.isEmpty()) throw new IllegalArgumentException("query must not be empty");
+      if (itemCount < 0) throw new IllegalArgumentException("itemCount must not be negative");
+      libraryImpl.notifySearchResultChanged(browser, query, itemCount, params);
+    }
   }
 
   public static final class LibraryParams {

@@ -45,6 +45,20 @@ public class MediaSession {
       return Futures.immediateFuture(mediaItems);
     }
 
+    /** The default :1884-1895: the items onAddMediaItems resolves, with the start asked for. */
+    @UnstableApi
+    default ListenableFuture<MediaItemsWithStartPosition> onSetMediaItems(
+        MediaSession mediaSession, ControllerInfo controller, List<MediaItem> mediaItems, int startIndex, long startPositionMs) {
+      ListenableFuture<List<MediaItem>> added = onAddMediaItems(mediaSession, controller, mediaItems);
+      try {
+        return Futures.immediateFuture(new MediaItemsWithStartPosition(added.get(), startIndex, startPositionMs));
+      } catch (java.util.concurrent.ExecutionException e) {
+        return Futures.immediateFailedFuture(e.getCause());
+      } catch (InterruptedException e) {
+        return Futures.immediateFailedFuture(e);
+      }
+    }
+
     default boolean onMediaButtonEvent(MediaSession session, ControllerInfo controllerInfo, Intent intent) { return false; }
 
     @UnstableApi

@@ -167,7 +167,7 @@ import java.util.List;
   }
 
   /** MediaUtils.setMediaItemsWithStartIndexAndPosition 1.9.4:208-227. */
-  private void setMediaItemsWithStartIndexAndPosition(MediaSession.MediaItemsWithStartPosition items) {
+  void setMediaItemsWithStartIndexAndPosition(MediaSession.MediaItemsWithStartPosition items) {
     if (items.startIndex == C.INDEX_UNSET) {
       if (player.isCommandAvailable(Player.COMMAND_CHANGE_MEDIA_ITEMS)) {
         player.setMediaItems(items.mediaItems, /* resetPosition= */ true);
@@ -225,7 +225,12 @@ import java.util.List;
   /** MediaLibrarySessionImpl.onGetLibraryRootOnHandler 1.9.4:136-153: the recent root only when a MediaButtonReceiver is declared. */
   ListenableFuture<LibraryResult<MediaItem>> recentRoot(MediaSession.ControllerInfo browser) {
     if (!world().getManifest().getDeclaresMediaButtonReceiver()) return Futures.immediateFuture(LibraryResult.ofError(LibraryResult.RESULT_ERROR_NOT_SUPPORTED));
-    return Futures.immediateFuture(LibraryResult.ofItem(MediaItem.EMPTY, null));
+    return Futures.immediateFuture(LibraryResult.ofItem(
+        new MediaItem.Builder()
+            .setMediaId("androidx.media3.session.recent.root")
+            .setMediaMetadata(new androidx.media3.common.MediaMetadata.Builder().setIsBrowsable(true).setIsPlayable(false).build())
+            .build(),
+        null));
   }
 
   /** MediaLibrarySessionImpl.onGetChildrenOnHandler for the recent root 1.9.4:163-181 and getRecentMediaItemAtDeviceBootTime :430-463. */

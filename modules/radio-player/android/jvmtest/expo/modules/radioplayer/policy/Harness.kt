@@ -21,6 +21,7 @@ fun main(args: Array<String>) {
   ruleTests()
   songTests()
   storeTests()
+  libraryTests()
   exitProcess(if (jvmtests.runCases() == 0) 0 else 1)
 }
 

@@ -68,6 +68,18 @@ open class ObjectDefinitionBuilder {
     crossinline body: (p0: P0, p1: Promise) -> R
   ): AsyncFunctionComponent = ModelAsyncFunction(name) { args, promise -> body(args[0] as P0, promise) }.also { asyncFunctions[name] = it }
 
+  inline fun <reified R, reified P0, reified P1, reified P2> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2) -> R
+  ): AsyncFunctionComponent = ModelAsyncFunction(name) { args, promise -> promise.resolve(body(args[0] as P0, args[1] as P1, args[2] as P2)) }
+    .also { asyncFunctions[name] = it }
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0, reified P1> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: Promise) -> R
+  ): AsyncFunctionComponent = ModelAsyncFunction(name) { args, promise -> body(args[0] as P0, args[1] as P1, promise) }.also { asyncFunctions[name] = it }
+
   fun Events(vararg events: String) {
     modelEvents += events
   }

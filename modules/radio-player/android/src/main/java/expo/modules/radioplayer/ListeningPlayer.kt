@@ -2,6 +2,7 @@ package expo.modules.radioplayer
 
 import androidx.annotation.OptIn
 import androidx.media3.common.ForwardingSimpleBasePlayer
+import androidx.media3.common.MediaItem
 import androidx.media3.common.MediaMetadata
 import androidx.media3.common.Player
 import androidx.media3.common.util.UnstableApi
@@ -97,6 +98,15 @@ class ListeningPlayer(player: Player, private val controls: Controls) : Forwardi
   override fun handleSetPlayWhenReady(playWhenReady: Boolean): ListenableFuture<*> {
     if (playWhenReady) controls.play() else controls.pause()
     return Futures.immediateVoidFuture()
+  }
+
+  // A controller's pick (a car's tap, a voice request, a watch's setMediaItems) is always the station (the
+  // library's onAddMediaItems): while the listener wants playback it is what plays already, and replacing the
+  // item would reconnect behind the policy's back; otherwise it goes on the player and the play that follows
+  // opens it.
+  override fun handleSetMediaItems(mediaItems: List<MediaItem>, startIndex: Int, startPositionMs: Long): ListenableFuture<*> {
+    if (controls.wantsPlayback) return Futures.immediateVoidFuture()
+    return super.handleSetMediaItems(mediaItems, startIndex, startPositionMs)
   }
 
   // Preparing is the policy's (an open at the live edge); a play follows anyway.

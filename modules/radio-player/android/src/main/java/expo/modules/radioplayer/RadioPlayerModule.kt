@@ -13,6 +13,8 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.radioplayer.policy.IDLE_STATUS
 import expo.modules.radioplayer.policy.OpenRequest
+import expo.modules.radioplayer.store.StationDocument
+import expo.modules.radioplayer.store.StationDocumentStore
 
 /**
  * JavaScript's side of the player service (modules/radio-player/index.ts):
@@ -91,6 +93,24 @@ class RadioPlayerModule : Module() {
       promise.resolve(null)
     }.runOnQueue(Queues.MAIN)
 
+    // After each download of the station document: kept natively with its logo's bytes, for browsers (a car, a
+    // watch) that list the station while the app is closed. On the module's own queue: it writes files.
+    AsyncFunction("keepStation") { raw: Map<String, Any?>, logo: ByteArray?, promise: Promise ->
+      val document = try {
+        documentOf(raw)
+      } catch (error: IllegalArgumentException) {
+        promise.reject("ERR_RADIO_PLAYER_REQUEST", error.message, error)
+        return@AsyncFunction
+      }
+      val context: Context = appContext.reactContext?.applicationContext
+        ?: return@AsyncFunction promise.reject(NO_SERVICE, "No application context to keep the station in", null)
+      val kept = synchronized(KEEPING) {
+        StationDocumentStore(StationArtworkProvider.storeDir(context.noBackupFilesDir)).save(document, logo)
+      }
+      main.post { RadioPlayerService.running?.stationKept() }
+      if (kept) promise.resolve(null) else promise.reject("ERR_RADIO_PLAYER_STORAGE", "The station could not be kept: the storage refused it", null)
+    }
+
     Function("status") {
       RadioPlayerService.running?.status ?: IDLE_STATUS
     }
@@ -140,7 +160,16 @@ class RadioPlayerModule : Module() {
     appContext.reactContext?.applicationContext?.unbindService(made)
   }
 
+  /** The document as keepStation gets it (KeptStation in index.ts); throws [IllegalArgumentException] naming a field that is not a string. */
+  private fun documentOf(raw: Map<String, Any?>): StationDocument {
+    fun text(name: String): String = raw[name] as? String ?: throw IllegalArgumentException("$name must be a string")
+    return StationDocument(text("station"), text("city"), text("frequency"), text("logo"), text("link"))
+  }
+
   private companion object {
+    /** One keep at a time: two downloads' keeps must not interleave their files. */
+    val KEEPING = Any()
+
     const val STATUS = "onStatus"
     const val OUTAGE = "onOutage"
     const val GAVE_UP = "onGaveUp"

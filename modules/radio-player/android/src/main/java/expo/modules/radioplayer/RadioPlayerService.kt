@@ -43,6 +43,9 @@ import expo.modules.radioplayer.policy.Event
 import expo.modules.radioplayer.policy.Failure
 import expo.modules.radioplayer.policy.FocusWatch
 import expo.modules.radioplayer.policy.InLoadRetries
+import expo.modules.radioplayer.policy.LIBRARY_ROOT_ID
+import expo.modules.radioplayer.policy.LibraryEntry
+import expo.modules.radioplayer.policy.ListedStation
 import expo.modules.radioplayer.policy.OpenRequest
 import expo.modules.radioplayer.policy.PlayerReadings
 import expo.modules.radioplayer.policy.PolicyLoop
@@ -51,12 +54,20 @@ import expo.modules.radioplayer.policy.ServiceItem
 import expo.modules.radioplayer.policy.ShownMetadata
 import expo.modules.radioplayer.policy.failureKindOf
 import expo.modules.radioplayer.policy.gaveUpMap
+import expo.modules.radioplayer.policy.artworkUriOf
+import expo.modules.radioplayer.policy.childrenOf
+import expo.modules.radioplayer.policy.entryOf
 import expo.modules.radioplayer.policy.isHls
+import expo.modules.radioplayer.policy.searchResultOf
 import expo.modules.radioplayer.policy.shownMetadata
 import expo.modules.radioplayer.policy.streamTitleOf
 import expo.modules.radioplayer.policy.watchesCall
+import expo.modules.radioplayer.store.StationDocument
+import expo.modules.radioplayer.store.StationDocumentStore
 import expo.modules.radioplayer.store.StationStore
+import expo.modules.radioplayer.store.toOpen
 import java.io.File
+import java.util.UUID
 import java.util.concurrent.atomic.AtomicLong
 
 /**
@@ -92,6 +103,11 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   private lateinit var network: NetworkWatcher
   private lateinit var audio: AudioManager
   private lateinit var store: StationStore
+  private lateinit var documents: StationDocumentStore
+
+  /** The station document the app last downloaded and its kept logo's content URI, read once and again when JS keeps a new one. */
+  private var document: StationDocument? = null
+  private var keptArtworkUri: String? = null
   private val focus = FocusWatch()
   private var wakeLock: PowerManager.WakeLock? = null
   private val binder = LocalBinder()
@@ -163,6 +179,8 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
     loop.online = network.online
     audio = getSystemService(AUDIO_SERVICE) as AudioManager
     store = StationStore(File(noBackupFilesDir, STATION_FILE))
+    documents = StationDocumentStore(StationArtworkProvider.storeDir(noBackupFilesDir))
+    readDocument()
     wakeLock = (getSystemService(POWER_SERVICE) as PowerManager)
       .newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "RadioPlayer:rejoin")
       .apply { setReferenceCounted(false) }
@@ -232,6 +250,22 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
     loop.dispatch(Event.Start(next.waitedMs))
   }
 
+  /**
+   * JavaScript kept a newly downloaded station document (the module wrote it):
+   * browsers subscribed to the library hear that its row changed, and the
+   * session shows the kept logo.
+   */
+  fun stationKept() {
+    readDocument()
+    session.notifyChildrenChanged(LIBRARY_ROOT_ID, 1, null)
+    sessionPlayer.refresh()
+  }
+
+  private fun readDocument() {
+    document = documents.load()
+    keptArtworkUri = documents.logo()?.let { artworkUriOf(StationArtworkProvider.authorityOf(packageName), it.id) }
+  }
+
   /** The listener's play of the held item; false when there is none. */
   fun listen(): Boolean {
     if (request == null) return false
@@ -249,7 +283,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
     get() {
       val item = request?.item ?: return null
       val now = loop.song.song(item) ?: return null
-      return metadataOf(shownMetadata(item, now))
+      return metadataOf(shownMetadata(item, now), artworkOf(item))
     }
 
   override fun play() {
@@ -450,6 +484,20 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
     override fun onTransferEnd(source: DataSource, dataSpec: DataSpec, isNetwork: Boolean) = Unit
   }
 
+  /**
+   * What media browsers list: the station from the document the app last
+   * downloaded (with its kept logo), or, from an app that kept only its last
+   * open, that open's station; null when the app never loaded one.
+   */
+  private fun listedStation(): ListedStation? {
+    document?.let { return ListedStation(it.name, it.city, it.frequency, keptArtworkUri) }
+    val opened = (request ?: store.load())?.item ?: return null
+    return ListedStation(opened.station, opened.city, opened.frequency, artworkOf(opened))
+  }
+
+  /** What a browser's play of the station plays: the held item, the last one opened, or the kept document's stream. */
+  private fun stationToPlay(): OpenRequest? = request ?: store.load() ?: document?.toOpen(UUID.randomUUID().toString())
+
   private val libraryCallback = object : MediaLibrarySession.Callback {
     override fun onGetLibraryRoot(
       session: MediaLibrarySession,
@@ -465,19 +513,54 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
       pageSize: Int,
       params: LibraryParams?,
     ): ListenableFuture<LibraryResult<ImmutableList<MediaItem>>> {
-      val items = request?.takeIf { parentId == ROOT.mediaId && page == 0 }?.let { listOf(mediaItemOf(it)) } ?: emptyList()
-      return Futures.immediateFuture(LibraryResult.ofItemList(items, params))
+      val entries = childrenOf(parentId, page, pageSize, listedStation())
+        ?: return Futures.immediateFuture(LibraryResult.ofError(LibraryResult.RESULT_ERROR_BAD_VALUE, params))
+      return Futures.immediateFuture(LibraryResult.ofItemList(entries.map(::browseItemOf), params))
     }
 
-    // A controller that picked the station from the library (Android Auto, a
-    // watch) sends it back without its address: the held item stands for it.
+    override fun onGetItem(
+      session: MediaLibrarySession,
+      browser: MediaSession.ControllerInfo,
+      mediaId: String,
+    ): ListenableFuture<LibraryResult<MediaItem>> {
+      if (mediaId == ROOT.mediaId) return Futures.immediateFuture(LibraryResult.ofItem(ROOT, null))
+      val entry = entryOf(mediaId, listedStation())
+        ?: return Futures.immediateFuture(LibraryResult.ofError(LibraryResult.RESULT_ERROR_BAD_VALUE))
+      return Futures.immediateFuture(LibraryResult.ofItem(browseItemOf(entry), null))
+    }
+
+    // Every query finds the station (a voice request names it in many ways, and it is all there is).
+    override fun onSearch(
+      session: MediaLibrarySession,
+      browser: MediaSession.ControllerInfo,
+      query: String,
+      params: LibraryParams?,
+    ): ListenableFuture<LibraryResult<Void>> {
+      session.notifySearchResultChanged(browser, query, 1, params)
+      return Futures.immediateFuture(LibraryResult.ofVoid(params))
+    }
+
+    override fun onGetSearchResult(
+      session: MediaLibrarySession,
+      browser: MediaSession.ControllerInfo,
+      query: String,
+      page: Int,
+      pageSize: Int,
+      params: LibraryParams?,
+    ): ListenableFuture<LibraryResult<ImmutableList<MediaItem>>> =
+      Futures.immediateFuture(LibraryResult.ofItemList(searchResultOf(page, pageSize, listedStation()).map(::browseItemOf), params))
+
+    // A browser's pick (the station's media id, a voice search's query: playFromMediaId, playFromSearch,
+    // setMediaItems, addMediaItems) comes without an address, or with one of the controller's choosing: every
+    // request plays the station, and nothing else is ever opened for a controller.
     override fun onAddMediaItems(
       mediaSession: MediaSession,
       controller: MediaSession.ControllerInfo,
       mediaItems: List<MediaItem>,
     ): ListenableFuture<List<MediaItem>> {
-      val open = request
-        ?: return Futures.immediateFailedFuture(UnsupportedOperationException("Nothing to play: no stream has been opened"))
+      val open = stationToPlay()
+        ?: return Futures.immediateFailedFuture(UnsupportedOperationException("Nothing to play: the app has not loaded the station yet"))
+      if (request == null) request = open
       return Futures.immediateFuture(listOf(mediaItemOf(open)))
     }
 
@@ -492,7 +575,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
       controller: MediaSession.ControllerInfo,
       isForPlayback: Boolean,
     ): ListenableFuture<MediaSession.MediaItemsWithStartPosition> {
-      val open = request ?: store.load()
+      val open = stationToPlay()
         ?: return Futures.immediateFailedFuture(UnsupportedOperationException("Nothing to play: no stream has been opened"))
       if (isForPlayback) request = open
       return Futures.immediateFuture(MediaSession.MediaItemsWithStartPosition(listOf(mediaItemOf(open)), 0, C.TIME_UNSET))
@@ -528,22 +611,45 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
       .setMediaMetadata(MediaMetadata.Builder().setIsBrowsable(true).setIsPlayable(false).build())
       .build()
 
-    /** The notification's and lock screen's item while no song is known: name and city, the frequency as artist, the logo as artwork. */
-    fun mediaItemOf(open: OpenRequest): MediaItem {
-      val item: ServiceItem = open.item
-      val metadata = metadataOf(shownMetadata(item, song = null)).buildUpon()
-        .setStation(item.station)
-        .setIsBrowsable(false)
-        .setIsPlayable(true)
-      val builder = MediaItem.Builder().setMediaId(item.trackId).setUri(item.uri).setMediaMetadata(metadata.build())
-      if (isHls(item.uri)) builder.setMimeType(MimeTypes.APPLICATION_M3U8)
-      return builder.build()
-    }
-
-    private fun metadataOf(shown: ShownMetadata): MediaMetadata {
+    private fun metadataOf(shown: ShownMetadata, artworkUri: String?): MediaMetadata {
       val metadata = MediaMetadata.Builder().setTitle(shown.title).setArtist(shown.artist).setAlbumTitle(shown.albumTitle)
-      shown.artworkUri?.let { metadata.setArtworkUri(Uri.parse(it)) }
+      artworkUri?.let { metadata.setArtworkUri(Uri.parse(it)) }
       return metadata.build()
     }
+
+    /** A row of the library as Media3 hands it to every browser (and, converted, to MediaBrowserCompat). */
+    private fun browseItemOf(entry: LibraryEntry): MediaItem {
+      val metadata = MediaMetadata.Builder()
+        .setTitle(entry.title)
+        .setSubtitle(entry.subtitle)
+        .setIsBrowsable(entry.browsable)
+        .setIsPlayable(entry.playable)
+      if (entry.playable) metadata.setMediaType(MediaMetadata.MEDIA_TYPE_RADIO_STATION)
+      entry.artworkUri?.let { metadata.setArtworkUri(Uri.parse(it)) }
+      return MediaItem.Builder().setMediaId(entry.mediaId).setMediaMetadata(metadata.build()).build()
+    }
+  }
+
+  /**
+   * The logo as the session shows it: the kept copy (a content URI, shown with
+   * no network, by a car too) while it is the item's logo, else the item's
+   * own address.
+   */
+  private fun artworkOf(item: ServiceItem): String? {
+    val kept = keptArtworkUri
+    if (kept != null && document?.logo == item.artworkUri) return kept
+    return item.artworkUri.ifEmpty { null }
+  }
+
+  /** The notification's and lock screen's item while no song is known: name and city, the frequency as artist, the logo as artwork. */
+  private fun mediaItemOf(open: OpenRequest): MediaItem {
+    val item: ServiceItem = open.item
+    val metadata = metadataOf(shownMetadata(item, song = null), artworkOf(item)).buildUpon()
+      .setStation(item.station)
+      .setIsBrowsable(false)
+      .setIsPlayable(true)
+    val builder = MediaItem.Builder().setMediaId(item.trackId).setUri(item.uri).setMediaMetadata(metadata.build())
+    if (isHls(item.uri)) builder.setMimeType(MimeTypes.APPLICATION_M3U8)
+    return builder.build()
   }
 }
