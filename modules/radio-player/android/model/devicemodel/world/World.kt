@@ -168,6 +168,15 @@ class World(
     timeline.note(if (playing) "sound" else "silence")
   }
 
+  /** The gain of the app's audio track: its player's volume (1 for a new process's player). */
+  var playerVolume = 1f
+    private set
+
+  fun playerVolumeChanged(volume: Float) {
+    playerVolume = volume
+    timeline.detail("volume %.4f".format(volume))
+  }
+
   /** Runs the world until [end] ms of elapsed time. */
   fun runUntil(end: Long) {
     while (true) {
@@ -276,6 +285,7 @@ class World(
     generation++
     messages.clear()
     wakeLocks = 0
+    playerVolume = 1f
     audioPlayingChanged(false)
     timeline.note("process $why")
     activityManager.processDied()
@@ -295,6 +305,16 @@ class World(
     appVisible = true
     timeline.note("app in front")
     deliver(start = true) { it.activityShown() }
+    activityManager.procStateMayHaveChanged()
+  }
+
+  /** The listener comes back to an activity made again (its React host and JS module new, the process the same). */
+  fun recreateActivity() {
+    screenOn = true
+    hasTask = true
+    appVisible = true
+    timeline.note("activity re-created, in front")
+    deliver(start = true) { it.activityRecreated() }
     activityManager.procStateMayHaveChanged()
   }
 
