@@ -30,7 +30,7 @@ fun Phone.hear(from: Long, to: Long, everyMs: Long = 250): List<Heard> {
  * that never rises and keeps within 5 % of the volume to (left / 30 s)^2, then silence from the deadline on
  * with the volume given back.
  */
-fun Phone.expectFadeAndEnd(heard: List<Heard>, deadline: Long) {
+fun Phone.expectFadeAndEnd(heard: List<Heard>, deadline: Long, soundThroughTheFade: Boolean = true) {
   val before = heard.filter { it.at < deadline - FADE_MS }
   val fade = heard.filter { it.at >= deadline - FADE_MS && it.at < deadline }
   val after = heard.filter { it.at >= deadline + SECOND / 2 }
@@ -43,7 +43,7 @@ fun Phone.expectFadeAndEnd(heard: List<Heard>, deadline: Long) {
     val left = (deadline - h.at).toDouble() / FADE_MS
     val planned = left * left
     check(abs(h.volume - planned) <= 0.05, "the fade's volume ${h.volume} at ${timeline.clock(h.at)} is within 5 % of $planned")
-    check(h.sound, "sound through the fade, at ${timeline.clock(h.at)}")
+    if (soundThroughTheFade) check(h.sound, "sound through the fade, at ${timeline.clock(h.at)}")
   }
   after.firstOrNull { it.sound || it.volume != 1f }?.let { check(false, "silence from the deadline on, the volume given back: not so at ${timeline.clock(it.at)} ($it)") }
 }
@@ -108,6 +108,23 @@ fun sleepTests() {
     check(world.opens.count { it in 5 * MINUTE..11 * MINUTE } >= 2, "the gap and the network's return re-joined: ${world.opens}")
     check(endsAt != null && endsAtLater == listOf(endsAt, endsAt, endsAt), "the deadline JavaScript hears stays: $endsAt, then $endsAtLater")
     expectFadeAndEnd(heard, deadline)
+    nothingOpenedAfter(deadline, "after the end")
+    noCrash()
+  }
+
+  scenario("an encoder gap in the fade: the re-join goes on at the faded volume, never louder") {
+    listen()
+    val setAt = 3 * SECOND
+    val deadline = setAt + 15 * MINUTE
+    at(setAt) { jsSleep(15) }
+    at(deadline - 25 * SECOND) { sourceGone() }
+    at(deadline - 20 * SECOND) { sourceBack() }
+    val heard = hear(deadline - 2 * MINUTE, deadline + MINUTE, 100)
+    runUntil(deadline + MINUTE)
+    val rejoined = world.opens.filter { it > deadline - 25 * SECOND }
+    check(rejoined.isNotEmpty() && rejoined.all { it < deadline }, "re-joined in the fade: ${world.opens}")
+    check(heard.any { it.at > rejoined.first() && it.at < deadline && it.sound }, "sound again before the end")
+    expectFadeAndEnd(heard, deadline, soundThroughTheFade = false)
     nothingOpenedAfter(deadline, "after the end")
     noCrash()
   }

@@ -441,7 +441,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   }
 
   private fun applySettings(open: OpenRequest) {
-    applyVolume(open)
+    player.volume = open.volume
     player.setPlaybackSpeed(open.speed)
     player.setHandleAudioBecomingNoisy(open.pauseWhenNoisy)
     showButtons(open)
