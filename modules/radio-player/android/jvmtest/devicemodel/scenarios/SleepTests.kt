@@ -63,16 +63,22 @@ fun Phone.noMessageAfter(t: Long) {
   check(told.isEmpty(), "no message after ${timeline.clock(t)}: $told")
 }
 
+/** The listener starts the station (the screen off 4 s later) and sets a timer of [minutes] at 3 s, the app in front; its deadline. */
+fun Phone.listenWithTimer(minutes: Int): Long {
+  listen()
+  at(SET_AT) { jsSleep(minutes) }
+  return SET_AT + minutes * MINUTE
+}
+
+private const val SET_AT = 3 * SECOND
+
 fun sleepTests() {
   scenario("a 30-minute timer with the screen off and the phone asleep: the fade from the player's volume, silence on time, nothing opened after, play at full volume") {
-    listen()
-    val setAt = 3 * SECOND
-    val deadline = setAt + 30 * MINUTE
-    at(setAt) { jsSleep(30) }
+    val deadline = listenWithTimer(30)
     for (minute in 0 until 30 step 7) at(minute * MINUTE + 10 * SECOND) { title("Artis - Lagu ${minute / 7 + 1}") }
     val heard = hear(deadline - 2 * MINUTE, deadline + 5 * MINUTE)
     var timerSet: Map<String, Any?>? = null
-    at(setAt + SECOND) { timerSet = sleepTimerHeard() }
+    at(SET_AT + SECOND) { timerSet = sleepTimerHeard() }
     val looks = watch(deadline + SECOND, deadline + 5 * MINUTE, 10 * SECOND)
     runUntil(deadline + 5 * MINUTE)
     check(timerSet?.get("afterSong") == false && timerSet?.get("endsAt") is Long, "JavaScript heard the timer and its deadline: $timerSet")
@@ -91,12 +97,9 @@ fun sleepTests() {
   }
 
   scenario("an encoder gap and a lost network during a 15-minute timer: the deadline stays, the end comes on time") {
-    listen()
-    val setAt = 3 * SECOND
-    val deadline = setAt + 15 * MINUTE
-    at(setAt) { jsSleep(15) }
+    val deadline = listenWithTimer(15)
     var endsAt: Any? = null
-    at(setAt + SECOND) { endsAt = sleepTimerHeard()?.get("endsAt") }
+    at(SET_AT + SECOND) { endsAt = sleepTimerHeard()?.get("endsAt") }
     at(5 * MINUTE) { sourceGone() }
     at(5 * MINUTE + 20 * SECOND) { sourceBack() }
     at(9 * MINUTE) { networkLost() }
@@ -113,10 +116,7 @@ fun sleepTests() {
   }
 
   scenario("an encoder gap in the fade: the re-join goes on at the faded volume, never louder") {
-    listen()
-    val setAt = 3 * SECOND
-    val deadline = setAt + 15 * MINUTE
-    at(setAt) { jsSleep(15) }
+    val deadline = listenWithTimer(15)
     at(deadline - 25 * SECOND) { sourceGone() }
     at(deadline - 20 * SECOND) { sourceBack() }
     val heard = hear(deadline - 2 * MINUTE, deadline + MINUTE, 100)
@@ -129,11 +129,22 @@ fun sleepTests() {
     noCrash()
   }
 
+  scenario("the screen's open of the stream it plays, during the fade (a re-mounted screen): the faded volume kept, no blip") {
+    val deadline = listenWithTimer(15)
+    // Off the fade's 100 ms steps, so that a volume set loud would be heard before the next step.
+    at(deadline - 15 * SECOND + 30) {
+      openApp()
+      jsOpen()
+    }
+    val heard = hear(deadline - 2 * MINUTE, deadline + MINUTE, 50)
+    runUntil(deadline + MINUTE)
+    check(world.opens.size == 1, "the open of the stream it plays leaves the sound alone: ${world.opens}")
+    expectFadeAndEnd(heard, deadline)
+    noCrash()
+  }
+
   scenario("the end during an outage ends it quietly: no message, no re-join, nothing opened at the network's return") {
-    listen()
-    val setAt = 3 * SECOND
-    val deadline = setAt + 15 * MINUTE
-    at(setAt) { jsSleep(15) }
+    val deadline = listenWithTimer(15)
     // The network goes 40 s before the end, in the fade: the outage's one message comes 3 s after the silence.
     at(deadline - 40 * SECOND) { networkLost() }
     at(deadline + 2 * MINUTE) { networkBack() }
@@ -150,10 +161,7 @@ fun sleepTests() {
   }
 
   scenario("the notification's \"+15 menit\" during the fade: the volume back at once, the end 15 minutes on") {
-    listen()
-    val setAt = 3 * SECOND
-    val first = setAt + 15 * MINUTE
-    at(setAt) { jsSleep(15) }
+    val first = listenWithTimer(15)
     var shownWhileSet: List<String>? = null
     at(MINUTE) { shownWhileSet = world.notifications.shown?.buttons }
     val tapAt = first - 10 * SECOND
@@ -173,10 +181,7 @@ fun sleepTests() {
   }
 
   scenario("the notification's \"Batalkan timer\": its buttons go, the stream plays on past the deadline at full volume") {
-    listen()
-    val setAt = 3 * SECOND
-    val deadline = setAt + 15 * MINUTE
-    at(setAt) { jsSleep(15) }
+    val deadline = listenWithTimer(15)
     at(deadline - 20 * SECOND) { tapNotification("Batalkan timer") }
     val heard = hear(deadline - 19 * SECOND, deadline + 5 * MINUTE, SECOND)
     runUntil(deadline + 5 * MINUTE)
@@ -212,8 +217,7 @@ fun sleepTests() {
   }
 
   scenario("the activity re-created during a timer: the new screen reads its deadline from the module's status") {
-    listen()
-    at(3 * SECOND) { jsSleep(45) }
+    listenWithTimer(45)
     var sent: Any? = null
     at(4 * SECOND) { sent = sleepTimerHeard() }
     at(10 * MINUTE) { recreateActivity() }
@@ -226,9 +230,7 @@ fun sleepTests() {
   }
 
   scenario("the process killed during a timer: the sound ends with it; a play after plays on at full volume, no timer") {
-    listen()
-    val deadline = 3 * SECOND + 15 * MINUTE
-    at(3 * SECOND) { jsSleep(15) }
+    val deadline = listenWithTimer(15)
     at(5 * MINUTE) { kill() }
     at(6 * MINUTE) { headset(Phone.PLAY) }
     val heard = hear(7 * MINUTE, deadline + 5 * MINUTE, SECOND)
@@ -239,8 +241,7 @@ fun sleepTests() {
   }
 
   scenario("a timer set while paused is refused; a pause drops a timer set") {
-    listen()
-    at(3 * SECOND) { jsSleep(15) }
+    listenWithTimer(15)
     at(MINUTE) { jsPause() }
     at(2 * MINUTE) { jsSleep(30) }
     at(2 * MINUTE) { js("setSleepTimer", mapOf("minutes" to 31.0)) }

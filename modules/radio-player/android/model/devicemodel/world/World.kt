@@ -299,22 +299,18 @@ class World(
   // The listener's hands.
 
   /** The listener opens the app: its activity comes to the front (the process starts if needed). */
-  fun openApp() {
-    screenOn = true
-    hasTask = true
-    appVisible = true
-    timeline.note("app in front")
-    deliver(start = true) { it.activityShown() }
-    activityManager.procStateMayHaveChanged()
-  }
+  fun openApp() = toFront("app in front") { it.activityShown() }
 
   /** The listener comes back to an activity made again (its React host and JS module new, the process the same). */
-  fun recreateActivity() {
+  fun recreateActivity() = toFront("activity re-created, in front") { it.activityRecreated() }
+
+  /** The app's activity comes to the front (the process starts if needed) and [shown] is handed to it. */
+  private fun toFront(note: String, shown: (AppProcess) -> Unit) {
     screenOn = true
     hasTask = true
     appVisible = true
-    timeline.note("activity re-created, in front")
-    deliver(start = true) { it.activityRecreated() }
+    timeline.note(note)
+    deliver(start = true, block = shown)
     activityManager.procStateMayHaveChanged()
   }
 

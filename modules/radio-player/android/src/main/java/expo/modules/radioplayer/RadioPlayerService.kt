@@ -441,7 +441,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   }
 
   private fun applySettings(open: OpenRequest) {
-    player.volume = open.volume
+    applyVolume(open)
     player.setPlaybackSpeed(open.speed)
     player.setHandleAudioBecomingNoisy(open.pauseWhenNoisy)
     showButtons(open)
