@@ -183,7 +183,7 @@ public final class CommandButton {
     return false;
   }
 
-  /** :1596-1605. */
+  /** :1586-1603. */
   @Override
   public boolean equals(@Nullable Object obj) {
     if (this == obj) return true;

@@ -105,7 +105,7 @@ import java.util.List;
 
   boolean isMediaNotificationControllerConnected() { return mediaNotificationControllerConnected; }
 
-  /** The media notification controller: the app's own package, marked by its connection hints (isMediaNotificationController :428-433). */
+  /** The media notification controller: the app's own package, marked by its connection hints (isMediaNotificationController :428-435). */
   MediaSession.ControllerInfo mediaNotificationControllerInfo() {
     return new MediaSession.ControllerInfo(context.getPackageName(), /* controllerVersion= */ 1);
   }
