@@ -273,7 +273,7 @@ describe('the station screen over the service, with JS timers frozen', () => {
 
   const status = (changes: Partial<ServiceStatus>) => ({
     event: 'onStatus' as const,
-    body: { phase: 'playing', wantsPlayback: true, isPlaying: true, trackId: 'track-1', uri: RECORD.link, song: null, ...changes } as ServiceStatus,
+    body: { phase: 'playing', wantsPlayback: true, isPlaying: true, trackId: 'track-1', uri: RECORD.link, song: null, sleepTimer: null, ...changes } as ServiceStatus,
   });
 
   /** The station whose stream is the traced item's. */
