@@ -2,7 +2,7 @@ package expo.modules.radioplayer.policy
 
 import expo.modules.radioplayer.store.StationDocument
 import expo.modules.radioplayer.store.StationDocumentStore
-import expo.modules.radioplayer.store.toOpen
+import expo.modules.radioplayer.store.toItem
 import java.nio.file.Files
 import kotlin.test.assertEquals
 import kotlin.test.assertNotNull
@@ -134,10 +134,9 @@ fun libraryTests() {
   }
 
   test("the kept document plays as the station screen opens it; a link that is not http(s) plays nothing") {
-    val open = assertNotNull(DOCUMENT.toOpen("t-1"))
-    assertEquals(ServiceItem("t-1", DOCUMENT.link, "Lumaverta FM Kotabaru", "101.7 MHz", "Lumaverta FM", "Kotabaru", "101.7 MHz", DOCUMENT.logo), open.item)
-    assertTrue(open.playPauseButton && open.stopButton && open.pauseWhenNoisy && open.volume == 1f && open.speed == 1f && open.headers.isEmpty())
-    assertNull(DOCUMENT.copy(link = "file:///sdcard/x.mp3").toOpen("t"))
-    assertEquals("", DOCUMENT.copy(logo = "javascript:alert(1)").toOpen("t")!!.item.artworkUri)
+    val item = assertNotNull(DOCUMENT.toItem("t-1"))
+    assertEquals(ServiceItem("t-1", DOCUMENT.link, "Lumaverta FM Kotabaru", "101.7 MHz", "Lumaverta FM", "Kotabaru", "101.7 MHz", DOCUMENT.logo), item)
+    assertNull(DOCUMENT.copy(link = "file:///sdcard/x.mp3").toItem("t"))
+    assertEquals("", DOCUMENT.copy(logo = "javascript:alert(1)").toItem("t")!!.artworkUri)
   }
 }
