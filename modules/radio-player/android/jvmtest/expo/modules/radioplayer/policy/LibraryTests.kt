@@ -22,7 +22,7 @@ fun libraryTests() {
   }
 
   test("the library: before any download the row names the app and says to open it once, and plays nothing") {
-    assertEquals(LibraryEntry(STATION_MEDIA_ID, APP_NAME, OPEN_APP_ONCE, false, false, null), stationEntry(null))
+    assertEquals(LibraryEntry(STATION_MEDIA_ID, APP_TITLE, OPEN_APP_ONCE, false, false, null), stationEntry(null))
   }
 
   test("the library: blank texts leave their part out; a blank name is the app's name") {
@@ -31,7 +31,7 @@ fun libraryTests() {
       Case("Lumaverta FM", "", "101.7 MHz", "Lumaverta FM", "101.7 MHz"),
       Case("Lumaverta FM", " Kotabaru ", "  ", "Lumaverta FM", "Kotabaru"),
       Case("Lumaverta FM", "", "", "Lumaverta FM", null),
-      Case("  ", "Kotabaru", "101.7 MHz", APP_NAME, "Kotabaru · 101.7 MHz"),
+      Case("  ", "Kotabaru", "101.7 MHz", APP_TITLE, "Kotabaru · 101.7 MHz"),
     )) {
       val entry = stationEntry(ListedStation(case.name, case.city, case.frequency, null))
       assertEquals(case.title to case.subtitle, entry.title to entry.subtitle, case.toString())

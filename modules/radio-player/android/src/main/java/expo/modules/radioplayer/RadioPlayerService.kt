@@ -50,6 +50,7 @@ import expo.modules.radioplayer.policy.OpenRequest
 import expo.modules.radioplayer.policy.PlayerReadings
 import expo.modules.radioplayer.policy.PolicyLoop
 import expo.modules.radioplayer.policy.STALL_LIMIT_MS
+import expo.modules.radioplayer.policy.STOP_LABEL
 import expo.modules.radioplayer.policy.ServiceItem
 import expo.modules.radioplayer.policy.ShownMetadata
 import expo.modules.radioplayer.policy.failureKindOf
@@ -604,7 +605,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
       private set
 
     private val STOP_BUTTON: CommandButton = CommandButton.Builder(CommandButton.ICON_STOP)
-      .setDisplayName("Stop")
+      .setDisplayName(STOP_LABEL)
       .setPlayerCommand(Player.COMMAND_STOP)
       .build()
 
