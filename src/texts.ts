@@ -43,3 +43,13 @@ export const MSG_PRESS_FAILED = 'Sorry... sedang terjadi error pada server kami.
 export const MSG_NO_WHATSAPP = 'whatsapp no installed';
 /** Followed by the website's address as the station document wrote it. */
 export const MSG_COULD_NOT_LAUNCH = 'Could not launch ';
+
+// Android's player service, where no JavaScript runs: it keeps its own copies
+// (policy/Texts.kt), held to these by modules/radio-player/service_texts.test.mjs.
+/** A car's or a watch's list of the station while the app has never loaded it: the row's subtitle. */
+export const OPEN_APP_ONCE = 'Buka aplikasi sekali untuk memuat stasiun';
+/** The media notification's stop button. */
+export const STOP_LABEL = 'Stop';
+/** The media notification's buttons while a sleep timer is set: 15 minutes more, and the timer's cancel. */
+export const SLEEP_EXTEND_LABEL = '+15 menit';
+export const SLEEP_CANCEL_LABEL = 'Batalkan timer';

@@ -16,10 +16,6 @@ val SLEEP_CHOICES_MINUTES: List<Int> = listOf(15, 30, 45, 60, 90)
 /** "+15 menit" moves the deadline on by this many minutes. */
 const val SLEEP_EXTEND_MINUTES: Int = 15
 
-/** The notification's buttons while a timer is set. */
-const val SLEEP_EXTEND_LABEL = "+15 menit"
-const val SLEEP_CANCEL_LABEL = "Batalkan timer"
-
 /** How often the service sets the volume during the fade: 300 steps of at most 0.7 % of the volume each. */
 const val SLEEP_FADE_STEP_MS: Long = 100L
 
