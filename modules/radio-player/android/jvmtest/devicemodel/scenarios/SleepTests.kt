@@ -160,7 +160,7 @@ fun sleepTests() {
     noCrash()
   }
 
-  scenario("the notification's \"+15 menit\" during the fade: the volume back at once, the end 15 minutes on") {
+  for (api in listOf(30, 34)) scenario("the notification's \"+15 menit\" during the fade: the volume back at once, the end 15 minutes on", api) {
     val first = listenWithTimer(15)
     var shownWhileSet: List<String>? = null
     at(MINUTE) { shownWhileSet = world.notifications.shown?.buttons }
