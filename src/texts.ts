@@ -50,3 +50,6 @@ export const MSG_COULD_NOT_LAUNCH = 'Could not launch ';
 export const OPEN_APP_ONCE = 'Buka aplikasi sekali untuk memuat stasiun';
 /** The media notification's stop button. */
 export const STOP_LABEL = 'Stop';
+/** The media notification's buttons while a sleep timer is set: 15 minutes more, and the timer's cancel. */
+export const SLEEP_EXTEND_LABEL = '+15 menit';
+export const SLEEP_CANCEL_LABEL = 'Batalkan timer';

@@ -7,6 +7,7 @@ import type {
   RadioPlayerModule,
   ServiceGaveUp,
   ServiceOpenRequest,
+  ServiceSleepChoice,
   ServiceStatus,
   Subscription,
 } from '../modules/radio-player';
@@ -15,7 +16,9 @@ export type ServiceCall =
   | { op: 'open'; request: ServiceOpenRequest }
   | { op: 'play' }
   | { op: 'pause' }
-  | { op: 'stop' };
+  | { op: 'stop' }
+  | { op: 'setSleepTimer'; choice: ServiceSleepChoice }
+  | { op: 'cancelSleepTimer' };
 
 /** One event as the service sends it. */
 export type ServiceEvent =
@@ -32,6 +35,7 @@ const IDLE: ServiceStatus = Object.freeze({
   trackId: null,
   uri: null,
   song: null,
+  sleepTimer: null,
 });
 
 export class FakeRadioService implements RadioPlayerModule {
@@ -56,6 +60,14 @@ export class FakeRadioService implements RadioPlayerModule {
 
   stop(): Promise<void> {
     return this.request({ op: 'stop' });
+  }
+
+  setSleepTimer(choice: ServiceSleepChoice): Promise<void> {
+    return this.request({ op: 'setSleepTimer', choice });
+  }
+
+  cancelSleepTimer(): Promise<void> {
+    return this.request({ op: 'cancelSleepTimer' });
   }
 
   status(): ServiceStatus {

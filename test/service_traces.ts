@@ -7,7 +7,7 @@
  * fixture is not what the Kotlin prints; `node scripts/write_service_traces.mjs`
  * rewrites it.
  */
-import type { ServicePhase, ServiceStatus } from '../modules/radio-player';
+import type { ServicePhase, ServiceSleepTimer, ServiceStatus } from '../modules/radio-player';
 import type { ServiceEvent } from './fake_radio_service';
 import fixture from './fixtures/service_traces.json';
 
@@ -81,7 +81,15 @@ function statusOf(value: unknown, where: string): ServiceStatus {
     trackId: textOrNull(body.trackId, `${where}.trackId`),
     uri: textOrNull(body.uri, `${where}.uri`),
     song: textOrNull(body.song, `${where}.song`),
+    sleepTimer: sleepTimerOf(body.sleepTimer, `${where}.sleepTimer`),
   };
+}
+
+function sleepTimerOf(value: unknown, where: string): ServiceSleepTimer | null {
+  if (value === null) return null;
+  const body = record(value, where);
+  const endsAt = body.endsAt === null ? null : count(body.endsAt, `${where}.endsAt`);
+  return { endsAt, afterSong: flag(body.afterSong, `${where}.afterSong`) };
 }
 
 function eventOf(value: unknown, where: string): TracedEvent {

@@ -3,8 +3,9 @@
  * (modules/radio-player/android): one Media3 playback service per app
  * process that owns the only ExoPlayer, its media session and notification,
  * and the keep-listening policy (re-joins, their budget, the stall bound, the
- * network's return: the rule book src/player/listening_cases.json). JavaScript only asks (open, play, pause,
- * stop) and mirrors what the service reports: React Native freezes JS timers
+ * network's return: the rule book src/player/listening_cases.json) and the
+ * sleep timer. JavaScript only asks (open, play, pause, stop, the sleep timer)
+ * and mirrors what the service reports: React Native freezes JS timers
  * in the background, so no deadline of the Android player lives in JS.
  *
  * Loaded with requireOptionalNativeModule: on the web and under Jest there is
@@ -56,6 +57,21 @@ export interface ServiceStatus {
    * next title brings it back. The service shows the same on its session.
    */
   readonly song: string | null;
+  /** The sleep timer the service keeps; null when none is set (it ends with the listening it was set on). */
+  readonly sleepTimer: ServiceSleepTimer | null;
+}
+
+/**
+ * A listener's sleep choice (SleepChoice in src/player/sleep_choice.ts): one
+ * of 15, 30, 45, 60 or 90 minutes, or the end of the song on air.
+ */
+export type ServiceSleepChoice = { readonly minutes: number } | { readonly afterSong: true };
+
+/** The sleep timer as the service reports it (SleepTimerView in src/player/sleep_choice.ts). */
+export interface ServiceSleepTimer {
+  /** When it ends, as Date.now() counts (the service's deadline is on the elapsed-realtime clock); null while "after this song" waits for the song's change. */
+  readonly endsAt: number | null;
+  readonly afterSong: boolean;
 }
 
 /** The policy gave up: its budget of re-joins is spent. The service has already stopped and removed its notification. */
@@ -84,6 +100,15 @@ export interface RadioPlayerModule {
   pause(): Promise<void>;
   /** Stops, drops the item and removes the notification. */
   stop(): Promise<void>;
+  /**
+   * Sets the sleep timer, replacing any set: over its last 30 s the sound
+   * fades, then the service pauses as the listener does. Rejects
+   * (ERR_RADIO_PLAYER_NOT_LISTENING) when the listener is not listening, and
+   * (ERR_RADIO_PLAYER_REQUEST) for a choice not offered.
+   */
+  setSleepTimer(choice: ServiceSleepChoice): Promise<void>;
+  /** Cancels the sleep timer; a fade under way gives the volume back. */
+  cancelSleepTimer(): Promise<void>;
   /** The service's state now (a re-created activity or re-mounted screen starts from it). */
   status(): ServiceStatus;
   addListener(event: 'onStatus', listener: (status: ServiceStatus) => void): Subscription;

@@ -5,7 +5,7 @@
 // signatures, and run, with the model of the phone those stubs' bodies drive,
 // in the service's scenarios; the opt-in to Media3's unstable API checked as
 // lint checks it; the policy's numbers and the song rules' tables held against
-// the TypeScript's, and every case of the keep-listening rule book that is not
+// the TypeScript's, the sleep timer's against its table, and every case of the keep-listening rule book that is not
 // the web's only run; and the event sequences the real service sends in the
 // model held against the fixture the Jest test of the Android player replays.
 import assert from 'node:assert/strict';
@@ -37,6 +37,7 @@ const songRoom = join(root, 'src', 'song');
 const caseTables = [
   join(player, 'rejoin_schedule_cases.json'),
   join(player, 'listening_cases.json'),
+  join(player, 'sleep_timer_cases.json'),
   join(songRoom, 'song_text_cases.json'),
 ];
 
@@ -181,6 +182,19 @@ test('the service keeps to the JavaScript player\'s numbers', { timeout: 180_000
     STEADY_PLAY_MS: schedule.STEADY_PLAY_MS,
     STALL_LIMIT_MS: await tsConstant(policy, 'STALL_LIMIT_MS'),
     SILENCE_NOTICE_MS: await tsConstant(policy, 'SILENCE_NOTICE_MS'),
+  });
+});
+
+test('the service\'s sleep timer keeps the table\'s fade, choices and +15 minutes', { timeout: 180_000 }, async () => {
+  assert.equal((await policyBuild).code, 0, 'the policy did not compile');
+  const classpath = [join(out, 'policy'), lib('kotlin-stdlib.jar')].join(':');
+  const { code, output } = await run(java, ['-cp', classpath, 'expo.modules.radioplayer.policy.numbers.SleepNumbersKt']);
+  assert.equal(code, 0, output);
+  const table = JSON.parse(readFileSync(join(player, 'sleep_timer_cases.json'), 'utf8'));
+  assert.deepEqual(JSON.parse(output), {
+    fadeMs: table.fadeMs,
+    choicesMinutes: table.choicesMinutes,
+    extendMinutes: table.extendMinutes,
   });
 });
 

@@ -1,6 +1,7 @@
 import { type PlayerClock, realClock } from './clock';
 import { alwaysOnline, type NetworkStatus } from './network_status';
 import { neverLeft, type PageVisits } from './page_visits';
+import type { SleepTimerView } from './sleep_choice';
 import {
   type AudioEngine,
   type EngineFactory,
@@ -185,6 +186,21 @@ export class AudioPlayer implements StationPlayer {
    */
   onSilence(listener: () => void): () => void {
     return this.silenceListeners.on(listener);
+  }
+
+  // A placeholder, so that the contract compiles until this player keeps its own timer (sleep_timer.ts): none is set.
+  readonly sleepTimer: SleepTimerView | null = null;
+
+  setSleepTimer(): Promise<void> {
+    return Promise.reject(new Error('The sleep timer is not available in this player yet'));
+  }
+
+  cancelSleepTimer(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  onSleepTimerChange(): () => void {
+    return () => undefined;
   }
 
   /**

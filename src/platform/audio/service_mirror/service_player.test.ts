@@ -222,6 +222,7 @@ describe('ServicePlayer', () => {
       trackId: 'track-1',
       uri: STREAM,
       song: null,
+      sleepTimer: null,
     };
     const player = new ServicePlayer(service, () => 'p');
     expect(player.wantsPlayback).toBe(true);
@@ -266,7 +267,7 @@ describe('the station screen over the service, with JS timers frozen', () => {
 
   const status = (changes: Partial<ServiceStatus>) => ({
     event: 'onStatus' as const,
-    body: { phase: 'playing', wantsPlayback: true, isPlaying: true, trackId: 'track-1', uri: RECORD.link, song: null, ...changes } as ServiceStatus,
+    body: { phase: 'playing', wantsPlayback: true, isPlaying: true, trackId: 'track-1', uri: RECORD.link, song: null, sleepTimer: null, ...changes } as ServiceStatus,
   });
 
   /** The station whose stream is the traced item's. */
@@ -440,5 +441,114 @@ describe('the station screen over the service, with JS timers frozen', () => {
     expect(first.service.opens().map((request) => request.item.uri)).toEqual([RECORD.link, RECORD.link]);
     first.service.send({ event: 'onOutage' });
     expect([...first.toasts, ...toasts]).toEqual([MSG_OUTAGE]);
+  });
+});
+
+describe('ServicePlayer: the sleep timer the service keeps', () => {
+  const ENDS_AT = 1_700_000_000_000;
+
+  it('asks the service for the choice and shows the deadline its status tells, once per change', async () => {
+    const { service, player } = setUp();
+    await open(player);
+    service.update(holding({ phase: 'playing', isPlaying: true }));
+    const heard: unknown[] = [];
+    player.onSleepTimerChange((timer) => heard.push(timer));
+    // The service tells its status while it answers the call, as the module sends it.
+    service.answer('setSleepTimer', async () => service.update({ sleepTimer: { endsAt: ENDS_AT, afterSong: false } }));
+    await player.setSleepTimer({ minutes: 30 });
+    expect(service.calls.at(-1)).toEqual({ op: 'setSleepTimer', choice: { minutes: 30 } });
+    expect(player.sleepTimer).toEqual({ endsAt: ENDS_AT, afterSong: false });
+    // Statuses for other news repeat the same timer: no change to tell.
+    service.update({ song: 'Artis - Judul' });
+    service.update({ isPlaying: false });
+    // A second choice replaces the first.
+    service.answer('setSleepTimer', async () => service.update({ sleepTimer: { endsAt: null, afterSong: true } }));
+    await player.setSleepTimer({ afterSong: true });
+    expect(heard).toEqual([
+      { endsAt: ENDS_AT, afterSong: false },
+      { endsAt: null, afterSong: true },
+    ]);
+  });
+
+  it('reads the service\'s status once the call is answered, whatever the order of the module\'s event and answer', async () => {
+    const { service, player } = setUp();
+    await open(player);
+    // The answer comes first; the status event has not arrived yet, but status() already holds the timer.
+    service.answer('setSleepTimer', async () => {
+      service.current = { ...service.current, sleepTimer: { endsAt: ENDS_AT, afterSong: false } };
+    });
+    await player.setSleepTimer({ minutes: 15 });
+    expect(player.sleepTimer).toEqual({ endsAt: ENDS_AT, afterSong: false });
+  });
+
+  it('a cancel asks the service and the timer goes', async () => {
+    const { service, player } = setUp();
+    await open(player);
+    service.update(holding({ sleepTimer: { endsAt: ENDS_AT, afterSong: false } }));
+    service.answer('cancelSleepTimer', async () => service.update({ sleepTimer: null }));
+    await player.cancelSleepTimer();
+    expect(service.ops().at(-1)).toBe('cancelSleepTimer');
+    expect(player.sleepTimer).toBeNull();
+  });
+
+  it('a choice the service refuses (nothing playing) rejects and sets nothing', async () => {
+    const { service, player } = setUp();
+    const refusal = Object.assign(new Error('Nothing to put to sleep: the station is not playing'), { code: 'ERR_RADIO_PLAYER_NOT_LISTENING' });
+    service.answer('setSleepTimer', () => Promise.reject(refusal));
+    await expect(player.setSleepTimer({ minutes: 15 })).rejects.toBe(refusal);
+    expect(player.sleepTimer).toBeNull();
+  });
+
+  it('without the service the timer cannot be set', async () => {
+    const player = new ServicePlayer(null, () => 'p');
+    await expect(player.setSleepTimer({ minutes: 15 })).rejects.toThrow(/playback service is missing/);
+    await expect(player.cancelSleepTimer()).rejects.toThrow(/playback service is missing/);
+  });
+
+  it('the service\'s end: the status tells the pause and no timer', async () => {
+    const { service, player } = setUp();
+    await open(player);
+    service.update(holding({ phase: 'playing', isPlaying: true, sleepTimer: { endsAt: ENDS_AT, afterSong: false } }));
+    service.update({ phase: 'idle', wantsPlayback: false, isPlaying: false, sleepTimer: null });
+    expect(player.sleepTimer).toBeNull();
+    expect(player.wantsPlayback).toBe(false);
+  });
+
+  it('a give-up ends the timer with the listening', async () => {
+    const { service, player } = setUp();
+    await open(player);
+    service.update(holding({ sleepTimer: { endsAt: ENDS_AT, afterSong: false } }));
+    service.send({ event: 'onGaveUp', body: { kind: 'network', message: 'gone' } });
+    expect(player.sleepTimer).toBeNull();
+  });
+
+  it('a re-created activity shows the deadline the service keeps', () => {
+    const service = new FakeRadioService();
+    service.current = {
+      ...service.current,
+      phase: 'playing',
+      wantsPlayback: true,
+      isPlaying: true,
+      trackId: 'track-1',
+      uri: STREAM,
+      sleepTimer: { endsAt: ENDS_AT, afterSong: false },
+    };
+    const player = new ServicePlayer(service, () => 'p');
+    expect(player.sleepTimer).toEqual({ endsAt: ENDS_AT, afterSong: false });
+  });
+
+  it('follows the timer through a hand-over, when the other statuses wait for the new track', async () => {
+    const { service, player } = setUp({ resolveMs: 10 });
+    await open(player);
+    service.update(holding({ phase: 'playing', isPlaying: true }));
+    let release = () => {};
+    service.answer('open', () => new Promise<void>((resolve) => (release = resolve)));
+    const next = open(player, 'track-2');
+    await flush();
+    service.update({ sleepTimer: { endsAt: ENDS_AT, afterSong: false }, isPlaying: false });
+    expect(player.sleepTimer).toEqual({ endsAt: ENDS_AT, afterSong: false });
+    expect(player.isPlaying).toBe(true);
+    release();
+    await next;
   });
 });

@@ -1,5 +1,6 @@
 import type { RadioPlayerModule, ServiceOpenRequest, ServiceStatus } from '../../../../modules/radio-player';
 import type { MediaItem } from '../../../player/engine';
+import type { SleepChoice, SleepTimerView } from '../../../player/sleep_choice';
 import { ServiceSong } from './service_song';
 import {
   Listeners,
@@ -38,8 +39,8 @@ const FOLLOWING: Mirroring = { name: 'following' };
  * Android's player: a mirror of the app's own playback service
  * (modules/radio-player), which owns the one ExoPlayer of the process and
  * keeps listening by itself, in the background too, where React Native
- * freezes JS timers. This side only asks (open, play, pause, stop) and shows
- * what the service reports; it sets no timer of its own.
+ * freezes JS timers. This side only asks (open, play, pause, stop, the sleep
+ * timer) and shows what the service reports; it sets no timer of its own.
  *
  * The service is one per process and so is this mirror (index.ts):
  * a re-mounted station screen takes it over, and an open of the stream the
@@ -59,6 +60,8 @@ export class ServicePlayer implements StationPlayer {
   private readonly songListeners = new Listeners<[song: string | null]>();
   /** The service's song, shown by the same rules as the web's. */
   private readonly songs = new ServiceSong((song) => this.songListeners.emit(song));
+  /** The service's sleep timer, as its last status had it. */
+  private readonly sleep = new Watched<SleepTimerView | null>(null);
 
   constructor(
     private readonly service: RadioPlayerModule | null,
@@ -110,6 +113,27 @@ export class ServicePlayer implements StationPlayer {
 
   onSongChange(listener: (song: string | null) => void): () => void {
     return this.songListeners.on(listener);
+  }
+
+  get sleepTimer(): SleepTimerView | null {
+    return this.sleep.value;
+  }
+
+  onSleepTimerChange(listener: (timer: SleepTimerView | null) => void): () => void {
+    return this.sleep.on(listener);
+  }
+
+  /** The service keeps the timer (JS timers freeze in the background); its status then tells the deadline. */
+  async setSleepTimer(choice: SleepChoice): Promise<void> {
+    const service = this.ask();
+    await service.setSleepTimer(choice);
+    this.followSleep(readStatus(service));
+  }
+
+  async cancelSleepTimer(): Promise<void> {
+    const service = this.ask();
+    await service.cancelSleepTimer();
+    this.followSleep(readStatus(service));
   }
 
   async open(playlist: readonly MediaItem[]): Promise<void> {
@@ -184,11 +208,22 @@ export class ServicePlayer implements StationPlayer {
 
   private followStatus(status: ServiceStatus | null): void {
     if (status === null) return;
+    // The timer is the service's whatever it plays: followed through a hand-over too.
+    this.followSleep(status);
     const mirroring = this.mirroring;
     if (mirroring.name === 'handingOver' && status.trackId !== mirroring.trackId) return;
     this.playing.set(status.isPlaying);
     this.wanted.set(status.wantsPlayback);
     this.songs.status(status);
+  }
+
+  /** The status's timer, as a new value only when it changed (each status is a new object). */
+  private followSleep(status: ServiceStatus | null): void {
+    if (status === null) return;
+    const next = status.sleepTimer;
+    const now = this.sleep.value;
+    if (next?.endsAt === now?.endsAt && next?.afterSong === now?.afterSong) return;
+    this.sleep.set(next === null ? null : { endsAt: next.endsAt, afterSong: next.afterSong });
   }
 
   private outage(): void {
@@ -200,6 +235,8 @@ export class ServicePlayer implements StationPlayer {
   private gaveUp(kind: 'player' | 'network', message: string): void {
     this.wanted.set(false);
     this.playing.set(false);
+    // A timer ends with the listening it was set on.
+    this.sleep.set(null);
     this.songs.stopped();
     this.errorHandler?.({ kind, message, player: this });
   }

@@ -17,7 +17,7 @@ import { ServiceSong } from './service_song';
  * in. What the service sends today is replayed from its Kotlin below.
  */
 class FakeService {
-  private last: ServiceStatus = { phase: 'idle', wantsPlayback: false, isPlaying: false, trackId: null, uri: null, song: null };
+  private last: ServiceStatus = { phase: 'idle', wantsPlayback: false, isPlaying: false, trackId: null, uri: null, song: null, sleepTimer: null };
   constructor(private readonly mirror: ServiceSong) {}
   send(phase: ServicePhase, song: string | null = this.last.song): void {
     const wants = phase !== 'idle';
@@ -28,6 +28,7 @@ class FakeService {
       trackId: wants ? 't1' : null,
       uri: wants ? 'https://radio.example/live' : null,
       song,
+      sleepTimer: null,
     };
     this.mirror.status(this.last);
   }

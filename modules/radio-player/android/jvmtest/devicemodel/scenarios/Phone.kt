@@ -78,7 +78,7 @@ class Phone(val api: Int) {
 
   fun swipeFromRecents() = world.swipeFromRecents()
 
-  private fun js(name: String, vararg args: Any?) {
+  fun js(name: String, vararg args: Any?) {
     world.timeline.note("JS $name")
     world.deliver { it.js(name, args.toList()) { error -> jsAnswers += name to error } }
   }
@@ -87,6 +87,15 @@ class Phone(val api: Int) {
   fun jsOpen(trackId: String = Station.TRACK, waitedMs: Long = 0) = js("open", Station.request(trackId, waitedMs))
 
   fun jsPause() = js("pause")
+
+  /** The screen's sleep timer: [minutes] from now (SleepChoice as the bridge passes it), or after this song. */
+  fun jsSleep(minutes: Int) = js("setSleepTimer", mapOf("minutes" to minutes.toDouble()))
+
+  fun jsSleepAfterSong() = js("setSleepTimer", mapOf("afterSong" to true))
+
+  fun jsCancelSleep() = js("cancelSleepTimer")
+
+  fun recreateActivity() = world.recreateActivity()
 
   fun jsStop() = js("stop")
 
@@ -118,6 +127,12 @@ class Phone(val api: Int) {
 
   /** JavaScript keeps the downloaded station document and its logo (the module's keepStation). */
   fun jsKeepStation(logo: ByteArray?, document: Map<String, Any?> = Station.document()) = js("keepStation", document, logo)
+
+  /** The listener taps the notification's button titled [title]. */
+  fun tapNotification(title: String) {
+    world.timeline.note("notification's \"$title\" tapped")
+    world.deliver(component = true) { it.notificationAction(title) }
+  }
 
   fun dismissNotification() {
     world.timeline.note("notification swiped away")

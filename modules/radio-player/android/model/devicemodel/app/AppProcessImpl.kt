@@ -228,6 +228,14 @@ class AppProcessImpl(val world: World) : AppProcess {
     return ModelSessions.recentRoot(session, packageOf(name))
   }
 
+  override fun notificationAction(title: String) {
+    val s = service ?: return
+    val intent = ModelSessions.notificationActionIntent(s, title) ?: error("the notification shows no button \"$title\" that sends anything")
+    // The action's PendingIntent.getService: a start of the service (DefaultActionFactory.createCustomActionPendingIntent 1.9.4).
+    world.activityManager.startService()
+    deliverStart(intent)
+  }
+
   override fun notificationDismissed() {
     // The notification's delete intent: a media button STOP to the service, marked as the dismissal
     // (DefaultActionFactory.createNotificationDismissalIntent 1.9.4).
@@ -242,6 +250,10 @@ class AppProcessImpl(val world: World) : AppProcess {
 
   override fun activityShown() {
     ModuleHost.start(MODULE, applicationContext)
+  }
+
+  override fun activityRecreated() {
+    ModuleHost.restart(MODULE, applicationContext)
   }
 
   override fun js(name: String, args: List<Any?>, answer: (String?) -> Unit) = ModuleHost.call(name, args, answer)

@@ -269,8 +269,12 @@ class ModelExoPlayer(
 
   override fun setPlaybackSpeed(speed: Float) = Unit
 
+  /** ExoPlayerImpl.setVolume 1.9.4:1647-1658: clamped to [0, 1]; a change goes to the audio renderer (the track's gain) at once. */
   override fun setVolume(volume: Float) {
-    this.volume = volume
+    val clamped = volume.coerceIn(0f, 1f)
+    if (this.volume == clamped) return
+    this.volume = clamped
+    if (!released) world.playerVolumeChanged(clamped)
   }
 
   override fun getVolume(): Float = volume

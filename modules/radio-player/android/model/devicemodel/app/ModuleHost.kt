@@ -40,6 +40,17 @@ object ModuleHost {
     defined.modelOnCreate?.invoke()
   }
 
+  /**
+   * The React host made again (a re-created activity's new host, a reloaded bundle): the old module's
+   * OnDestroy (ModuleRegistry.onDestroy), then a new module with its OnCreate, as a first start.
+   */
+  fun restart(moduleClass: String, applicationContext: Context) {
+    definition?.modelOnDestroy?.invoke()
+    module = null
+    definition = null
+    start(moduleClass, applicationContext)
+  }
+
   @JvmStatic
   fun sendEvent(from: Module, name: String, body: Map<String, Any?>) {
     val defined = definition ?: return

@@ -12,6 +12,9 @@ interface AppProcess {
   /** The activity is shown: the React host and with it the JS module exist (once per process). */
   fun activityShown()
 
+  /** The activity is made again with a new React host (and with it a new JS module), in the same process. */
+  fun activityRecreated()
+
   /** Swiped away from Recents: onTaskRemoved of the started service. */
   fun taskRemoved()
 
@@ -49,6 +52,9 @@ interface AppProcess {
 
   /** The recent root and its children, as System UI asks them; true when an item came back. */
   fun recentRoot(name: String): Boolean
+
+  /** The listener taps the notification's button titled [title] (its action's intent). */
+  fun notificationAction(title: String)
 
   /** The listener swipes the notification away (its delete intent). */
   fun notificationDismissed()

@@ -168,6 +168,15 @@ class World(
     timeline.note(if (playing) "sound" else "silence")
   }
 
+  /** The gain of the app's audio track: its player's volume (1 for a new process's player). */
+  var playerVolume = 1f
+    private set
+
+  fun playerVolumeChanged(volume: Float) {
+    playerVolume = volume
+    timeline.detail("volume %.4f".format(volume))
+  }
+
   /** Runs the world until [end] ms of elapsed time. */
   fun runUntil(end: Long) {
     while (true) {
@@ -276,6 +285,7 @@ class World(
     generation++
     messages.clear()
     wakeLocks = 0
+    playerVolume = 1f
     audioPlayingChanged(false)
     timeline.note("process $why")
     activityManager.processDied()
@@ -289,12 +299,18 @@ class World(
   // The listener's hands.
 
   /** The listener opens the app: its activity comes to the front (the process starts if needed). */
-  fun openApp() {
+  fun openApp() = toFront("app in front") { it.activityShown() }
+
+  /** The listener comes back to an activity made again (its React host and JS module new, the process the same). */
+  fun recreateActivity() = toFront("activity re-created, in front") { it.activityRecreated() }
+
+  /** The app's activity comes to the front (the process starts if needed) and [shown] is handed to it. */
+  private fun toFront(note: String, shown: (AppProcess) -> Unit) {
     screenOn = true
     hasTask = true
     appVisible = true
-    timeline.note("app in front")
-    deliver(start = true) { it.activityShown() }
+    timeline.note(note)
+    deliver(start = true, block = shown)
     activityManager.procStateMayHaveChanged()
   }
 

@@ -13,4 +13,9 @@ public final class PendingIntent {
   private PendingIntent(Intent intent) { this.intent = intent; }
 
   public static PendingIntent getActivity(Context context, int requestCode, Intent intent, int flags) { return new PendingIntent(intent); }
+
+  public static PendingIntent getService(Context context, int requestCode, Intent intent, int flags) { return new PendingIntent(intent); }
+
+  /** Model: what sending it delivers. */
+  Intent intent() { return intent; }
 }

@@ -40,6 +40,16 @@ public class Intent {
     return this;
   }
 
+  public Intent putExtra(String name, @Nullable String value) {
+    bundle().putString(name, value);
+    return this;
+  }
+
+  public Intent putExtra(String name, @Nullable Bundle value) {
+    bundle().putBundle(name, value);
+    return this;
+  }
+
   public Intent putExtra(String name, @Nullable Parcelable value) {
     bundle().putParcelable(name, value);
     return this;

@@ -22,6 +22,11 @@ public final class Bundle {
     return value instanceof String ? (String) value : null;
   }
 
+  /** BaseBundle.get (deprecated from API 33, still there). */
+  public @Nullable Object get(String key) { return values.get(key); }
+
+  public void putBundle(@Nullable String key, @Nullable Bundle value) { values.put(key, value); }
+
   public void putBoolean(@Nullable String key, boolean value) { values.put(key, value); }
 
   public boolean getBoolean(String key, boolean defaultValue) {

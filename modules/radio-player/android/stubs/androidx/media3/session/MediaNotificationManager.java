@@ -33,9 +33,9 @@ import java.util.Map;
 
   private final Runnable userEngagedTimeout = this::onUserEngagedTimeout;
 
-  MediaNotificationManager(MediaSessionService mediaSessionService) {
+  MediaNotificationManager(MediaSessionService mediaSessionService, DefaultActionFactory actionFactory) {
     this.mediaSessionService = mediaSessionService;
-    this.mediaNotificationProvider = new DefaultMediaNotificationProvider();
+    this.mediaNotificationProvider = new DefaultMediaNotificationProvider(actionFactory);
     this.startSelfIntent = new Intent(mediaSessionService, mediaSessionService.getClass());
   }
 
@@ -59,6 +59,10 @@ import java.util.Map;
         mediaSessionService.removeSession(session);
         return;
       }
+      // The session's onConnect decides what the notification's controller may send (MediaSessionImpl.onConnectOnHandler :876-900).
+      MediaSession.ConnectionResult result = session.getImpl().onConnectOnHandler(session.getImpl().mediaNotificationControllerInfo());
+      if (!result.isAccepted) return;
+      info.availableSessionCommands = result.availableSessionCommands;
       info.connected = true;
       session.getImpl().connectController(new MediaControllerListener(session), /* isMediaNotificationController= */ true);
       if (shouldShowNotification(session)) {
@@ -78,11 +82,42 @@ import java.util.Map;
       return;
     }
     ++totalNotificationCount;
-    MediaNotification notification = mediaNotificationProvider.createNotification(session, session.getMediaButtonPreferences());
+    // :178-179, the controller's media button preferences: the session's, with the buttons whose command it may not
+    // send disabled (MediaControllerImplBase.resolveMediaButtonPreferences 1.9.4:3571-3585).
+    ControllerInfo info = controllerMap.get(session);
+    MediaNotification notification = mediaNotificationProvider.createNotification(session,
+        CommandButton.copyWithUnavailableButtonsDisabled(session.getMediaButtonPreferences(), info.availableSessionCommands, session.getPlayer().getAvailableCommands()));
     updateNotificationInternal(session, notification, startInForegroundRequired);
   }
 
   boolean isStartedInForeground() { return startedInForeground; }
+
+  /** The notification the shade shows, while it does (what its buttons send). */
+  @Nullable MediaNotification shownNotification() { return mediaNotification; }
+
+  /**
+   * onCustomAction :140-154 (the provider's handleCustomCommand :402-405 handles none) and
+   * sendCustomCommandIfCommandIsAvailable :361-380: only a custom command the controller may send reaches the
+   * session, which runs its callback's onCustomCommand (MediaSessionStub.onCustomCommand 1.9.4:908-950,
+   * MediaSessionImpl.onCustomCommandOnHandler :949-962) on its application thread.
+   */
+  void onCustomAction(MediaSession session, String action, android.os.Bundle extras) {
+    ControllerInfo info = controllerMap.get(session);
+    if (info == null || !info.connected) return;
+    SessionCommand customCommand = null;
+    for (SessionCommand command : info.availableSessionCommands.commands) {
+      if (command.commandCode == SessionCommand.COMMAND_CODE_CUSTOM && command.customAction.equals(action)) {
+        customCommand = command;
+        break;
+      }
+    }
+    if (customCommand == null) return;
+    SessionCommand sent = new SessionCommand(action, extras);
+    mainHandler.post(() -> {
+      if (session.isReleased()) return;
+      session.getImpl().onCustomCommandOnHandler(session.getImpl().mediaNotificationControllerInfo(), sent, android.os.Bundle.EMPTY);
+    });
+  }
 
   void setUserEngagedTimeoutMs(long userEngagedTimeoutMs) { this.userEngagedTimeoutMs = userEngagedTimeoutMs; }
 
@@ -236,6 +271,7 @@ import java.util.Map;
 
   private static final class ControllerInfo {
     boolean connected;
+    SessionCommands availableSessionCommands = SessionCommands.EMPTY;
     boolean wasNotificationDismissed;
     boolean hasBeenPrepared;
   }

@@ -6,6 +6,7 @@ package androidx.media3.session;
 import android.app.PendingIntent;
 import android.content.Context;
 import android.content.Intent;
+import android.os.Bundle;
 import androidx.annotation.Nullable;
 import androidx.media3.common.MediaItem;
 import androidx.media3.common.Player;
@@ -61,10 +62,52 @@ public class MediaSession {
 
     default boolean onMediaButtonEvent(MediaSession session, ControllerInfo controllerInfo, Intent intent) { return false; }
 
+    /** The default :1581-1583: the session's default commands (a library session's: the library's too). */
+    default ConnectionResult onConnect(MediaSession session, ControllerInfo controller) {
+      return new ConnectionResult.AcceptedResultBuilder(session).build();
+    }
+
+    /** The default :1698-1704: not supported. */
+    default ListenableFuture<SessionResult> onCustomCommand(MediaSession session, ControllerInfo controller, SessionCommand customCommand, Bundle args) {
+      return Futures.immediateFuture(new SessionResult(SessionError.ERROR_NOT_SUPPORTED));
+    }
+
     @UnstableApi
     default ListenableFuture<MediaItemsWithStartPosition> onPlaybackResumption(
         MediaSession mediaSession, ControllerInfo controller, boolean isForPlayback) {
       return Futures.immediateFailedFuture(new UnsupportedOperationException());
+    }
+  }
+
+  /** :2077-2300: what a controller may send, by onConnect. The predefined command codes are not modelled: the defaults hold no custom command, which is all the model asks of them. */
+  public static final class ConnectionResult {
+    @UnstableApi
+    public static class AcceptedResultBuilder {
+      private SessionCommands availableSessionCommands;
+
+      /** :2094-2099. */
+      public AcceptedResultBuilder(MediaSession mediaSession) {
+        availableSessionCommands = mediaSession instanceof MediaLibraryService.MediaLibrarySession ? DEFAULT_SESSION_AND_LIBRARY_COMMANDS : DEFAULT_SESSION_COMMANDS;
+      }
+
+      public AcceptedResultBuilder setAvailableSessionCommands(SessionCommands availableSessionCommands) {
+        this.availableSessionCommands = java.util.Objects.requireNonNull(availableSessionCommands);
+        return this;
+      }
+
+      public ConnectionResult build() { return new ConnectionResult(true, availableSessionCommands); }
+    }
+
+    @UnstableApi public static final SessionCommands DEFAULT_SESSION_COMMANDS = new SessionCommands.Builder().build();
+
+    @UnstableApi public static final SessionCommands DEFAULT_SESSION_AND_LIBRARY_COMMANDS = new SessionCommands.Builder().build();
+
+    public final boolean isAccepted;
+    public final SessionCommands availableSessionCommands;
+
+    private ConnectionResult(boolean accepted, SessionCommands availableSessionCommands) {
+      isAccepted = accepted;
+      this.availableSessionCommands = availableSessionCommands;
     }
   }
 

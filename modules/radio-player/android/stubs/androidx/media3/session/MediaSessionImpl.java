@@ -105,6 +105,21 @@ import java.util.List;
 
   boolean isMediaNotificationControllerConnected() { return mediaNotificationControllerConnected; }
 
+  /** The media notification controller: the app's own package, marked by its connection hints (isMediaNotificationController :428-435). */
+  MediaSession.ControllerInfo mediaNotificationControllerInfo() {
+    return new MediaSession.ControllerInfo(context.getPackageName(), /* controllerVersion= */ 1);
+  }
+
+  /** onConnectOnHandler :876-884: the callback decides. */
+  MediaSession.ConnectionResult onConnectOnHandler(MediaSession.ControllerInfo controller) {
+    return java.util.Objects.requireNonNull(callback.onConnect(instance, controller), "Callback.onConnect must return non-null future");
+  }
+
+  /** onCustomCommandOnHandler :949-962. */
+  ListenableFuture<SessionResult> onCustomCommandOnHandler(MediaSession.ControllerInfo controller, SessionCommand command, android.os.Bundle extras) {
+    return java.util.Objects.requireNonNull(callback.onCustomCommand(instance, controller, command, extras), "Callback.onCustomCommandOnHandler must return non-null future");
+  }
+
   /** The media notification controller connects (MediaNotificationManager.addSession, a message after its buildAsync). */
   void connectController(ControllerListener controller, boolean isMediaNotificationController) {
     controllers.add(controller);

@@ -89,6 +89,15 @@ public abstract class MediaSessionService extends Service {
   @Override
   public int onStartCommand(@Nullable Intent intent, int flags, int startId) {
     if (intent == null) return START_STICKY;
+    DefaultActionFactory actionFactory = getActionFactory();
+    if (actionFactory.isCustomAction(intent)) {
+      // :480-487: the session the intent names (the model's one live session).
+      MediaSession session = ModelSessions.live();
+      @Nullable String customAction = actionFactory.getCustomAction(intent);
+      if (session == null || customAction == null) return START_STICKY;
+      getMediaNotificationManager().onCustomAction(session, customAction, actionFactory.getCustomActionExtras(intent));
+      return START_STICKY;
+    }
     if (Intent.ACTION_MEDIA_BUTTON.equals(intent.getAction())) {
       MediaSession session = onGetSession(MediaSession.ControllerInfo.legacy());
       if (session == null) return START_STICKY;
@@ -158,8 +167,21 @@ public abstract class MediaSessionService extends Service {
   }
 
   private MediaNotificationManager getMediaNotificationManager() {
-    if (mediaNotificationManager == null) mediaNotificationManager = new MediaNotificationManager(this);
+    if (mediaNotificationManager == null) mediaNotificationManager = new MediaNotificationManager(this, getActionFactory());
     return mediaNotificationManager;
+  }
+
+  private @Nullable DefaultActionFactory actionFactory;
+
+  /** getActionFactory: one per service. */
+  private DefaultActionFactory getActionFactory() {
+    if (actionFactory == null) actionFactory = new DefaultActionFactory(this);
+    return actionFactory;
+  }
+
+  /** Model: the notification the shade shows, while the service shows one (what its buttons send). */
+  @Nullable MediaNotification modelShownNotification() {
+    return mediaNotificationManager == null ? null : mediaNotificationManager.shownNotification();
   }
 
   private boolean isAnySessionPlaying() {

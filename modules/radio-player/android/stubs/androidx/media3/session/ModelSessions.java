@@ -31,6 +31,13 @@ public final class ModelSessions {
     if (live == session) live = null;
   }
 
+  /** The intent the shown notification's button titled [title] sends when tapped; null when the shade shows no such button of [service]'s. */
+  public static @Nullable Intent notificationActionIntent(android.app.Service service, String title) {
+    if (!(service instanceof MediaSessionService)) return null;
+    MediaNotification shown = ((MediaSessionService) service).modelShownNotification();
+    return shown == null ? null : android.app.ModelNotifications.actionIntent(shown.notification, title);
+  }
+
   /** The process's session whose platform session is active, if any. */
   public static @Nullable MediaSession live() { return live; }
 

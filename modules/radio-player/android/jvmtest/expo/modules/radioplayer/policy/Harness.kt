@@ -9,7 +9,7 @@ import kotlin.system.exitProcess
 /** The runner's test, for the policy's tests. */
 fun test(name: String, body: () -> Unit) = jvmtests.test(name, body)
 
-/** Where the node test keeps files both sides read (the re-join cases, the rule book, the song's cases). */
+/** Where the node test keeps files both sides read (the re-join cases, the rule book, the song's cases, the sleep timer's). */
 lateinit var fixtures: File
 
 fun main(args: Array<String>) {
@@ -22,6 +22,7 @@ fun main(args: Array<String>) {
   songTests()
   storeTests()
   libraryTests()
+  sleepTimerTests()
   exitProcess(if (jvmtests.runCases() == 0) 0 else 1)
 }
 

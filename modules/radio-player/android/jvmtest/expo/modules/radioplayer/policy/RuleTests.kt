@@ -138,9 +138,11 @@ fun ruleTests() {
   test("the status and the give-up report carry the contract's field names") {
     val status = ServiceStatus(Phase.AwaitingRejoin(0, RejoinBy.SERVICE), isPlaying = false, trackId = "t", uri = "u", song = null)
     assertEquals(
-      mapOf("phase" to "awaitingRejoin", "wantsPlayback" to true, "isPlaying" to false, "trackId" to "t", "uri" to "u", "song" to null),
+      mapOf("phase" to "awaitingRejoin", "wantsPlayback" to true, "isPlaying" to false, "trackId" to "t", "uri" to "u", "song" to null, "sleepTimer" to null),
       status.toMap(),
     )
+    val timer = mapOf("endsAt" to 1_700_000_000_000L, "afterSong" to false)
+    assertEquals(timer, status.copy(sleepTimer = timer).toMap()["sleepTimer"])
     assertEquals(false, ServiceStatus(Phase.Idle, false, null, null, null).toMap()["wantsPlayback"])
     assertEquals(mapOf("kind" to "network", "message" to "The live stream ended"), gaveUpMap(ENDED))
   }

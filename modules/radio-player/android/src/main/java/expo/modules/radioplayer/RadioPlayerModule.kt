@@ -13,12 +13,13 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.radioplayer.policy.IDLE_STATUS
 import expo.modules.radioplayer.policy.OpenRequest
+import expo.modules.radioplayer.policy.SleepChoice
 import expo.modules.radioplayer.store.StationDocument
 import expo.modules.radioplayer.store.StationDocumentStore
 
 /**
  * JavaScript's side of the player service (modules/radio-player/index.ts):
- * it asks (open, play, pause, stop), reads the status and forwards the
+ * it asks (open, play, pause, stop, the sleep timer), reads the status and forwards the
  * service's reports. The service outlives this module: a re-created
  * activity or a reloaded bundle finds it running and reads its status.
  *
@@ -90,6 +91,27 @@ class RadioPlayerModule : Module() {
     AsyncFunction("stop") { promise: Promise ->
       val service = RadioPlayerService.running
       service?.stop()
+      promise.resolve(null)
+    }.runOnQueue(Queues.MAIN)
+
+    // The sleep timer lives in the service, which keeps time with JavaScript asleep; its deadline is in the status.
+    AsyncFunction("setSleepTimer") { raw: Map<String, Any?>, promise: Promise ->
+      val choice = try {
+        SleepChoice.parse(raw)
+      } catch (error: IllegalArgumentException) {
+        promise.reject("ERR_RADIO_PLAYER_REQUEST", error.message, error)
+        return@AsyncFunction
+      }
+      val service = RadioPlayerService.running
+      if (service != null && service.setSleepTimer(choice)) {
+        promise.resolve(null)
+      } else {
+        promise.reject(NOT_LISTENING, "Nothing to put to sleep: the station is not playing", null)
+      }
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("cancelSleepTimer") { promise: Promise ->
+      RadioPlayerService.running?.cancelSleepTimer()
       promise.resolve(null)
     }.runOnQueue(Queues.MAIN)
 
@@ -174,5 +196,6 @@ class RadioPlayerModule : Module() {
     const val OUTAGE = "onOutage"
     const val GAVE_UP = "onGaveUp"
     const val NO_SERVICE = "ERR_RADIO_PLAYER_SERVICE"
+    const val NOT_LISTENING = "ERR_RADIO_PLAYER_NOT_LISTENING"
   }
 }

@@ -6,6 +6,7 @@ import android.content.pm.PackageManager
 import android.media.AudioManager
 import android.net.Uri
 import android.os.Binder
+import android.os.Bundle
 import android.os.Handler
 import android.os.IBinder
 import android.os.Looper
@@ -35,6 +36,9 @@ import androidx.media3.session.MediaLibraryService.LibraryParams
 import androidx.media3.session.MediaLibraryService.MediaLibrarySession
 import androidx.media3.session.MediaSession
 import androidx.media3.session.MediaSessionService
+import androidx.media3.session.SessionCommand
+import androidx.media3.session.SessionError
+import androidx.media3.session.SessionResult
 import com.google.common.collect.ImmutableList
 import com.google.common.util.concurrent.Futures
 import com.google.common.util.concurrent.ListenableFuture
@@ -49,12 +53,17 @@ import expo.modules.radioplayer.policy.ListedStation
 import expo.modules.radioplayer.policy.OpenRequest
 import expo.modules.radioplayer.policy.PlayerReadings
 import expo.modules.radioplayer.policy.PolicyLoop
+import expo.modules.radioplayer.policy.SLEEP_CANCEL_LABEL
+import expo.modules.radioplayer.policy.SLEEP_EXTEND_LABEL
 import expo.modules.radioplayer.policy.STALL_LIMIT_MS
 import expo.modules.radioplayer.policy.STOP_LABEL
+import expo.modules.radioplayer.policy.SleepChoice
+import expo.modules.radioplayer.policy.SleepTimer
 import expo.modules.radioplayer.policy.ServiceItem
 import expo.modules.radioplayer.policy.ShownMetadata
 import expo.modules.radioplayer.policy.failureKindOf
 import expo.modules.radioplayer.policy.gaveUpMap
+import expo.modules.radioplayer.policy.isSongChange
 import expo.modules.radioplayer.policy.artworkUriOf
 import expo.modules.radioplayer.policy.childrenOf
 import expo.modules.radioplayer.policy.entryOf
@@ -124,6 +133,17 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   private val bytes = AtomicLong()
   private var polling = false
 
+  /**
+   * The sleep timer, while the listener wants playback: its deadline on the elapsed-realtime clock, and
+   * that deadline as Date.now() counts, fixed when it is set, for the screen. A pause, a stop, a give-up
+   * and the process's end drop it (the sound has ended, so has the timer).
+   */
+  private var sleep: SleepTimer? = null
+  private var sleepEndsAt: Long? = null
+
+  /** The last title the stream sent while listening, kept through re-joins: "after this song" waits for another. */
+  private var lastTitle: String? = null
+
   private val readings = object : PlayerReadings {
     override val bytes: Long get() = this@RadioPlayerService.bytes.get()
     override val position: Long get() = player.currentPosition
@@ -135,6 +155,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
    * the item's (in the player's merged metadata the item's title wins).
    */
   private val loop = PolicyLoop({ Math.random() }, SystemClock::elapsedRealtime, readings, ::perform) {
+    sleepFollowsListening()
     keepAwake()
     keepPolling()
     sessionPlayer.refresh()
@@ -274,6 +295,78 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
     return true
   }
 
+  // The sleep timer: the module's set and cancel, the notification's +15 minutes and cancel.
+
+  /** Sets the timer, replacing any before it; false (nothing set) when the listener is not listening. */
+  fun setSleepTimer(choice: SleepChoice): Boolean {
+    if (!loop.state.wantsPlayback) return false
+    changeSleep(SleepTimer.set(choice, SystemClock.elapsedRealtime()))
+    return true
+  }
+
+  /** Drops the timer; a fade under way gives the volume back at once. */
+  fun cancelSleepTimer() {
+    if (sleep != null) changeSleep(null)
+  }
+
+  /** "+15 menit": the deadline 15 minutes on (also during the fade, whose volume comes back). */
+  fun extendSleepTimer() {
+    sleep?.let { changeSleep(it.extended(SystemClock.elapsedRealtime())) }
+  }
+
+  private fun changeSleep(next: SleepTimer?) {
+    sleep = next
+    sleepEndsAt = next?.deadline?.let { System.currentTimeMillis() + (it - SystemClock.elapsedRealtime()) }
+    lookAtSleep()
+    showButtons()
+    keepAwake()
+    publishStatus()
+  }
+
+  private val sleepLook = Runnable { lookAtSleep() }
+
+  /**
+   * The timer's volume now, and its next look: the fade's start, each step of the fade, the deadline. The
+   * looks are Handler posts, which count uptime, stopped while the CPU sleeps; the timer exists only while
+   * the listener listens, when the CPU is held in every phase (ExoPlayer's wake lock while it buffers or
+   * plays, the service's own through its waits and a call: [keepAwake]), by a foreground service, whose
+   * partial wake locks Doze leaves in force. Every look reads the elapsed-realtime clock, so a late one
+   * would find the timer due and silent rather than part-way through the fade.
+   */
+  private fun lookAtSleep() {
+    handler.removeCallbacks(sleepLook)
+    val timer = sleep
+    val now = SystemClock.elapsedRealtime()
+    if (timer != null && timer.due(now)) {
+      sleep = null
+      sleepEndsAt = null
+      // The end is the listener's pause, through the policy: the connection closes, no re-join, stall bound
+      // or network return re-opens it, and an outage under way ends without its message. Then the volume
+      // comes back for the next play (the player is stopped: nothing sounds).
+      loop.dispatch(Event.Pause)
+      applyVolume()
+      showButtons()
+      return
+    }
+    applyVolume()
+    timer?.nextLookAt(now)?.let { handler.postDelayed(sleepLook, it - now) }
+  }
+
+  /** No timer outlives the listening it was set on. */
+  private fun sleepFollowsListening() {
+    if (loop.state.wantsPlayback) return
+    lastTitle = null
+    if (sleep == null) return
+    sleep = null
+    sleepEndsAt = null
+    handler.removeCallbacks(sleepLook)
+    applyVolume()
+    showButtons()
+  }
+
+  /** The sleep timer as the module's status gives it (SleepTimerView); null when none is set. */
+  private fun sleepView(): Map<String, Any?>? = sleep?.let { mapOf("endsAt" to sleepEndsAt, "afterSong" to it.afterSong) }
+
   // ListeningPlayer.Controls: the session's buttons, and the module's pause and stop.
 
   override val wantsPlayback: Boolean get() = loop.state.wantsPlayback
@@ -346,15 +439,26 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   }
 
   /**
-   * What every open is, the same for every stream, so no open asks for it: full volume at normal speed (a
-   * controller's change lasts until the next open), the notification's stop button beside its play/pause
-   * (ListeningPlayer offers that always), no request headers of the app's own; headphones unplugged pause
-   * (set on the player in [onCreate]).
+   * What every open is, the same for every stream, so no open asks for it: full volume (but for the sleep
+   * timer's fade) at normal speed (a controller's change lasts until the next open), the notification's stop
+   * button beside its play/pause (ListeningPlayer offers that always), after the sleep timer's two while one
+   * is set, no request headers of the app's own; headphones unplugged pause (set on the player in [onCreate]).
    */
   private fun openAsAlways() {
-    player.volume = 1f
+    applyVolume()
     player.setPlaybackSpeed(1f)
-    session.setMediaButtonPreferences(listOf(STOP_BUTTON))
+    showButtons()
+  }
+
+  /** Full volume, times the sleep timer's fade: a re-join or an open during the fade goes on from where it is. */
+  private fun applyVolume() {
+    player.volume = (sleep?.gain(SystemClock.elapsedRealtime()) ?: 1.0).toFloat()
+  }
+
+  /** The notification's own buttons: the sleep timer's two while it is set, then stop. */
+  private fun showButtons() {
+    val buttons = if (sleep != null) SLEEP_BUTTONS + STOP_BUTTON else listOf(STOP_BUTTON)
+    if (buttons != session.mediaButtonPreferences) session.setMediaButtonPreferences(buttons)
   }
 
   private val timer = Runnable {
@@ -394,7 +498,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   }
 
   private fun publishStatus() {
-    val status = loop.changedStatus(held) ?: return
+    val status = loop.changedStatus(held, sleepView()) ?: return
     listeners.toList().forEach { it.onStatus(status) }
   }
 
@@ -450,6 +554,15 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   private fun titleArrived(told: MediaMetadata) {
     val text = streamTitleOf(told.title, told.artist) ?: return
     loop.song.arrived(text, loop.state)
+    if (loop.state.wantsPlayback) {
+      val before = lastTitle
+      lastTitle = text
+      val timer = sleep
+      if (timer != null && isSongChange(before, text)) {
+        val next = timer.songChanged(SystemClock.elapsedRealtime())
+        if (next != timer) changeSleep(next)
+      }
+    }
     songMayHaveChanged()
   }
 
@@ -502,6 +615,30 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   private fun stationToPlay(): ServiceItem? = held ?: store.load() ?: document?.toItem(UUID.randomUUID().toString())
 
   private val libraryCallback = object : MediaLibrarySession.Callback {
+    // Media3's defaults, and the sleep timer's two commands: a controller sees a custom button only when it may
+    // send its command (Media3 1.9.4 CommandButton.copyWithUnavailableButtonsDisabled), the notification's own
+    // controller included, whose grants the system's media controls show too.
+    override fun onConnect(session: MediaSession, controller: MediaSession.ControllerInfo): MediaSession.ConnectionResult =
+      MediaSession.ConnectionResult.AcceptedResultBuilder(session)
+        .setAvailableSessionCommands(
+          MediaSession.ConnectionResult.DEFAULT_SESSION_AND_LIBRARY_COMMANDS.buildUpon().add(EXTEND_SLEEP).add(CANCEL_SLEEP).build(),
+        )
+        .build()
+
+    override fun onCustomCommand(
+      session: MediaSession,
+      controller: MediaSession.ControllerInfo,
+      customCommand: SessionCommand,
+      args: Bundle,
+    ): ListenableFuture<SessionResult> {
+      when (customCommand.customAction) {
+        EXTEND_SLEEP.customAction -> extendSleepTimer()
+        CANCEL_SLEEP.customAction -> cancelSleepTimer()
+        else -> return Futures.immediateFuture(SessionResult(SessionError.ERROR_NOT_SUPPORTED))
+      }
+      return Futures.immediateFuture(SessionResult(SessionResult.RESULT_SUCCESS))
+    }
+
     override fun onGetLibraryRoot(
       session: MediaLibrarySession,
       browser: MediaSession.ControllerInfo,
@@ -608,6 +745,16 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
       .setDisplayName(STOP_LABEL)
       .setPlayerCommand(Player.COMMAND_STOP)
       .build()
+
+    /** The sleep timer's commands, which its notification buttons send (every controller may: [libraryCallback]'s onConnect). */
+    private val EXTEND_SLEEP = SessionCommand("expo.modules.radioplayer.SLEEP_EXTEND", Bundle.EMPTY)
+    private val CANCEL_SLEEP = SessionCommand("expo.modules.radioplayer.SLEEP_CANCEL", Bundle.EMPTY)
+
+    // Their own icons (Media3 draws them): Media3 shows a custom command's button in the overflow slot, after play/pause.
+    private val SLEEP_BUTTONS: List<CommandButton> = listOf(
+      CommandButton.Builder(CommandButton.ICON_PLUS).setDisplayName(SLEEP_EXTEND_LABEL).setSessionCommand(EXTEND_SLEEP).build(),
+      CommandButton.Builder(CommandButton.ICON_BLOCK).setDisplayName(SLEEP_CANCEL_LABEL).setSessionCommand(CANCEL_SLEEP).build(),
+    )
 
     private val ROOT: MediaItem = MediaItem.Builder()
       .setMediaId("root")

@@ -99,14 +99,15 @@ class PolicyLoop(
     positionSeen = position
   }
 
-  /** The status with [item] held, when it differs from the one last published (it then is that one); null when it does not. */
-  fun changedStatus(item: ServiceItem?): Map<String, Any?>? {
+  /** The status with [item] held and [sleepTimer] set, when it differs from the one last published (it then is that one); null when it does not. */
+  fun changedStatus(item: ServiceItem?, sleepTimer: Map<String, Any?>? = null): Map<String, Any?>? {
     val next = ServiceStatus(
       phase = state.phase,
       isPlaying = player.isPlaying,
       trackId = item?.trackId,
       uri = item?.uri,
       song = song.song(item),
+      sleepTimer = sleepTimer,
     ).toMap()
     if (next == status) return null
     status = next

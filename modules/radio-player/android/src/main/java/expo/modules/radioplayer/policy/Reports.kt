@@ -14,6 +14,8 @@ data class ServiceStatus(
   val trackId: String?,
   val uri: String?,
   val song: String?,
+  /** The sleep timer as the screen sees it (SleepTimerView: endsAt as Date.now() counts, afterSong); null when none is set. */
+  val sleepTimer: Map<String, Any?>? = null,
 ) {
   fun toMap(): Map<String, Any?> = mapOf(
     "phase" to phase.wire,
@@ -22,6 +24,7 @@ data class ServiceStatus(
     "trackId" to trackId,
     "uri" to uri,
     "song" to song,
+    "sleepTimer" to sleepTimer,
   )
 }
 

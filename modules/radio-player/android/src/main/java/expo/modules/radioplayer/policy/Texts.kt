@@ -15,3 +15,7 @@ const val OPEN_APP_ONCE = "Buka aplikasi sekali untuk memuat stasiun"
 
 /** The notification's stop button, as the system names it to a screen reader. */
 const val STOP_LABEL = "Stop"
+
+/** The media notification's buttons while a sleep timer is set: 15 minutes more, and the timer's cancel. */
+const val SLEEP_EXTEND_LABEL = "+15 menit"
+const val SLEEP_CANCEL_LABEL = "Batalkan timer"
