@@ -43,3 +43,9 @@ export const MSG_PRESS_FAILED = 'Sorry... sedang terjadi error pada server kami.
 export const MSG_NO_WHATSAPP = 'whatsapp no installed';
 /** Followed by the website's address as the station document wrote it. */
 export const MSG_COULD_NOT_LAUNCH = 'Could not launch ';
+
+// Casting from the browser.
+/** The cast control's name: a press opens the browser's device picker. */
+export const CAST_LABEL = 'Putar di perangkat lain';
+/** While the station plays on the device picked. */
+export const PLAYING_ELSEWHERE = 'Diputar di perangkat lain';
