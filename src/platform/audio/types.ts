@@ -14,7 +14,10 @@ export interface PlayerDeps {
  */
 export type CreateStationPlayer = (deps: PlayerDeps) => StationPlayer;
 
-/** What the cast control shows: nothing, or the remote's state (cast_state.ts). */
+/**
+ * What the cast control shows: nothing, or the remote's state (cast_state.ts);
+ * while `connected` the screen says the station plays on the other device.
+ */
 export type CastView = 'hidden' | 'disconnected' | 'connecting' | 'connected';
 
 /**

@@ -1,3 +1,4 @@
+import type { CastView } from '../types';
 import {
   type CastEvent,
   type CastState,
@@ -21,7 +22,7 @@ const disconnect: CastEvent = { kind: 'disconnect' };
 // Each row: the browser's words in the order it says them, and what the
 // page then shows and plays.
 describe('casting: what the browser says and what the page does', () => {
-  test.each<[string, readonly CastEvent[], ReturnType<typeof castControlView>, boolean, boolean]>([
+  test.each<[string, readonly CastEvent[], CastView, boolean, boolean]>([
     // name, events, control, element on the plain address, "plays elsewhere"
     ['before the browser answers', [], 'hidden', false, false],
     ['the browser has no remote playback (Firefox)', [{ kind: 'noApi' }], 'hidden', false, false],
@@ -44,5 +45,4 @@ describe('casting: what the browser says and what the page does', () => {
     expect(playsPlainAddress(state)).toBe(plain);
     expect(playsElsewhere(state)).toBe(elsewhere);
   });
-
 });

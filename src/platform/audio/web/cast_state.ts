@@ -8,6 +8,7 @@
  * engine's glue (remote_playback.web.ts) feeds it the browser's events; a
  * test drives it without a browser.
  */
+import type { CastView } from '../types';
 
 /**
  * What the page learnt of devices: `absent`, the browser has no remote
@@ -57,15 +58,12 @@ export function castStep(state: CastState, event: CastEvent): CastState {
   }
 }
 
-/** What the cast control shows: nothing, or its press and the remote's state. */
-export type CastControlView = 'hidden' | RemoteState;
-
 /**
  * The control shows while the browser reports a device, and for as long as
  * a remote is connecting or connected (the browser's picker is also the way
  * to stop casting), whatever the availability says meanwhile.
  */
-export function castControlView(state: CastState): CastControlView {
+export function castControlView(state: CastState): CastView {
   if (state.remote !== 'disconnected') return state.remote;
   return state.availability === 'devices' ? 'disconnected' : 'hidden';
 }

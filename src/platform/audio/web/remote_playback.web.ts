@@ -1,4 +1,5 @@
 // Web only: the browser's remote playback of the player's element (Android offers nothing).
+import { Listeners } from '../../../player/station_player';
 import type { CastView, StationCast } from '../types';
 import {
   type CastEvent,
@@ -27,13 +28,13 @@ class PageCast implements StationCast {
   private state: CastState = initialCastState;
   private audio: HTMLAudioElement | null = null;
   private engine: CastSwitch | null = null;
-  private readonly listeners = new Set<(view: CastView) => void>();
+  private readonly listeners = new Listeners<[CastView]>();
 
   get view(): CastView {
     return castControlView(this.state);
   }
 
-  /** True while the station plays on the other device: the screen says so. */
+  /** True while the station plays on the other device, which then holds the stream's connection. */
   get elsewhere(): boolean {
     return playsElsewhere(this.state);
   }
@@ -44,17 +45,14 @@ class PageCast implements StationCast {
   }
 
   onViewChange(listener: (view: CastView) => void): () => void {
-    const entry = (view: CastView) => listener(view);
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.listeners.on(listener);
   }
 
   /** Watches the element's devices and follows its remote's connection. */
   attach(audio: HTMLAudioElement, engine: CastSwitch): void {
     this.audio = audio;
     this.engine = engine;
+    this.mark();
     const remote = remoteOf(audio);
     if (remote === null) {
       this.step({ kind: 'noApi' });
@@ -91,21 +89,21 @@ class PageCast implements StationCast {
     }
   }
 
+  private mark(): void {
+    if (!this.audio) return;
+    this.audio.dataset.castAvailability = this.state.availability;
+    this.audio.dataset.castRemote = this.state.remote;
+  }
+
   private step(event: CastEvent): void {
     const before = this.state;
     const after = castStep(before, event);
     if (after === before) return;
     this.state = after;
-    const audio = this.audio;
-    if (audio) {
-      audio.dataset.castAvailability = after.availability;
-      audio.dataset.castRemote = after.remote;
-    }
+    this.mark();
     if (playsPlainAddress(before) !== playsPlainAddress(after)) this.engine?.plainAddressChanged();
     const view = castControlView(after);
-    if (view !== castControlView(before) || playsElsewhere(before) !== playsElsewhere(after)) {
-      for (const listener of [...this.listeners]) listener(view);
-    }
+    if (view !== castControlView(before)) this.listeners.emit(view);
   }
 }
 
