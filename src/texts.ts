@@ -44,6 +44,13 @@ export const MSG_NO_WHATSAPP = 'whatsapp no installed';
 /** Followed by the website's address as the station document wrote it. */
 export const MSG_COULD_NOT_LAUNCH = 'Could not launch ';
 
+// Android's player service, where no JavaScript runs: it keeps its own copies
+// (policy/Texts.kt), held to these by modules/radio-player/service_texts.test.mjs.
+/** A car's or a watch's list of the station while the app has never loaded it: the row's subtitle. */
+export const OPEN_APP_ONCE = 'Buka aplikasi sekali untuk memuat stasiun';
+/** The media notification's stop button. */
+export const STOP_LABEL = 'Stop';
+
 // Casting from the browser.
 /** The cast control's name: a press opens the browser's device picker. */
 export const CAST_LABEL = 'Putar di perangkat lain';

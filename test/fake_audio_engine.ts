@@ -1,11 +1,5 @@
 /** A hand-driven audio engine for tests of the player and the screens above it. */
-import type {
-  AudioEngine,
-  EngineListener,
-  MediaItem,
-  NotificationSettings,
-  OpenSettings,
-} from '../src/player/engine';
+import type { AudioEngine, EngineListener, MediaItem } from '../src/player/engine';
 
 /** A promise the test settles by hand. */
 export class Deferred {
@@ -21,7 +15,7 @@ export class Deferred {
 }
 
 export type Call =
-  | { op: 'load'; item: MediaItem; settings: OpenSettings; notification: NotificationSettings }
+  | { op: 'load'; item: MediaItem }
   | { op: 'setRepeatNone' }
   | { op: 'stop'; keepNotification: boolean };
 
@@ -61,8 +55,8 @@ export class FakeEngine implements AudioEngine {
     this.listener.onProgress();
   }
 
-  load(item: MediaItem, settings: OpenSettings, notification: NotificationSettings) {
-    return this.request({ op: 'load', item, settings, notification });
+  load(item: MediaItem) {
+    return this.request({ op: 'load', item });
   }
 
   setRepeatNone() {

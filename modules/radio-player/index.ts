@@ -2,8 +2,8 @@
  * The contract between JavaScript and the app's own Android player
  * (modules/radio-player/android): one Media3 playback service per app
  * process that owns the only ExoPlayer, its media session and notification,
- * and the keep-listening policy (re-joins, the 10-minute budget, the stall
- * bound, the network's return). JavaScript only asks (open, play, pause,
+ * and the keep-listening policy (re-joins, their budget, the stall bound, the
+ * network's return: the rule book src/player/listening_cases.json). JavaScript only asks (open, play, pause,
  * stop) and mirrors what the service reports: React Native freezes JS timers
  * in the background, so no deadline of the Android player lives in JS.
  *
@@ -11,44 +11,20 @@
  * no such module and the loader gives null.
  */
 import { requireOptionalNativeModule } from 'expo';
+import type { MediaItem } from '../../src/player/engine';
 
-/** The station's live stream as the service plays it and shows it. */
-export interface ServiceItem {
-  /** A fresh v4 UUID for every item the app builds. */
-  readonly trackId: string;
-  /** The address to open: a playlist link has already been read to its stream. */
-  readonly uri: string;
-  /** The notification's title while no song is known: station name, one blank, city. */
-  readonly title: string;
-  /** The notification's artist line while no song is known: the frequency. */
-  readonly artist: string;
-  /** The station's name, city and frequency, for the lines shown beside a song. */
-  readonly station: string;
-  readonly city: string;
-  readonly frequency: string;
-  /** The logo's http(s) address for the artwork, or '' for none. */
-  readonly artworkUri: string;
-}
-
-/** An open: the item and what the service is to honour for it. */
+/**
+ * An open: the station's item as the screen built it (its address read to
+ * the stream, a logo that is no http(s) address given as ''), decoded once
+ * by the service (policy/OpenRequest.kt). Every open is otherwise the same:
+ * the service's fixed behaviour (MediaItem in src/player/engine.ts).
+ */
 export interface ServiceOpenRequest {
-  readonly item: ServiceItem;
-  /** The notification offers play/pause. */
-  readonly playPauseButton: boolean;
-  /** The notification offers a stop button (where the system shows one). */
-  readonly stopButton: boolean;
-  /** Headphones unplugged pause the stream (Media3's setHandleAudioBecomingNoisy). */
-  readonly pauseWhenNoisy: boolean;
-  /** 0..1; the app keeps 1. */
-  readonly volume: number;
-  /** The app keeps 1. */
-  readonly speed: number;
-  /** Extra request headers for the stream's address; the app sends none. */
-  readonly headers: Readonly<Record<string, string>>;
+  readonly item: MediaItem;
   /**
    * How long the listener has already waited for sound before this open
    * reached the service (a playlist read in JS): the outage's one message
-   * comes 3 s after the listener's start, not 3 s after the service's.
+   * comes that long after the listener's start, not after the service's.
    */
   readonly waitedMs: number;
 }
@@ -82,7 +58,7 @@ export interface ServiceStatus {
   readonly song: string | null;
 }
 
-/** The policy gave up: 10 minutes of failure. The service has already stopped and removed its notification. */
+/** The policy gave up: its budget of re-joins is spent. The service has already stopped and removed its notification. */
 export interface ServiceGaveUp {
   readonly kind: 'player' | 'network';
   readonly message: string;
@@ -111,7 +87,7 @@ export interface RadioPlayerModule {
   /** The service's state now (a re-created activity or re-mounted screen starts from it). */
   status(): ServiceStatus;
   addListener(event: 'onStatus', listener: (status: ServiceStatus) => void): Subscription;
-  /** Once per outage: the stream should play and nothing (no sound, no bytes) came for 3 s. */
+  /** Once per outage: the stream should play and nothing (no sound, no bytes) came for the notice's delay (SILENCE_NOTICE_MS). */
   addListener(event: 'onOutage', listener: () => void): Subscription;
   addListener(event: 'onGaveUp', listener: (report: ServiceGaveUp) => void): Subscription;
 }

@@ -1,6 +1,6 @@
 import { FakeEngine } from '../../test/fake_audio_engine';
 import { PlatformPlayerRefusal } from './engine';
-import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS, stationItem } from '../ui/station_audio';
+import { stationItem } from '../ui/station_audio';
 import type { NetworkStatus } from './network_status';
 import type { PageVisits } from './page_visits';
 import {
@@ -82,7 +82,7 @@ function setUp({
 
 const item = (trackId = 'track-1') => stationItem(RECORD, trackId);
 const open = (player: AudioPlayer, trackId?: string) =>
-  player.open([item(trackId)], STATION_OPEN_SETTINGS, STATION_NOTIFICATION);
+  player.open([item(trackId)]);
 
 /** Lets every settled promise run its continuations (the clock stays). */
 const flush = () => jest.advanceTimersByTimeAsync(0);
@@ -115,15 +115,13 @@ describe('AudioPlayer', () => {
     expect(engine.ops()).toEqual(['load']);
   });
 
-  it('opens with load then setRepeatNone, passing item, settings and notification', async () => {
+  it('opens with load then setRepeatNone, passing the item', async () => {
     const { player, engine, reports } = setUp();
     await open(player);
     expect(engine.ops()).toEqual(['load', 'setRepeatNone']);
     expect(engine.loads()[0]).toEqual({
       op: 'load',
       item: item(),
-      settings: STATION_OPEN_SETTINGS,
-      notification: STATION_NOTIFICATION,
     });
     expect(player.wantsPlayback).toBe(true);
     expect(player.currentItem).toEqual(item());
@@ -236,7 +234,7 @@ describe('AudioPlayer', () => {
   it('rejects an empty playlist without touching the engine or the mark', async () => {
     const { player, engine } = setUp();
     await expect(
-      player.open([], STATION_OPEN_SETTINGS, STATION_NOTIFICATION),
+      player.open([]),
     ).rejects.toThrow('empty playlist');
     expect(engine.ops()).toEqual([]);
     await open(player);
@@ -261,7 +259,7 @@ describe('AudioPlayer', () => {
     it.each([
       ['paused', 'stop(true)'],
       ['stopped', 'stop(false)'],
-    ])('re-opens fully while %s, with the first open\'s item and settings', async (_, how) => {
+    ])('re-opens fully while %s, with the first open\'s item', async (_, how) => {
       const { player, engine } = setUp();
       await open(player);
       engine.listener.onIsPlayingChanged(true);
@@ -273,8 +271,6 @@ describe('AudioPlayer', () => {
       const [first, again] = engine.loads();
       expect(again).toEqual(first);
       expect(again!.item).toBe(first!.item);
-      expect(again!.settings).toBe(first!.settings);
-      expect(again!.notification).toBe(first!.notification);
       expect(player.wantsPlayback).toBe(true);
     });
 

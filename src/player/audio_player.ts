@@ -6,8 +6,6 @@ import {
   type EngineFactory,
   type Failure,
   type MediaItem,
-  type NotificationSettings,
-  type OpenSettings,
   PlatformPlayerRefusal,
 } from './engine';
 import {
@@ -52,8 +50,6 @@ export interface PlayerOptions {
 
 interface Opened {
   readonly item: MediaItem;
-  readonly settings: OpenSettings;
-  readonly notification: NotificationSettings;
   /** The item's address is the one to open: re-joins and plays reuse it. */
   readonly resolved: boolean;
 }
@@ -197,14 +193,10 @@ export class AudioPlayer implements StationPlayer {
    * like any failure and the open still resolves; any other failure drops
    * the item, stops the player and rejects.
    */
-  async open(
-    playlist: readonly MediaItem[],
-    settings: OpenSettings,
-    notification: NotificationSettings,
-  ): Promise<void> {
+  async open(playlist: readonly MediaItem[]): Promise<void> {
     if (this.state.openUnderWay) return;
     const item = firstItem(playlist);
-    this.current = { item, settings, notification, resolved: this.resolveUri === null };
+    this.current = { item, resolved: this.resolveUri === null };
     this.unconfirmed = null;
     this.triedInVain = [];
     await this.start();
@@ -360,7 +352,7 @@ export class AudioPlayer implements StationPlayer {
     if (session !== this.state.session) return;
     if (opened === null) return;
     try {
-      await this.engine.load(opened.item, opened.settings, opened.notification);
+      await this.engine.load(opened.item);
       if (session !== this.state.session) return;
       await this.engine.setRepeatNone();
     } catch (error) {

@@ -14,47 +14,38 @@ export interface Failure {
   readonly message: string;
 }
 
-/** The one playable item: a live stream with the station's metadata. */
+/**
+ * The one playable item, a live stream with the station's metadata: built by
+ * the station screen (src/ui/station_audio.ts) and, on Android, handed to the
+ * playback service as it is (modules/radio-player/index.ts), with only its
+ * address read to the stream and a logo that is no http(s) address left out.
+ *
+ * An open carries nothing else: every open is the same, the players' fixed
+ * behaviour. It starts at the live edge with the media notification (or
+ * Media Session) offering play/pause and stop, at full volume and normal
+ * speed, with no request headers of the app's own, never repeats, plays on in
+ * the background and ignores the ringer's silent mode; headphones unplugged
+ * pause it. Each player decides it in one place: the browser's engine
+ * (audio_engine.web.ts, showSession; the browser pauses for headphones by
+ * itself) and Android's service (RadioPlayerService.kt: onCreate and
+ * openAsAlways, where audio focus is set too: full focus, a call pauses, its
+ * end resumes).
+ */
 export interface MediaItem {
   /** A fresh v4 UUID for every item the app builds. */
   readonly trackId: string;
+  /** The address to open (on Android, a playlist link already read to its stream). */
   readonly uri: string;
-  /** Station name, one blank, city. */
+  /** Station name, one blank, city: the notification's title while no song is known. */
   readonly title: string;
-  /** The frequency text. */
+  /** The frequency text: the notification's artist line while no song is known. */
   readonly artist: string;
-  /** The station's name, city and frequency as the document gives them. */
+  /** The station's name, city and frequency as the document gives them, for the lines beside a song. */
   readonly station: string;
   readonly city: string;
   readonly frequency: string;
-  /** Network address of the logo, shown in the media notification. */
+  /** Network address of the logo, shown in the media notification (Android's service gets '' for none). */
   readonly artworkUri: string;
-  readonly kind: 'liveStream';
-}
-
-/**
- * Settings of every open and re-open of the item, each honoured by both
- * players. What is the same for every stream the app plays is no setting: an
- * open always starts playing at the live edge with the media notification (or
- * Media Session) shown, never repeats, plays on in the background and ignores
- * the ringer's silent mode; audio focus is Media3's, set in the Android
- * playback service (RadioPlayerService.kt: full focus, a call pauses, its
- * end resumes), and the browser's own elsewhere.
- */
-export interface OpenSettings {
-  /** Android's player pauses when headphones are unplugged; a browser does so by itself. */
-  readonly headphonesUnplugged: 'pause' | 'keepPlaying';
-  /** 0..1 */
-  readonly volume: number;
-  readonly speed: number;
-  /** Extra request headers for the stream (the browser refuses any: a page cannot set them). */
-  readonly headers: Readonly<Record<string, string>>;
-}
-
-/** Which controls the media notification (or Media Session) offers besides the item's text. */
-export interface NotificationSettings {
-  readonly playPause: boolean;
-  readonly stop: boolean;
 }
 
 /**
@@ -118,16 +109,12 @@ export interface EngineListener {
 
 export interface AudioEngine {
   /**
-   * Hands the item with its settings to the platform player and resolves once
-   * the platform player has accepted them. Rejects with
-   * PlatformPlayerRefusal when the platform player says no, with any other
-   * error when it could not be asked at all.
+   * Hands the item to the platform player and resolves once the platform
+   * player has accepted it. Rejects with PlatformPlayerRefusal when the
+   * platform player says no, with any other error when it could not be asked
+   * at all.
    */
-  load(
-    item: MediaItem,
-    settings: OpenSettings,
-    notification: NotificationSettings,
-  ): Promise<void>;
+  load(item: MediaItem): Promise<void>;
   /** Sets repeat to none on the platform player. Same rejections as load. */
   setRepeatNone(): Promise<void>;
   /**

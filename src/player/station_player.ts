@@ -1,9 +1,4 @@
-import type {
-  MediaItem,
-  NotificationSettings,
-  OpenSettings,
-  PlayerErrorKind,
-} from './engine';
+import type { MediaItem, PlayerErrorKind } from './engine';
 
 /**
  * What the station screen's state asks of its audio player, whichever keeps
@@ -21,7 +16,7 @@ export interface StationPlayer {
    * successfully, while an earlier open is under way; rejects only when no
    * platform player could be asked (the item is then dropped).
    */
-  open(playlist: readonly MediaItem[], settings: OpenSettings, notification: NotificationSettings): Promise<void>;
+  open(playlist: readonly MediaItem[]): Promise<void>;
   /** Pauses while the listener wants playback, otherwise re-opens the item at its live edge. */
   togglePlayPause(): Promise<void>;
   /** Stops playback and removes the notification; play re-opens the item. */

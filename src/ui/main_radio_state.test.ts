@@ -3,7 +3,6 @@ import { DRadio } from '../station_data/data_radio';
 import { PlatformPlayerRefusal } from '../player/engine';
 import { type AddressResolution, AudioPlayer } from '../player/audio_player';
 import { REJOIN_BUDGET_MS } from '../player/rejoin_schedule';
-import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS } from './station_audio';
 import { MainRadioState, type MainRadioDeps } from './main_radio_state';
 import {
   MSG_COULD_NOT_LAUNCH,
@@ -105,10 +104,7 @@ describe('MainRadioState', () => {
       title: 'Lumaverta FM Kotabaru',
       artist: '101.7 MHz',
       artworkUri: RECORD.logo,
-      kind: 'liveStream',
     });
-    expect(load?.settings).toBe(STATION_OPEN_SETTINGS);
-    expect(load?.notification).toBe(STATION_NOTIFICATION);
     await playFor(engine, 10_000);
     expect(toasts).toEqual([]);
   });

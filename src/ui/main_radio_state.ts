@@ -1,7 +1,7 @@
 import type { DRadio } from '../station_data/data_radio';
 import type { PlayerErrorReport, StationPlayer } from '../player/station_player';
 import { whatsappAddress, websiteTarget } from './listener_actions';
-import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS, stationItem } from './station_audio';
+import { stationItem } from './station_audio';
 import { startStationDownload, type StationDownload } from './station_download';
 import {
   MSG_COULD_NOT_LAUNCH,
@@ -107,7 +107,7 @@ export class MainRadioState {
 
   /** Opens the station's stream as a new item (a fresh track id). */
   private openStation(record: DRadio): Promise<void> {
-    return this.player.open([stationItem(record, this.deps.uuid())], STATION_OPEN_SETTINGS, STATION_NOTIFICATION);
+    return this.player.open([stationItem(record, this.deps.uuid())]);
   }
 
   /** The request button: a WhatsApp chat with the station's request number. */

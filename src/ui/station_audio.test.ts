@@ -1,4 +1,4 @@
-import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS, stationItem } from './station_audio';
+import { stationItem } from './station_audio';
 
 const RECORD = {
   link: 'https://stream.example/live.mp3',
@@ -7,21 +7,6 @@ const RECORD = {
   freq: '101.7 FM',
   logo: 'https://stream.example/logo.png',
 };
-
-describe('station settings', () => {
-  it('open the stream as the app always does', () => {
-    expect(STATION_OPEN_SETTINGS).toEqual({
-      headphonesUnplugged: 'pause',
-      volume: 1,
-      speed: 1,
-      headers: {},
-    });
-    expect(STATION_NOTIFICATION).toEqual({
-      playPause: true,
-      stop: true,
-    });
-  });
-});
 
 describe('stationItem', () => {
   it.each([
@@ -50,7 +35,6 @@ describe('stationItem', () => {
       city: RECORD.kota,
       frequency: '',
       artworkUri: 'https://img.example/Logo.PNG',
-      kind: 'liveStream',
     });
   });
 });

@@ -1,31 +1,9 @@
-import type {
-  MediaItem,
-  NotificationSettings,
-  OpenSettings,
-} from '../player/engine';
+import type { MediaItem } from '../player/engine';
 
 /**
- * The station's own choices for its stream: how every open is made, which
- * controls the media notification offers, and the item built from the record.
+ * The station's live stream as a playable item, built from the station's
+ * record: the one shape it keeps on its way to either player (MediaItem).
  */
-
-/** Settings of every open and re-open of the station's stream. */
-export const STATION_OPEN_SETTINGS: OpenSettings = Object.freeze({
-  headphonesUnplugged: 'pause',
-  // The app never changes volume or speed, so they stay at the player's
-  // starting values.
-  volume: 1.0,
-  speed: 1.0,
-  headers: Object.freeze({}),
-});
-
-/** The media notification's controls for the station's stream. */
-export const STATION_NOTIFICATION: NotificationSettings = Object.freeze({
-  playPause: true,
-  stop: true,
-});
-
-/** The station's live stream as a playable item. */
 export function stationItem(
   record: {
     readonly link: string;
@@ -47,6 +25,5 @@ export function stationItem(
     city: record.kota,
     frequency: record.freq,
     artworkUri: record.logo,
-    kind: 'liveStream',
   };
 }

@@ -4,7 +4,7 @@ import { SERVICE_TRACES, type ServiceTrace } from '../../../../test/service_trac
 import { DRadio } from '../../../station_data/data_radio';
 import { MSG_OUTAGE } from '../../../texts';
 import { MainRadioState } from '../../../ui/main_radio_state';
-import { STATION_NOTIFICATION, STATION_OPEN_SETTINGS, stationItem } from '../../../ui/station_audio';
+import { stationItem } from '../../../ui/station_audio';
 import { ServicePlayer } from './service_player';
 import type { PlayerErrorReport } from '../../../player/station_player';
 
@@ -48,7 +48,7 @@ function setUp({ resolveMs = 0 }: { resolveMs?: number } = {}) {
 
 const item = (trackId = 'track-1') => stationItem(RECORD, trackId);
 const open = (player: ServicePlayer, trackId?: string) =>
-  player.open([item(trackId)], STATION_OPEN_SETTINGS, STATION_NOTIFICATION);
+  player.open([item(trackId)]);
 
 /** The statuses the service sends once it holds track-1 and plays it. */
 const holding = (changes: Partial<ServiceStatus> = {}): Partial<ServiceStatus> => ({
@@ -74,12 +74,6 @@ describe('ServicePlayer', () => {
           frequency: '101.7 MHz',
           artworkUri: RECORD.logo,
         },
-        playPauseButton: true,
-        stopButton: true,
-        pauseWhenNoisy: true,
-        volume: 1,
-        speed: 1,
-        headers: {},
         waitedMs: 1_200,
       },
     ]);
@@ -93,7 +87,7 @@ describe('ServicePlayer', () => {
   ])('gives %s as the artwork only when it is http(s)', async (_case, logo, artwork) => {
     const { service, player } = setUp();
     const record = new DRadio(logo, 'K', 'R', STREAM, 'F', '-', '-');
-    await player.open([stationItem(record, 't')], STATION_OPEN_SETTINGS, STATION_NOTIFICATION);
+    await player.open([stationItem(record, 't')]);
     expect(service.opens()[0]?.item.artworkUri).toBe(artwork);
   });
 
@@ -158,7 +152,7 @@ describe('ServicePlayer', () => {
     const { service, player } = setUp();
     const record = new DRadio(RECORD.logo, RECORD.kota, RECORD.radio, 'https://lumaverta.example/broken.pls', RECORD.freq, '-', '-');
     await expect(
-      player.open([stationItem(record, 'track-1')], STATION_OPEN_SETTINGS, STATION_NOTIFICATION),
+      player.open([stationItem(record, 'track-1')]),
     ).rejects.toThrow('playlist answered 503');
     expect(service.opens()).toEqual([]);
     expect(player.currentItem).toBeNull();

@@ -1,10 +1,5 @@
-import type {
-  RadioPlayerModule,
-  ServiceItem,
-  ServiceOpenRequest,
-  ServiceStatus,
-} from '../../../../modules/radio-player';
-import type { MediaItem, NotificationSettings, OpenSettings } from '../../../player/engine';
+import type { RadioPlayerModule, ServiceOpenRequest, ServiceStatus } from '../../../../modules/radio-player';
+import type { MediaItem } from '../../../player/engine';
 import { ServiceSong } from './service_song';
 import {
   Listeners,
@@ -26,11 +21,6 @@ export interface ServicePlayerOptions {
   readonly now?: () => number;
 }
 
-interface Opened {
-  readonly item: MediaItem;
-  readonly settings: OpenSettings;
-  readonly notification: NotificationSettings;
-}
 
 /**
  * How the mirror reads the service's statuses: it follows them, except while
@@ -61,7 +51,7 @@ export class ServicePlayer implements StationPlayer {
   private readonly resolveUri: ResolveUri | null;
   private readonly now: () => number;
   private errorHandler: PlayerErrorHandler | null = null;
-  private current: Opened | null = null;
+  private current: MediaItem | null = null;
   private mirroring: Mirroring = FOLLOWING;
   private readonly playing = new Watched(false);
   private readonly wanted = new Watched(false);
@@ -91,7 +81,7 @@ export class ServicePlayer implements StationPlayer {
   }
 
   get currentItem(): MediaItem | null {
-    return this.current?.item ?? null;
+    return this.current;
   }
 
   get isPlaying(): boolean {
@@ -122,14 +112,10 @@ export class ServicePlayer implements StationPlayer {
     return this.songListeners.on(listener);
   }
 
-  async open(
-    playlist: readonly MediaItem[],
-    settings: OpenSettings,
-    notification: NotificationSettings,
-  ): Promise<void> {
+  async open(playlist: readonly MediaItem[]): Promise<void> {
     // One hand-over at a time: an open meanwhile is ignored.
     if (this.mirroring.name === 'handingOver') return;
-    this.current = { item: firstItem(playlist), settings, notification };
+    this.current = firstItem(playlist);
     await this.handOver(this.current);
   }
 
@@ -152,12 +138,12 @@ export class ServicePlayer implements StationPlayer {
   }
 
   /** Reads the playlist (if it is one) and hands the item to the service. */
-  private handOver(opened: Opened): Promise<void> {
+  private handOver(opened: MediaItem): Promise<void> {
     const startedAt = this.now();
     this.wanted.set(true);
     const run = (async () => {
       const service = this.ask();
-      const uri = await this.addressOf(opened.item.uri);
+      const uri = await this.addressOf(opened.uri);
       await service.open(requestOf(opened, uri, this.now() - startedAt));
     })();
     const settled: Promise<void> = run.then(
@@ -170,7 +156,7 @@ export class ServicePlayer implements StationPlayer {
         throw error;
       },
     );
-    this.mirroring = { name: 'handingOver', trackId: opened.item.trackId, settled };
+    this.mirroring = { name: 'handingOver', trackId: opened.trackId, settled };
     return settled;
   }
 
@@ -227,30 +213,9 @@ function readStatus(service: RadioPlayerModule): ServiceStatus | null {
   }
 }
 
-function requestOf(opened: Opened, uri: string, waitedMs: number): ServiceOpenRequest {
-  const { item, settings, notification } = opened;
-  return {
-    item: serviceItemOf(item, uri),
-    playPauseButton: notification.playPause,
-    stopButton: notification.stop,
-    pauseWhenNoisy: settings.headphonesUnplugged === 'pause',
-    volume: Math.min(1, Math.max(0, settings.volume)),
-    speed: settings.speed,
-    headers: { ...settings.headers },
-    waitedMs: Math.max(0, waitedMs),
-  };
-}
-
-function serviceItemOf(item: MediaItem, uri: string): ServiceItem {
-  return {
-    trackId: item.trackId,
-    uri,
-    title: item.title,
-    artist: item.artist,
-    station: item.station,
-    city: item.city,
-    frequency: item.frequency,
-    // The service parses the address; a broken logo must not cost the notification.
-    artworkUri: /^https?:\/\/\S+$/i.test(item.artworkUri) ? item.artworkUri : '',
-  };
+/** The item as it is, with the address to open and a logo the service can parse. */
+function requestOf(item: MediaItem, uri: string, waitedMs: number): ServiceOpenRequest {
+  // The service parses the address; a broken logo must not cost the notification.
+  const artworkUri = /^https?:\/\/\S+$/i.test(item.artworkUri) ? item.artworkUri : '';
+  return { item: { ...item, uri, artworkUri }, waitedMs: Math.max(0, waitedMs) };
 }

@@ -5,8 +5,6 @@ import {
   type EngineListener,
   type Failure,
   type MediaItem,
-  type NotificationSettings,
-  type OpenSettings,
   PlatformPlayerRefusal,
 } from '../../../player/engine';
 import { realClock } from '../../../player/clock';
@@ -118,21 +116,17 @@ class WebAudioEngine implements AudioEngine {
     if (session && this.sessionShown && this.item) session.metadata = metadataOf(this.item, song);
   }
 
-  load(item: MediaItem, settings: OpenSettings, notification: NotificationSettings): Promise<void> {
-    if (Object.keys(settings.headers).length > 0) {
-      return Promise.reject(
-        new PlatformPlayerRefusal('The browser cannot send extra headers with a stream'),
-      );
-    }
+  load(item: MediaItem): Promise<void> {
     // A load that is still waiting has been overtaken, not failed.
     this.settleLoad();
     this.item = item;
     this.nowPlaying.setStream(item.uri);
     const audio = this.element();
     audio.loop = false;
-    audio.volume = Math.min(1, Math.max(0, settings.volume));
-    audio.playbackRate = settings.speed;
-    this.showSession(item, notification);
+    // Every open at full volume and normal speed (MediaItem in engine.ts).
+    audio.volume = 1;
+    audio.playbackRate = 1;
+    this.showSession(item);
     return new Promise<void>((resolve, reject) => this.start({ resolve, reject }));
   }
 
@@ -396,17 +390,21 @@ class WebAudioEngine implements AudioEngine {
     return audio;
   }
 
-  private showSession(item: MediaItem, notification: NotificationSettings): void {
+  /**
+   * The Media Session offers play/pause and stop for every stream: the web's
+   * fixed behaviour (MediaItem in engine.ts), as is the full volume and normal
+   * speed of load; the browser pauses for headphones by itself.
+   */
+  private showSession(item: MediaItem): void {
     const session = mediaSession();
     if (!session) return;
     session.metadata = metadataOf(item, this.song);
     session.playbackState = this.reported ? 'playing' : 'paused';
     // Each button acts only when it means a change, so 'play' while playing
     // does not pause the stream.
-    const toggle = notification.playPause;
-    setAction(session, 'play', toggle ? () => this.remoteToggle(false) : null);
-    setAction(session, 'pause', toggle ? () => this.remoteToggle(true) : null);
-    setAction(session, 'stop', notification.stop ? () => this.listener.onRemoteStop() : null);
+    setAction(session, 'play', () => this.remoteToggle(false));
+    setAction(session, 'pause', () => this.remoteToggle(true));
+    setAction(session, 'stop', () => this.listener.onRemoteStop());
     // A live stream has no other tracks and nothing to seek in.
     for (const action of NO_ACTIONS) setAction(session, action, null);
     this.sessionShown = true;

@@ -30,11 +30,5 @@ fun runCases(): Int {
 /** An open as JavaScript hands it to the module (ServiceOpenRequest, modules/radio-player/index.ts), as the bridge passes it: numbers as doubles. */
 fun bridgeOpen(item: Map<String, Any?>, waitedMs: Long): Map<String, Any?> = mapOf(
   "item" to item,
-  "playPauseButton" to true,
-  "stopButton" to true,
-  "pauseWhenNoisy" to true,
-  "volume" to 1.0,
-  "speed" to 1.0,
-  "headers" to emptyMap<String, Any?>(),
   "waitedMs" to waitedMs.toDouble(),
 )

@@ -95,6 +95,19 @@ fun scenarioTests() {
     noCrash()
   }
 
+  scenario("every open is the same: the notification offers pause or play beside stop, the open asking for neither") {
+    listen()
+    at(20 * SECOND) { jsPause() }
+    at(30 * SECOND) { jsOpen() }
+    val playing = watch(3 * SECOND, 19 * SECOND) + watch(33 * SECOND, 40 * SECOND)
+    val paused = watch(22 * SECOND, 29 * SECOND)
+    runUntil(41 * SECOND)
+    val stop = expo.modules.radioplayer.policy.STOP_LABEL.lowercase()
+    expect(playing, "playing: pause and stop") { it.notification?.endsWith("[pause $stop]") == true }
+    expect(paused, "paused: play and stop") { it.notification?.endsWith("[play $stop]") == true }
+    noCrash()
+  }
+
   for ((gap, back) in listOf("10 s" to 10 * SECOND, "90 s" to 90 * SECOND)) {
     scenario("a $gap encoder gap in the background: foreground through the waits, back on schedule") {
       listen()

@@ -2,7 +2,7 @@ package expo.modules.radioplayer.policy
 
 import expo.modules.radioplayer.store.StationDocument
 import expo.modules.radioplayer.store.StationDocumentStore
-import expo.modules.radioplayer.store.toOpen
+import expo.modules.radioplayer.store.toItem
 import java.nio.file.Files
 import kotlin.test.assertEquals
 import kotlin.test.assertNotNull
@@ -22,7 +22,7 @@ fun libraryTests() {
   }
 
   test("the library: before any download the row names the app and says to open it once, and plays nothing") {
-    assertEquals(LibraryEntry(STATION_MEDIA_ID, APP_NAME, OPEN_APP_ONCE, false, false, null), stationEntry(null))
+    assertEquals(LibraryEntry(STATION_MEDIA_ID, APP_TITLE, OPEN_APP_ONCE, false, false, null), stationEntry(null))
   }
 
   test("the library: blank texts leave their part out; a blank name is the app's name") {
@@ -31,7 +31,7 @@ fun libraryTests() {
       Case("Lumaverta FM", "", "101.7 MHz", "Lumaverta FM", "101.7 MHz"),
       Case("Lumaverta FM", " Kotabaru ", "  ", "Lumaverta FM", "Kotabaru"),
       Case("Lumaverta FM", "", "", "Lumaverta FM", null),
-      Case("  ", "Kotabaru", "101.7 MHz", APP_NAME, "Kotabaru · 101.7 MHz"),
+      Case("  ", "Kotabaru", "101.7 MHz", APP_TITLE, "Kotabaru · 101.7 MHz"),
     )) {
       val entry = stationEntry(ListedStation(case.name, case.city, case.frequency, null))
       assertEquals(case.title to case.subtitle, entry.title to entry.subtitle, case.toString())
@@ -134,10 +134,9 @@ fun libraryTests() {
   }
 
   test("the kept document plays as the station screen opens it; a link that is not http(s) plays nothing") {
-    val open = assertNotNull(DOCUMENT.toOpen("t-1"))
-    assertEquals(ServiceItem("t-1", DOCUMENT.link, "Lumaverta FM Kotabaru", "101.7 MHz", "Lumaverta FM", "Kotabaru", "101.7 MHz", DOCUMENT.logo), open.item)
-    assertTrue(open.playPauseButton && open.stopButton && open.pauseWhenNoisy && open.volume == 1f && open.speed == 1f && open.headers.isEmpty())
-    assertNull(DOCUMENT.copy(link = "file:///sdcard/x.mp3").toOpen("t"))
-    assertEquals("", DOCUMENT.copy(logo = "javascript:alert(1)").toOpen("t")!!.item.artworkUri)
+    val item = assertNotNull(DOCUMENT.toItem("t-1"))
+    assertEquals(ServiceItem("t-1", DOCUMENT.link, "Lumaverta FM Kotabaru", "101.7 MHz", "Lumaverta FM", "Kotabaru", "101.7 MHz", DOCUMENT.logo), item)
+    assertNull(DOCUMENT.copy(link = "file:///sdcard/x.mp3").toItem("t"))
+    assertEquals("", DOCUMENT.copy(logo = "javascript:alert(1)").toItem("t")!!.artworkUri)
   }
 }

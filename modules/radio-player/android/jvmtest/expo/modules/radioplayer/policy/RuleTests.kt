@@ -103,11 +103,12 @@ fun ruleTests() {
   }
 
   test("an open request is read from the bridge's maps, numbers as doubles") {
-    val parsed = OpenRequest.parse(request(mapOf("headers" to mapOf("X-Test" to "1"))))
+    // A field the open no longer carries (an older bundle's settings) is ignored.
+    val parsed = OpenRequest.parse(request(mapOf("headers" to mapOf("X-Test" to "1"), "volume" to 0.5)))
     assertEquals("https://stream.example/live.mp3", parsed.item.uri)
     assertEquals("101.7 FM", parsed.item.artist)
     assertEquals(1250L, parsed.waitedMs)
-    assertEquals(mapOf("X-Test" to "1"), parsed.headers)
+    assertEquals(OpenRequest.parse(request()), parsed)
     assertEquals(0L, OpenRequest.parse(request(mapOf("waitedMs" to -5.0))).waitedMs)
     assertEquals("", OpenRequest.parse(request(item = mapOf("artworkUri" to ""))).item.artworkUri)
   }
@@ -117,10 +118,7 @@ fun ruleTests() {
       request(mapOf("item" to null)) to "item",
       request(item = mapOf("uri" to 7.0)) to "uri",
       request(item = mapOf("uri" to "file:///sdcard/x.mp3")) to "item.uri",
-      request(mapOf("volume" to 1.5)) to "volume",
-      request(mapOf("speed" to 0.0)) to "speed",
-      request(mapOf("stopButton" to "yes")) to "stopButton",
-      request(mapOf("headers" to mapOf("X" to 1.0))) to "headers.X",
+      request(item = mapOf("title" to null)) to "title",
       request(mapOf("waitedMs" to Double.NaN)) to "waitedMs",
     )) {
       val error = assertFailsWith<IllegalArgumentException> { OpenRequest.parse(raw) }
@@ -131,10 +129,10 @@ fun ruleTests() {
   test("an open of the address already playing keeps the sound; another address or a paused one opens") {
     val parsed = OpenRequest.parse(request())
     val held = parsed.item.copy(trackId = "earlier")
-    assertTrue(parsed.keepsSoundOf(held, listening = true))
-    assertFalse(parsed.keepsSoundOf(held, listening = false))
-    assertFalse(parsed.keepsSoundOf(held.copy(uri = "https://stream.example/other.mp3"), listening = true))
-    assertFalse(parsed.keepsSoundOf(null, listening = true))
+    assertTrue(parsed.item.keepsSoundOf(held, listening = true))
+    assertFalse(parsed.item.keepsSoundOf(held, listening = false))
+    assertFalse(parsed.item.keepsSoundOf(held.copy(uri = "https://stream.example/other.mp3"), listening = true))
+    assertFalse(parsed.item.keepsSoundOf(null, listening = true))
   }
 
   test("the status and the give-up report carry the contract's field names") {

@@ -7,36 +7,31 @@ import kotlin.test.assertEquals
 import kotlin.test.assertNull
 import kotlin.test.assertTrue
 
-private val OPENED = OpenRequest(
-  item = TRACE_ITEM,
-  playPauseButton = true,
-  stopButton = false,
-  pauseWhenNoisy = true,
-  volume = 0.8f,
-  speed = 1f,
-  headers = mapOf("Authorization" to "Bearer secret"),
-  waitedMs = 1_200,
-)
+private val OPENED = TRACE_ITEM
 
 private fun freshDir() = Files.createTempDirectory("station-store-").toFile().apply { deleteOnExit() }
 
 fun storeTests() {
-  test("the station store keeps the last open across processes: its item, address and settings, no headers, no wait") {
+  test("the station store keeps the last open across processes: its item and address, no wait") {
     val dir = freshDir()
     StationStore(dir.resolve("last")).save(OPENED)
     // Another process, another store over the same file.
     val loaded = StationStore(dir.resolve("last")).load()
-    assertEquals(OPENED.copy(headers = emptyMap(), waitedMs = 0), loaded)
-    assertTrue(dir.resolve("last").readText().let { "secret" !in it && "Authorization" !in it }, "no header is written")
+    assertEquals(OPENED, loaded)
+    assertEquals(
+      setOf("version", "trackId", "uri", "title", "artist", "station", "city", "frequency", "artworkUri"),
+      Properties().apply { dir.resolve("last").reader().use { load(it) } }.stringPropertyNames(),
+      "only the item is written",
+    )
     assertEquals(listOf("last"), dir.list()!!.toList(), "the temporary file is gone")
   }
 
   test("the station store: the newest open wins, texts of any script survive") {
     val store = StationStore(freshDir().resolve("last"))
     store.save(OPENED)
-    val next = OPENED.copy(item = TRACE_ITEM.copy(trackId = "track-2", title = "Radio Ölçü 日本 = \\ # !", city = "Kota = Baru"))
+    val next = TRACE_ITEM.copy(trackId = "track-2", title = "Radio Ölçü 日本 = \\ # !", city = "Kota = Baru")
     store.save(next)
-    assertEquals(next.copy(headers = emptyMap(), waitedMs = 0), store.load())
+    assertEquals(next, store.load())
   }
 
   test("the station store: a storage that refuses the write keeps the station before, and says so") {
@@ -46,27 +41,27 @@ fun storeTests() {
     // A directory where the temporary file would go: the write fails as on a full or vanished storage.
     dir.resolve("last.new").mkdir()
     dir.resolve("last.new").resolve("child").writeText("x")
-    assertEquals(false, store.save(OPENED.copy(item = TRACE_ITEM.copy(trackId = "track-2"))))
-    assertEquals(OPENED.copy(headers = emptyMap(), waitedMs = 0), store.load())
+    assertEquals(false, store.save(TRACE_ITEM.copy(trackId = "track-2")))
+    assertEquals(OPENED, store.load())
   }
 
   test("the station store: no file, another version, a missing field or a bad value is no station") {
     val dir = freshDir()
     assertNull(StationStore(dir.resolve("none")).load())
     val good = StationStore.encode(OPENED)
-    fun loaded(change: Properties.() -> Unit): OpenRequest? {
+    fun loaded(change: Properties.() -> Unit): ServiceItem? {
       val props = Properties().apply { putAll(good) }.apply(change)
       val file = dir.resolve("case")
       file.writer().use { props.store(it, null) }
       return StationStore(file).load()
     }
-    assertEquals(OPENED.copy(headers = emptyMap(), waitedMs = 0), loaded {})
+    assertEquals(OPENED, loaded {})
+    // A file an earlier version wrote, with the open's settings of then: the station, the settings ignored.
+    assertEquals(OPENED, loaded { setProperty("playPauseButton", "true"); setProperty("volume", "0.8"); setProperty("speed", "1.0") })
     assertNull(loaded { setProperty("version", "2") })
     assertNull(loaded { remove("uri") })
+    assertNull(loaded { remove("title") })
     assertNull(loaded { setProperty("uri", "file:///etc/passwd") })
-    assertNull(loaded { setProperty("volume", "loud") })
-    assertNull(loaded { setProperty("volume", "7") })
-    assertNull(loaded { setProperty("stopButton", "maybe") })
     dir.resolve("garbage").writeBytes(byteArrayOf(0, -1, 92, 117, 48))
     assertNull(StationStore(dir.resolve("garbage")).load())
   }

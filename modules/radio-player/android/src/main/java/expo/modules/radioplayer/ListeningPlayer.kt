@@ -38,8 +38,6 @@ class ListeningPlayer(player: Player, private val controls: Controls) : Forwardi
 
   interface Controls {
     val wantsPlayback: Boolean
-    /** The play/pause button is offered at all. */
-    val offersPlayPause: Boolean
 
     /** What the session shows while a song is known; null: the player's own metadata (the station's item). */
     val songMetadata: MediaMetadata?
@@ -89,11 +87,8 @@ class ListeningPlayer(player: Player, private val controls: Controls) : Forwardi
     return shown.build()
   }
 
-  private fun liveCommands(commands: Player.Commands): Player.Commands {
-    val live = commands.buildUpon().removeAll(*SEEKING)
-    if (!controls.offersPlayPause) live.remove(Player.COMMAND_PLAY_PAUSE)
-    return live.build()
-  }
+  // Play/pause is always offered; a live stream cannot seek.
+  private fun liveCommands(commands: Player.Commands): Player.Commands = commands.buildUpon().removeAll(*SEEKING).build()
 
   override fun handleSetPlayWhenReady(playWhenReady: Boolean): ListenableFuture<*> {
     if (playWhenReady) controls.play() else controls.pause()

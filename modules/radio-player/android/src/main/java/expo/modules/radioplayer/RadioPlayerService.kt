@@ -50,6 +50,7 @@ import expo.modules.radioplayer.policy.OpenRequest
 import expo.modules.radioplayer.policy.PlayerReadings
 import expo.modules.radioplayer.policy.PolicyLoop
 import expo.modules.radioplayer.policy.STALL_LIMIT_MS
+import expo.modules.radioplayer.policy.STOP_LABEL
 import expo.modules.radioplayer.policy.ServiceItem
 import expo.modules.radioplayer.policy.ShownMetadata
 import expo.modules.radioplayer.policy.failureKindOf
@@ -65,7 +66,7 @@ import expo.modules.radioplayer.policy.watchesCall
 import expo.modules.radioplayer.store.StationDocument
 import expo.modules.radioplayer.store.StationDocumentStore
 import expo.modules.radioplayer.store.StationStore
-import expo.modules.radioplayer.store.toOpen
+import expo.modules.radioplayer.store.toItem
 import java.io.File
 import java.util.UUID
 import java.util.concurrent.atomic.AtomicLong
@@ -114,10 +115,10 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   private val listeners = LinkedHashSet<Listener>()
 
   /**
-   * The open being listened to (kept through a pause and a give-up, dropped by a stop). The last one opened
+   * The item being listened to (kept through a pause and a give-up, dropped by a stop). The last one opened
    * is also in [store], for a controller's play after a stop or after the process ended (onPlaybackResumption).
    */
-  private var request: OpenRequest? = null
+  private var held: ServiceItem? = null
 
   /** Bytes the stream's data source delivered, counted on the loading thread. */
   private val bytes = AtomicLong()
@@ -231,19 +232,19 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
 
   /**
    * Hands the item over and listens to it. An open of the address already
-   * being listened to only updates what is shown and the settings.
+   * being listened to only updates what is shown.
    */
   fun open(next: OpenRequest) {
-    val held = request
-    request = next
+    val before = held
+    held = next.item
     // For a play once the process has ended; a storage that refuses it keeps the station before.
-    store.save(next)
-    if (next.keepsSoundOf(held?.item, loop.state.wantsPlayback)) {
-      applySettings(next)
+    store.save(next.item)
+    if (next.item.keepsSoundOf(before, loop.state.wantsPlayback)) {
+      openAsAlways()
       // Same address: Media3 updates the item in place, without preparing it
       // again (ExoPlayerImpl 1.9.4 replaceMediaItems; ProgressiveMediaSource and
       // HlsMediaSource canUpdateMediaItem compare the address, not the id).
-      if (player.mediaItemCount > 0) player.replaceMediaItem(0, mediaItemOf(next))
+      if (player.mediaItemCount > 0) player.replaceMediaItem(0, mediaItemOf(next.item))
       publishStatus()
       return
     }
@@ -268,7 +269,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
 
   /** The listener's play of the held item; false when there is none. */
   fun listen(): Boolean {
-    if (request == null) return false
+    if (held == null) return false
     loop.dispatch(Event.Start())
     return true
   }
@@ -277,11 +278,9 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
 
   override val wantsPlayback: Boolean get() = loop.state.wantsPlayback
 
-  override val offersPlayPause: Boolean get() = request?.playPauseButton ?: true
-
   override val songMetadata: MediaMetadata?
     get() {
-      val item = request?.item ?: return null
+      val item = held ?: return null
       val now = loop.song.song(item) ?: return null
       return metadataOf(shownMetadata(item, now), artworkOf(item))
     }
@@ -294,7 +293,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   override fun pause() = loop.dispatch(Event.Pause)
 
   override fun stop() {
-    request = null
+    held = null
     loop.dispatch(Event.Stop)
   }
 
@@ -329,12 +328,11 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
 
   /** The held item at its live edge: a new item resets the position to the default (live) one. */
   private fun openStream() {
-    val open = request ?: return
+    val item = held ?: return
     loop.streamOpened()
     focus.opened()
-    http.setDefaultRequestProperties(open.headers)
-    applySettings(open)
-    player.setMediaItem(mediaItemOf(open))
+    openAsAlways()
+    player.setMediaItem(mediaItemOf(item))
     player.repeatMode = Player.REPEAT_MODE_OFF
     player.prepare()
     player.play()
@@ -342,16 +340,21 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
 
   /** The held item on the player, not prepared: the session shows it buffering while nothing can be opened. */
   private fun placeItem() {
-    val open = request ?: return
-    applySettings(open)
-    player.setMediaItem(mediaItemOf(open))
+    val item = held ?: return
+    openAsAlways()
+    player.setMediaItem(mediaItemOf(item))
   }
 
-  private fun applySettings(open: OpenRequest) {
-    player.volume = open.volume
-    player.setPlaybackSpeed(open.speed)
-    player.setHandleAudioBecomingNoisy(open.pauseWhenNoisy)
-    session.setMediaButtonPreferences(if (open.stopButton) listOf(STOP_BUTTON) else emptyList())
+  /**
+   * What every open is, the same for every stream, so no open asks for it: full volume at normal speed (a
+   * controller's change lasts until the next open), the notification's stop button beside its play/pause
+   * (ListeningPlayer offers that always), no request headers of the app's own; headphones unplugged pause
+   * (set on the player in [onCreate]).
+   */
+  private fun openAsAlways() {
+    player.volume = 1f
+    player.setPlaybackSpeed(1f)
+    session.setMediaButtonPreferences(listOf(STOP_BUTTON))
   }
 
   private val timer = Runnable {
@@ -391,7 +394,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   }
 
   private fun publishStatus() {
-    val status = loop.changedStatus(request?.item) ?: return
+    val status = loop.changedStatus(held) ?: return
     listeners.toList().forEach { it.onStatus(status) }
   }
 
@@ -463,7 +466,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
    * ride inside them, so only the service's own open starts it afresh.
    */
   private val connectionStarts = Runnable {
-    val uri = request?.item?.uri ?: return@Runnable
+    val uri = held?.uri ?: return@Runnable
     if (isHls(uri)) return@Runnable
     loop.song.connectionStarts()
     songMayHaveChanged()
@@ -491,12 +494,12 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
    */
   private fun listedStation(): ListedStation? {
     document?.let { return ListedStation(it.name, it.city, it.frequency, keptArtworkUri) }
-    val opened = (request ?: store.load())?.item ?: return null
+    val opened = held ?: store.load() ?: return null
     return ListedStation(opened.station, opened.city, opened.frequency, artworkOf(opened))
   }
 
   /** What a browser's play of the station plays: the held item, the last one opened, or the kept document's stream. */
-  private fun stationToPlay(): OpenRequest? = request ?: store.load() ?: document?.toOpen(UUID.randomUUID().toString())
+  private fun stationToPlay(): ServiceItem? = held ?: store.load() ?: document?.toItem(UUID.randomUUID().toString())
 
   private val libraryCallback = object : MediaLibrarySession.Callback {
     override fun onGetLibraryRoot(
@@ -560,7 +563,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
     ): ListenableFuture<List<MediaItem>> {
       val open = stationToPlay()
         ?: return Futures.immediateFailedFuture(UnsupportedOperationException("Nothing to play: the app has not loaded the station yet"))
-      if (request == null) request = open
+      if (held == null) held = open
       return Futures.immediateFuture(listOf(mediaItemOf(open)))
     }
 
@@ -577,7 +580,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
     ): ListenableFuture<MediaSession.MediaItemsWithStartPosition> {
       val open = stationToPlay()
         ?: return Futures.immediateFailedFuture(UnsupportedOperationException("Nothing to play: no stream has been opened"))
-      if (isForPlayback) request = open
+      if (isForPlayback) held = open
       return Futures.immediateFuture(MediaSession.MediaItemsWithStartPosition(listOf(mediaItemOf(open)), 0, C.TIME_UNSET))
     }
   }
@@ -602,7 +605,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
       private set
 
     private val STOP_BUTTON: CommandButton = CommandButton.Builder(CommandButton.ICON_STOP)
-      .setDisplayName("Stop")
+      .setDisplayName(STOP_LABEL)
       .setPlayerCommand(Player.COMMAND_STOP)
       .build()
 
@@ -642,8 +645,7 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   }
 
   /** The notification's and lock screen's item while no song is known: name and city, the frequency as artist, the logo as artwork. */
-  private fun mediaItemOf(open: OpenRequest): MediaItem {
-    val item: ServiceItem = open.item
+  private fun mediaItemOf(item: ServiceItem): MediaItem {
     val metadata = metadataOf(shownMetadata(item, song = null), artworkOf(item)).buildUpon()
       .setStation(item.station)
       .setIsBrowsable(false)

@@ -11,12 +11,6 @@ package expo.modules.radioplayer.policy
 const val LIBRARY_ROOT_ID = "root"
 const val STATION_MEDIA_ID = "station"
 
-/** The row's title while the app has never loaded the station: the app's own name. */
-const val APP_NAME = "Radio Lumaverta Quorandelle"
-
-/** The row's subtitle then: what the listener must do. */
-const val OPEN_APP_ONCE = "Buka aplikasi sekali untuk memuat stasiun"
-
 /** What a browser lists of the station: its texts, and the logo's local address (a content URI), if kept. */
 data class ListedStation(val name: String, val city: String, val frequency: String, val artworkUri: String?)
 
@@ -37,10 +31,10 @@ data class LibraryEntry(
  * browsable, so a car shows the reason as text instead of a play that fails.
  */
 fun stationEntry(station: ListedStation?): LibraryEntry {
-  if (station == null) return LibraryEntry(STATION_MEDIA_ID, APP_NAME, OPEN_APP_ONCE, browsable = false, playable = false, artworkUri = null)
+  if (station == null) return LibraryEntry(STATION_MEDIA_ID, APP_TITLE, OPEN_APP_ONCE, browsable = false, playable = false, artworkUri = null)
   return LibraryEntry(
     STATION_MEDIA_ID,
-    title = station.name.trim().ifEmpty { APP_NAME },
+    title = station.name.trim().ifEmpty { APP_TITLE },
     subtitle = subtitleOf(station.city, station.frequency),
     browsable = false,
     playable = true,

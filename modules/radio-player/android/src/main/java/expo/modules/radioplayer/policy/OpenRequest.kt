@@ -1,6 +1,11 @@
 package expo.modules.radioplayer.policy
 
-/** The station's live stream as the service plays and shows it (ServiceItem in modules/radio-player/index.ts). */
+/**
+ * The station's live stream as the service plays, keeps and shows it: the one
+ * shape of the item from the station screen to the service (MediaItem in
+ * src/player/engine.ts, handed over as it is). Media3's MediaItem is made of
+ * it only where the player takes it (RadioPlayerService.mediaItemOf).
+ */
 data class ServiceItem(
   val trackId: String,
   val uri: String,
@@ -10,27 +15,23 @@ data class ServiceItem(
   val city: String,
   val frequency: String,
   val artworkUri: String,
-)
-
-/** An open and what the service is to honour for it (ServiceOpenRequest). */
-data class OpenRequest(
-  val item: ServiceItem,
-  val playPauseButton: Boolean,
-  val stopButton: Boolean,
-  val pauseWhenNoisy: Boolean,
-  val volume: Float,
-  val speed: Float,
-  val headers: Map<String, String>,
-  val waitedMs: Long,
 ) {
   /** An open of the address already held while listening only updates what is shown. */
-  fun keepsSoundOf(held: ServiceItem?, listening: Boolean): Boolean = listening && held?.uri == item.uri
+  fun keepsSoundOf(held: ServiceItem?, listening: Boolean): Boolean = listening && held?.uri == uri
+}
 
+/**
+ * An open as the bridge hands it over (ServiceOpenRequest in
+ * modules/radio-player/index.ts): the item, and how long the listener has
+ * already waited for sound. Everything else about an open is the service's
+ * own fixed behaviour (RadioPlayerService.onCreate), the same for every one.
+ */
+data class OpenRequest(val item: ServiceItem, val waitedMs: Long) {
   companion object {
     /**
      * Reads the request as the bridge hands it over (JSON-like maps, numbers
      * as doubles); throws [IllegalArgumentException] naming the first field
-     * that is missing or of the wrong type.
+     * that is missing or of the wrong type. Fields beyond these are ignored.
      */
     fun parse(raw: Map<String, Any?>): OpenRequest {
       val item = raw.map("item")
@@ -45,15 +46,6 @@ data class OpenRequest(
           frequency = item.text("frequency"),
           artworkUri = item.text("artworkUri"),
         ),
-        playPauseButton = raw.flag("playPauseButton"),
-        stopButton = raw.flag("stopButton"),
-        pauseWhenNoisy = raw.flag("pauseWhenNoisy"),
-        volume = raw.number("volume").toFloat().also { require(it in 0f..1f) { "volume must be within 0..1" } },
-        speed = raw.number("speed").toFloat().also { require(it > 0f) { "speed must be above 0" } },
-        headers = raw.map("headers").mapValues { (name, value) ->
-          require(value is String) { "headers.$name must be a string" }
-          value
-        },
         waitedMs = raw.number("waitedMs").toLong().coerceAtLeast(0),
       )
     }
@@ -67,12 +59,6 @@ data class OpenRequest(
     private fun Map<String, Any?>.text(name: String): String {
       val value = this[name]
       require(value is String) { "$name must be a string" }
-      return value
-    }
-
-    private fun Map<String, Any?>.flag(name: String): Boolean {
-      val value = this[name]
-      require(value is Boolean) { "$name must be a boolean" }
       return value
     }
 

@@ -25,8 +25,9 @@ const val SILENCE_NOTICE_MS: Long = 3_000L
 /**
  * A longer gap between two reports of progress is a hiccup the listener
  * heard, and steady play counts afresh after it. The service's own number,
- * not the JavaScript player's (2 s): it allows for the service hearing of
- * progress only from its once-a-second poll.
+ * above the JavaScript player's (PROGRESS_GAP_MS in listening_policy.ts): it
+ * allows for the service hearing of progress only from its poll
+ * (RadioPlayerService.POLL_MS).
  */
 const val PROGRESS_GAP_MS: Long = 2_500L
 

@@ -1,6 +1,5 @@
 package expo.modules.radioplayer.store
 
-import expo.modules.radioplayer.policy.OpenRequest
 import expo.modules.radioplayer.policy.ServiceItem
 import java.io.File
 import java.io.IOException
@@ -19,31 +18,21 @@ data class StationDocument(
 )
 
 /**
- * The open a browser's play makes of the document while no open was ever
- * kept: the item as the station screen builds it (src/ui/station_audio.ts)
- * with the station's own settings; null when the link is not an http(s)
- * address.
+ * The item a browser's play opens of the document while no open was ever
+ * kept: the item as the station screen builds it (src/ui/station_audio.ts);
+ * null when the link is not an http(s) address.
  */
-fun StationDocument.toOpen(trackId: String): OpenRequest? {
+fun StationDocument.toItem(trackId: String): ServiceItem? {
   if (!link.startsWith("http://") && !link.startsWith("https://")) return null
-  return OpenRequest(
-    item = ServiceItem(
-      trackId = trackId,
-      uri = link,
-      title = "$name $city",
-      artist = frequency,
-      station = name,
-      city = city,
-      frequency = frequency,
-      artworkUri = logo.takeIf { it.startsWith("http://") || it.startsWith("https://") } ?: "",
-    ),
-    playPauseButton = true,
-    stopButton = true,
-    pauseWhenNoisy = true,
-    volume = 1f,
-    speed = 1f,
-    headers = emptyMap(),
-    waitedMs = 0,
+  return ServiceItem(
+    trackId = trackId,
+    uri = link,
+    title = "$name $city",
+    artist = frequency,
+    station = name,
+    city = city,
+    frequency = frequency,
+    artworkUri = logo.takeIf { it.startsWith("http://") || it.startsWith("https://") } ?: "",
   )
 }
 
