@@ -2,7 +2,9 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, openStation, test, type Station } from './support/fixtures';
+import { CAST_LABEL, PLAYING_ELSEWHERE } from '../src/texts';
 import { TROUBLE } from './support/listening';
+import { installRemoteDouble } from './support/remote_playback_double';
 
 // What a listener with a screen reader, a keyboard or weak eyes gets: axe's
 // scan of every screen, the roles and Indonesian names of the controls, and
@@ -63,6 +65,19 @@ const SCREENS: readonly Screen[] = [
       station.control.song({ title: 'Nadia Kirana - Hujan Pertama di Kotabaru (Versi Panjang untuk Dua Baris Penuh)' });
       await openStation(page, station);
       await expect(page.getByTestId('now-playing')).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByTestId('station-logo')).toBeVisible();
+    },
+  ],
+  [
+    'the station screen, playing on another device',
+    async (page, station) => {
+      const double = await installRemoteDouble(page, { devices: true });
+      await openStation(page, station);
+      await expect(page.getByRole('button', { name: 'Jeda', exact: true })).toBeVisible();
+      await page.getByRole('button', { name: CAST_LABEL }).click();
+      await expect.poll(() => double.state()).toBe('connecting');
+      await double.completeConnection();
+      await expect(page.getByText(PLAYING_ELSEWHERE)).toBeVisible();
       await expect(page.getByTestId('station-logo')).toBeVisible();
     },
   ],

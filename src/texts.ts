@@ -53,3 +53,9 @@ export const STOP_LABEL = 'Stop';
 /** The media notification's buttons while a sleep timer is set: 15 minutes more, and the timer's cancel. */
 export const SLEEP_EXTEND_LABEL = '+15 menit';
 export const SLEEP_CANCEL_LABEL = 'Batalkan timer';
+
+// Casting from the browser.
+/** The cast control's name: a press opens the browser's device picker. */
+export const CAST_LABEL = 'Putar di perangkat lain';
+/** While the station plays on the device picked. */
+export const PLAYING_ELSEWHERE = 'Diputar di perangkat lain';

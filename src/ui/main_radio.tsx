@@ -4,10 +4,12 @@ import { Image, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEv
 import type { DRadio } from '../station_data/data_radio';
 import { ScreenBackground } from '../kit/screen_background';
 import { usePromiseValue } from '../kit/use_promise';
+import { stationCast } from '../platform/audio';
 import { useBackToBackground } from '../platform/back_handler';
 import { moveTaskToBack } from '../platform/task_mover';
 import { WaveIndicator } from '../platform/wave_indicator';
 import { LOADING_LABEL, STATION_NAME_PREFIX } from '../texts';
+import { CastControl } from './cast_control';
 import { FrequencyBlock } from './frequency_block';
 import { isShown } from './listener_actions';
 import { tumbol, website } from './listener_controls';
@@ -76,7 +78,13 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
         <StationLogo key={record.logo} uri={record.logo} box={{ width, height: share * SHARES.logo }} onLayout={measure} />
         <FrequencyBlock freq={record.freq} song={song} height={share * SHARES.freq} onLayout={measure} />
         <ActionsBlock record={record} state={state} height={share * SHARES.actions} onLayout={measure} />
-        <PlayArea state={state} height={Math.min(PLAY_AREA, share * SHARES.play)} area={playArea} onLayout={measure} />
+        <View style={styles.playRow}>
+          <View style={styles.playSide} />
+          <PlayArea state={state} height={Math.min(PLAY_AREA, share * SHARES.play)} area={playArea} onLayout={measure} />
+          <View style={styles.playSide}>
+            <CastControl cast={stationCast} />
+          </View>
+        </View>
       </View>
     </ScreenBackground>
   );
@@ -139,6 +147,9 @@ const styles = StyleSheet.create({
   name: { color: '#ffffff', fontSize: 20, fontWeight: '700', textAlign: 'center' },
   city: { color: '#ffffff', fontSize: 14, fontWeight: '700', textAlign: 'center' },
   actions: { justifyContent: 'space-evenly', alignItems: 'center', alignSelf: 'stretch' },
+  // The play area stays centred; the cast control, when shown, sits beside it.
+  playRow: { flexDirection: 'row', alignSelf: 'stretch', alignItems: 'center' },
+  playSide: { flex: 1, alignItems: 'center' },
   playArea: { width: PLAY_AREA, justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
   // Explicit size: a bundled image otherwise keeps its own pixel size on the web.
   playBackdrop: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },

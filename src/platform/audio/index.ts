@@ -1,7 +1,7 @@
 // Android; the browser's is index.web.ts.
 import { loadRadioPlayer } from '../../../modules/radio-player';
 import { ServicePlayer } from './service_mirror/service_player';
-import type { CreateStationPlayer } from './types';
+import type { CreateStationPlayer, StationCast } from './types';
 
 let processPlayer: ServicePlayer | null = null;
 
@@ -15,3 +15,13 @@ export const createStationPlayer = ((deps) => {
   processPlayer ??= new ServicePlayer(loadRadioPlayer(), deps.uuid, { resolveUri: deps.resolveUri });
   return processPlayer;
 }) satisfies CreateStationPlayer;
+
+/**
+ * Android casts through its own media controls and output switcher: the
+ * screen offers no control of its own.
+ */
+export const stationCast = {
+  view: 'hidden',
+  onViewChange: () => () => {},
+  pick: () => Promise.resolve(),
+} as const satisfies StationCast;

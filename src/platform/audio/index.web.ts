@@ -12,3 +12,6 @@ export const createStationPlayer = ((deps) =>
     page: browserPageVisits,
     resolveUri: deps.resolveUri,
   })) satisfies CreateStationPlayer;
+
+/** The browser's remote playback of the player's element (remote_playback.web.ts). */
+export { pageCast as stationCast } from './web/remote_playback.web';

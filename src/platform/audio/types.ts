@@ -13,3 +13,27 @@ export interface PlayerDeps {
  * (index.web.ts) is the JS player over the page's audio element.
  */
 export type CreateStationPlayer = (deps: PlayerDeps) => StationPlayer;
+
+/**
+ * What the cast control shows: nothing, or the remote's state (cast_state.ts);
+ * while `connected` the screen says the station plays on the other device.
+ */
+export type CastView = 'hidden' | 'disconnected' | 'connecting' | 'connected';
+
+/**
+ * Casting the station to another device, where the platform can: the
+ * browser's remote playback of the player's element. Android's body offers
+ * nothing (its media controls and the system's output switcher do that).
+ */
+export interface StationCast {
+  /** What the control shows now. */
+  readonly view: CastView;
+  /** Calls listener at each change of view; returns the unsubscribe. */
+  onViewChange(listener: (view: CastView) => void): () => void;
+  /**
+   * Opens the browser's device picker (from a press: the browser asks for
+   * the listener's gesture). The listener's cancel, or a browser that
+   * refuses, changes nothing: it never rejects.
+   */
+  pick(): Promise<void>;
+}

@@ -12,6 +12,7 @@ import { mediaFailure, playRejection } from './media_errors';
 import { isSameOrigin, mayFetchStream } from './mse_rules';
 import { type MseStream, openMseStream } from './mse_stream.web';
 import { NowPlayingPoll } from '../../../song/now_playing_poll';
+import { pageCast } from './remote_playback.web';
 import { SoundStretch } from './sound_stretch';
 import { StreamServers } from './stream_servers';
 import { cleanSong } from '../../../song/song_text';
@@ -156,7 +157,7 @@ class WebAudioEngine implements AudioEngine {
    * read the stream, else the element's own request. One connection per
    * attempt.
    */
-  private start(load: PendingLoad): void {
+  private start(load: PendingLoad | null): void {
     const item = this.item;
     if (item === null) return;
     const audio = this.element();
@@ -164,7 +165,11 @@ class WebAudioEngine implements AudioEngine {
     if (this.attempt) closeAttempt(this.attempt);
     const attempt: Attempt = { load, feed: null, source: null, sounding: new SoundStretch(), startWatch: null };
     this.attempt = attempt;
-    const feed = openMseStream(item.uri, audio, this.servers, () => this.dataArriving(attempt));
+    // Another device cannot be handed a Media Source: while one is picked
+    // the element fetches the plain address, which the device then plays.
+    const feed = pageCast.plainAddress
+      ? null
+      : openMseStream(item.uri, audio, this.servers, () => this.dataArriving(attempt));
     attempt.feed = feed;
     if (feed === null) {
       this.play(attempt, audio, item.uri);
@@ -277,13 +282,35 @@ class WebAudioEngine implements AudioEngine {
     if (audio) {
       if (!audio.paused) this.ownPauses += 1;
       audio.pause();
-      if (audio.hasAttribute('src') && (dropSource || !isFed(audio.src))) {
+      // A remote that plays the address holds the connection, not the
+      // page: its pause keeps the source, so that play resumes it there.
+      const keep = isFed(audio.src) || pageCast.elsewhere;
+      if (audio.hasAttribute('src') && (dropSource || !keep)) {
         audio.removeAttribute('src');
         audio.load();
       }
     }
     this.report(false);
     return attempt?.load ?? null;
+  }
+
+  /**
+   * A device was picked, or the remote is gone: a listening element starts
+   * again on the source that now fits (the plain address for the device;
+   * back on the page, the Media Source feed at the live edge); a paused
+   * one lets go of a source that no longer does.
+   */
+  private castSwitched(): void {
+    const attempt = this.attempt;
+    if (attempt !== null) {
+      this.start(attempt.load);
+      return;
+    }
+    const audio = this.audio;
+    if (audio?.hasAttribute('src')) {
+      audio.removeAttribute('src');
+      audio.load();
+    }
   }
 
   private settleLoad(): void {
@@ -359,6 +386,7 @@ class WebAudioEngine implements AudioEngine {
     });
     audio.addEventListener('emptied', () => this.report(false));
     this.audio = audio;
+    pageCast.attach(audio, { plainAddressChanged: () => this.castSwitched() });
     return audio;
   }
 

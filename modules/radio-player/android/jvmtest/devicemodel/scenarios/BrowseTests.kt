@@ -229,7 +229,8 @@ fun browseTests() {
     check(world.opens.none { it >= MINUTE } && world.loaderRetries.none { it >= MINUTE }, "no new connection: ${world.opens} ${world.loaderRetries}")
   }
 
-  for (query in listOf("Lumaverta", "putar radio", "lagu dangdut terbaru")) {
+  // An empty query is the car's "play music" with nothing named (Android Auto's voice actions must take it).
+  for (query in listOf("Lumaverta", "putar radio", "lagu dangdut terbaru", "")) {
     scenario("a voice request from the car while the app is closed (\"$query\"): the station plays") {
       keptThenKilled(opened = true)
       val askAt = 16 * MINUTE
