@@ -81,10 +81,12 @@ fun searchIntentTests() {
   scenario("the Assistant's play from search while the station plays: it plays on, the connection kept") {
     listen()
     at(30 * SECOND) { jsKeepStation(Station.LOGO_PNG) }
-    at(MINUTE) { assistantPlaysFromSearch("Lumaverta") }
+    var taken = false
+    at(MINUTE) { taken = assistantPlaysFromSearch("Lumaverta") }
     val after = watch(MINUTE, 2 * MINUTE)
     runUntil(2 * MINUTE)
     noCrash()
+    check(taken, "an activity of the app takes the request")
     expect(after, "playing on in the foreground with the notification offering pause") { it.sound && it.foreground && it.offersPause }
     check(world.faults.isEmpty(), "the player's stream left alone: ${world.faults}")
     check(world.opens.none { it >= MINUTE } && world.loaderRetries.none { it >= MINUTE }, "no new connection: ${world.opens} ${world.loaderRetries}")
