@@ -7,18 +7,6 @@ package devicemodel.scenarios
  * was ever kept, and with queries of every kind.
  */
 
-/** The app was opened once: JavaScript kept the document and its logo and (if [played]) played the station; then paused, left, and the process killed. */
-private fun Phone.keptThenKilled(played: Boolean) {
-  at(SECOND) {
-    openApp()
-    jsKeepStation(Station.LOGO_PNG)
-    if (played) jsOpen()
-  }
-  at(MINUTE) { if (played) jsPause() }
-  at(MINUTE + SECOND) { leaveApp() }
-  at(15 * MINUTE) { kill() }
-}
-
 /** Every file the app keeps, by its path under the app's storage, with its bytes. */
 private fun Phone.keptFiles(): Map<String, List<Byte>> =
   world.files.walkTopDown().filter { it.isFile }.associate { it.relativeTo(world.files).path to it.readBytes().toList() }
@@ -37,7 +25,7 @@ fun searchIntentTests() {
   for (api in listOf(26, 30, 31, 34)) {
     for (played in listOf(true, false)) {
       scenario("the Assistant's play from search with the app closed (${if (played) "kept and played before" else "kept, never played"}): the station live in the foreground, no screen, no JavaScript", api) {
-        keptThenKilled(played)
+        keptThenKilled(opened = played)
         val askAt = 16 * MINUTE
         var taken = false
         var shown: Boolean? = null
@@ -120,7 +108,7 @@ fun searchIntentTests() {
   )
   for (query in queries) {
     scenario("the Assistant's play from search with an odd query (${query.take(40).map { if (it.code < 32) '·' else it }.joinToString("")}${if (query.length > 40) "…" else ""}): the station plays, nothing else changes") {
-      keptThenKilled(played = true)
+      keptThenKilled(opened = true)
       var before: Map<String, List<Byte>> = emptyMap()
       val askAt = 16 * MINUTE
       at(askAt - SECOND) { before = keptFiles() }
