@@ -182,6 +182,30 @@ describe('generated Android manifest', () => {
     expect(providers[0]).toContain('android:exported="true"');
   });
 
+  // The phone's Assistant plays "play … on <app>" through this action (lint's MissingIntentFilterForMediaSearch asks
+  // a media app for it): one activity of the module takes it, shows nothing and is kept out of Recents, and other apps
+  // may start it for that action only.
+  it('takes the Assistant\'s play from search in one no-UI activity, exported for that action only', () => {
+    const merged = [manifest, ...libraryManifests()];
+    const activities = merged.flatMap((xml) => [...xml.matchAll(/<activity\b([^>]*?)(?:\/>|>([\s\S]*?)<\/activity>)/g)]);
+    const takers = activities.filter(([, , body = '']) => body.includes('android.media.action.MEDIA_PLAY_FROM_SEARCH'));
+    expect(takers).toHaveLength(1);
+    const [, attributes = '', body = ''] = takers[0]!;
+    expect(attributes).toContain('android:name="expo.modules.radioplayer.PlayFromSearchActivity"');
+    expect(attributes).toContain('android:exported="true"');
+    expect(attributes).toContain('android:theme="@android:style/Theme.NoDisplay"');
+    expect(attributes).toContain('android:excludeFromRecents="true"');
+    expect(attributes).toContain('android:taskAffinity=""');
+    const filters = [...body.matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g)].map(([, filter = '']) => ({
+      actions: [...filter.matchAll(/<action android:name="([^"]+)"/g)].map(([, name]) => name),
+      categories: [...filter.matchAll(/<category android:name="([^"]+)"/g)].map(([, name]) => name),
+      data: /<data\b/.test(filter),
+    }));
+    expect(filters).toEqual([
+      { actions: ['android.media.action.MEDIA_PLAY_FROM_SEARCH'], categories: ['android.intent.category.DEFAULT'], data: false },
+    ]);
+  });
+
   it('allows cleartext streams and can see the WhatsApp app', () => {
     expect(manifest).toMatch(/<application[^>]*android:usesCleartextTraffic="true"/);
     expect(manifest).toMatch(/<queries>[\s\S]*<data android:scheme="whatsapp"\/>[\s\S]*<\/queries>/);

@@ -27,7 +27,7 @@ private fun rows(answer: Any?) = answer as List<Map<String, Any?>>?
 private fun map(answer: Any?) = answer as Map<String, Any?>?
 
 /** The app was opened once: JavaScript kept the downloaded document and its logo, and (if [opened]) played the station; then paused, left, and the process killed. */
-private fun Phone.keptThenKilled(opened: Boolean, logo: ByteArray? = Station.LOGO_PNG) {
+internal fun Phone.keptThenKilled(opened: Boolean, logo: ByteArray? = Station.LOGO_PNG) {
   at(SECOND) {
     openApp()
     jsKeepStation(logo)

@@ -121,6 +121,14 @@ class Phone(val api: Int) {
 
   fun carPlaysFromSearch(query: String) = world.media.playFrom(CAR, "playFromSearch", query)
 
+  /**
+   * The phone's Assistant hears "play [query] on <app>" and starts the app's activity for
+   * android.media.action.MEDIA_PLAY_FROM_SEARCH with SearchManager.QUERY and MediaStore.EXTRA_MEDIA_FOCUS;
+   * false when no activity of the app takes it.
+   */
+  fun assistantPlaysFromSearch(query: String, focus: String? = "vnd.android.cursor.item/*"): Boolean =
+    world.startActivity(PLAY_FROM_SEARCH, mapOf("query" to query, "android.intent.extra.focus" to focus))
+
   fun dashboard(): Map<String, Any?>? = world.media.dashboard()
 
   fun readContent(uri: String): ByteArray? = world.media.readContent(uri)
@@ -160,6 +168,7 @@ class Phone(val api: Int) {
   companion object {
     const val CAR = "the car"
     const val WATCH = "the watch"
+    const val PLAY_FROM_SEARCH = "android.media.action.MEDIA_PLAY_FROM_SEARCH"
     const val PLAY = MediaKeys.KEYCODE_MEDIA_PLAY
     const val PAUSE = MediaKeys.KEYCODE_MEDIA_PAUSE
     const val STOP = MediaKeys.KEYCODE_MEDIA_STOP

@@ -15,6 +15,7 @@ fun main(args: Array<String>) {
   traceTests()
   scenarioTests()
   browseTests()
+  searchIntentTests()
   sleepTests()
   val failed = jvmtests.runCases()
   timelinesFile?.writeText(timelines.joinToString("\n\n"))

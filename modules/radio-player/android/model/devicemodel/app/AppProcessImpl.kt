@@ -2,6 +2,8 @@
 
 package devicemodel.app
 
+import android.app.Activity
+import android.app.ModelActivities
 import android.app.Service
 import android.content.BroadcastReceiver
 import android.content.ComponentName
@@ -117,6 +119,16 @@ class AppProcessImpl(val world: World) : AppProcess {
     if (world.activityManager.foreground) world.notifications.cancel()
     world.activityManager.serviceGone()
     s.onDestroy()
+  }
+
+  override fun launchActivity(name: String, action: String, extras: Map<String, String?>): Boolean {
+    // ActivityThread.performLaunchActivity: the class the manifest names, made by its no-argument constructor and
+    // created with the intent that started it.
+    val activity = Class.forName(name).getConstructor().newInstance() as Activity
+    val intent = Intent(action).setComponent(ComponentName(applicationContext.packageName, name))
+    for ((key, value) in extras) intent.putExtra(key, value)
+    world.timeline.detail("${name.substringAfterLast('.')} created")
+    return ModelActivities.create(activity, intent)
   }
 
   override fun startService(action: String, keyCode: Int) {

@@ -71,6 +71,15 @@ class ContextImpl(private val process: AppProcessImpl) : Context() {
     return service.component
   }
 
+  /**
+   * The app's launch intent (PackageManager.getLaunchIntentForPackage: its launcher activity, FLAG_ACTIVITY_NEW_TASK)
+   * brings the app's activity to the front, once the caller's turn has ended; the model knows no other activity.
+   */
+  override fun startActivity(intent: Intent) {
+    check(intent.action == "android.intent.action.MAIN") { "no activity of the model takes $intent" }
+    world.after(0) { world.openApp() }
+  }
+
   override fun startForegroundService(service: Intent): ComponentName? {
     val refused = world.activityManager.startForegroundService("the app")
     if (refused != null) throw ForegroundServiceStartNotAllowedException(refused)

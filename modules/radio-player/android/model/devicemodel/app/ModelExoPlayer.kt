@@ -214,6 +214,7 @@ class ModelExoPlayer(
     }
     if (state == Player.STATE_BUFFERING) {
       world.opens += world.elapsed
+      world.openedUris += uri()
       restartPeriod()
       internally { updatePlayWhenReadyWithAudioFocus() }
     }

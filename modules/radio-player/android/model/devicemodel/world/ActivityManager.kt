@@ -16,8 +16,13 @@ package devicemodel.world
  *   MediaSessionService.tempAllowlistTargetPkgIfPossible; a tap on its
  *   notification), developer.android.com/develop/background-work/services/fgs/restrictions-bg-start
  *   ("Exemptions from background start restrictions"). A service started
- *   by an allowed startForegroundService() may then call startForeground();
- *   once it leaves the foreground a new entry is judged afresh.
+ *   by an allowed startForegroundService() may then call startForeground(),
+ *   and a repeated startForegroundService() of it is allowed too (the
+ *   service's allowance is judged only while it is denied:
+ *   ActiveServices.setFgsRestrictionLocked, API 31-32, "if
+ *   (r.mAllowStartForeground == REASON_DENIED)"; Media3 makes that repeated
+ *   call before its startForeground()); once it leaves the foreground a new
+ *   entry is judged afresh (resetFgsRestrictionLocked).
  * - A service already in the foreground stays there whatever a repeated
  *   start says: Media3 calls startForegroundService() before every
  *   startForeground() (MediaNotificationManager.java 1.9.4:459-467) and
@@ -83,7 +88,7 @@ class ActivityManager(private val world: World) {
    * allowed (the service is started); otherwise the refusal's message.
    */
   fun startForegroundService(by: String): String? {
-    if (!foreground && !mayEnterForeground()) {
+    if (!foreground && !startWasAllowed && !mayEnterForeground()) {
       world.timeline.note("foreground start refused ($by)")
       return "startForegroundService() not allowed due to mAllowStartForeground false"
     }
@@ -118,10 +123,13 @@ class ActivityManager(private val world: World) {
     return null
   }
 
-  /** Service.stopForeground(); with [remove] its notification goes too. */
+  /**
+   * Service.stopForeground(); with [remove] its notification goes too. Only a service in the foreground loses its
+   * allowance (ActiveServices.setServiceForegroundInnerLocked: resetFgsRestrictionLocked inside `if (r.isForeground)`).
+   */
   fun stopForeground() {
-    startWasAllowed = false
     if (!foreground) return
+    startWasAllowed = false
     foreground = false
     world.timeline.foreground(false)
     procStateMayHaveChanged()
@@ -132,6 +140,8 @@ class ActivityManager(private val world: World) {
     started = false
     owesForegroundUntil = null
     stopForeground()
+    // bringDownServiceLocked: resetFgsRestrictionLocked.
+    startWasAllowed = false
   }
 
   fun serviceStopped() {
@@ -176,7 +186,7 @@ class ActivityManager(private val world: World) {
   fun procStateMayHaveChanged() {
     val now = when {
       world.process == null -> Importance.NONE
-      world.appVisible -> Importance.TOP
+      world.appVisible || world.startedActivityInFront -> Importance.TOP
       foreground -> Importance.FOREGROUND_SERVICE
       outsideBindings > 0 -> Importance.BOUND
       else -> Importance.CACHED

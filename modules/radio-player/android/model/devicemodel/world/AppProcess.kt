@@ -18,6 +18,12 @@ interface AppProcess {
   /** Swiped away from Recents: onTaskRemoved of the started service. */
   fun taskRemoved()
 
+  /**
+   * The activity [name] of the app is launched by an intent of [action] carrying [extras] (strings): made and
+   * created on the main thread; true when it finished in onCreate.
+   */
+  fun launchActivity(name: String, action: String, extras: Map<String, String?>): Boolean
+
   /** The system starts the app's service with an intent of [action] (a media button's, carrying [keyCode]). */
   fun startService(action: String, keyCode: Int)
 
@@ -113,7 +119,26 @@ data class Manifest(
   val providers: List<Provider> = emptyList(),
   /** The application's meta-data: name to the text of the resource it names (or its value). */
   val metaData: Map<String, String?> = emptyMap(),
+  val activities: List<Activity> = emptyList(),
 ) {
+  /** A declared activity: whether other apps may start it, its theme, and the intents its filters take. */
+  data class Activity(val name: String, val exported: Boolean, val theme: String?, val filters: List<Filter>) {
+    /** Theme.NoDisplay: no window at all (Activity.mVisibleFromClient false), so it must finish before onResume completes. */
+    val showsNothing: Boolean get() = theme == "@android:style/Theme.NoDisplay"
+  }
+
+  data class Filter(val actions: List<String>, val categories: List<String>)
+
+  /**
+   * The activity an implicit intent of [action] from another app starts: an exported one whose filter names the
+   * action and CATEGORY_DEFAULT, which startActivity adds to every implicit intent (developer.android.com/guide/
+   * components/intents-filters, "Category test"; AOSP frameworks/base core/java/android/content/IntentFilter.java
+   * matchCategories); null when none does (the caller gets ActivityNotFoundException).
+   */
+  fun activityFor(action: String): Activity? = activities.firstOrNull { activity ->
+    activity.exported && activity.filters.any { action in it.actions && CATEGORY_DEFAULT in it.categories }
+  }
+
   /** A declared content provider; `${applicationId}` in its authority is the package's (the manifest merger's placeholder). */
   data class Provider(val name: String, val authority: String, val exported: Boolean)
 
@@ -131,12 +156,14 @@ data class Manifest(
   companion object {
     const val MEDIA_BUTTON_RECEIVER = "androidx.media3.session.MediaButtonReceiver"
     const val CAR_APPLICATION = "com.google.android.gms.car.application"
+    const val CATEGORY_DEFAULT = "android.intent.category.DEFAULT"
 
     /** [resource]: the text of an `@xml/NAME` resource of the module, or null. */
     fun read(xml: String, packageName: String = "id.lumaverta.radio", resource: (String) -> String? = { null }): Manifest {
       val service = Regex("""<service\b[^>]*android:name="([^"]+)"[^>]*>([\s\S]*?)</service>""").find(xml)
         ?: error("the manifest declares no service")
       fun attribute(tag: String, name: String) = Regex("""android:$name="([^"]*)"""").find(tag)?.groupValues?.get(1)
+      fun names(tag: String, body: String) = Regex("""<$tag android:name="([^"]+)"""").findAll(body).map { it.groupValues[1] }.toList()
       return Manifest(
         service = service.groupValues[1],
         serviceActions = Regex("""<action android:name="([^"]+)"""").findAll(service.groupValues[2]).map { it.groupValues[1] }.toList(),
@@ -153,6 +180,12 @@ data class Manifest(
           val named = attribute(tag, "resource")?.removePrefix("@xml/")
           attribute(tag, "name")!! to (named?.let(resource) ?: attribute(tag, "value"))
         },
+        activities = Regex("""<activity\b([^>]*?)(?:/>|>([\s\S]*?)</activity>)""").findAll(xml).map { found ->
+          val tag = found.groupValues[1]
+          val filters = Regex("""<intent-filter\b[^>]*>([\s\S]*?)</intent-filter>""").findAll(found.groupValues[2])
+            .map { Filter(names("action", it.groupValues[1]), names("category", it.groupValues[1])) }.toList()
+          Activity(attribute(tag, "name")!!, attribute(tag, "exported") == "true", attribute(tag, "theme"), filters)
+        }.toList(),
       )
     }
   }

@@ -59,6 +59,10 @@ class World(
   var screenOn = true
     private set
 
+  /** An activity of the app that another app started is in front, until it finishes (the process is TOP meanwhile). */
+  var startedActivityInFront = false
+    private set
+
   /** Whether the app has an activity task at all (a swipe from Recents removes it). */
   var hasTask = false
     private set
@@ -76,6 +80,9 @@ class World(
 
   /** When the app's player opened the stream afresh (prepare of the service's open). */
   val opens = mutableListOf<Long>()
+
+  /** The address of each of those opens. */
+  val openedUris = mutableListOf<String>()
 
   /** When the player's loader connected again by itself (an in-load retry). */
   val loaderRetries = mutableListOf<Long>()
@@ -312,6 +319,34 @@ class World(
     timeline.note(note)
     deliver(start = true, block = shown)
     activityManager.procStateMayHaveChanged()
+  }
+
+  /**
+   * Another app (the Assistant) starts an activity of the app by an implicit intent of [action] with [extras]
+   * ([Manifest.activityFor]); false when no activity of the app takes it. The activity comes in front (the screen
+   * on, the process TOP: started if needed, thawed if frozen), is created, and leaves once it has finished; one of
+   * Theme.NoDisplay that has not finished when onResume completes crashes the process (AOSP frameworks/base
+   * core/java/android/app/Activity.java performResume, API 23+), any other stays in front.
+   */
+  fun startActivity(action: String, extras: Map<String, String?>): Boolean {
+    val target = manifest.activityFor(action) ?: return false
+    screenOn = true
+    startedActivityInFront = true
+    timeline.note("${target.name.substringAfterLast('.')} in front ($action)")
+    activityManager.procStateMayHaveChanged()
+    var finished = false
+    deliver(start = true) { process ->
+      finished = process.launchActivity(target.name, action, extras)
+      if (!finished && target.showsNothing) {
+        throw IllegalStateException("Activity ${target.name} did not call finish() prior to onResume() completing")
+      }
+    }
+    if (finished || process == null) {
+      startedActivityInFront = false
+      timeline.detail("${target.name.substringAfterLast('.')} finished")
+      activityManager.procStateMayHaveChanged()
+    }
+    return true
   }
 
   /** The listener presses home or back: the activity stops, the process stays. */

@@ -33,4 +33,5 @@ public abstract class Context {
   public abstract void unbindService(ServiceConnection conn);
   public abstract @Nullable ComponentName startService(Intent service);
   public abstract @Nullable ComponentName startForegroundService(Intent service);
+  public abstract void startActivity(Intent intent);
 }

@@ -30,4 +30,5 @@ public class ContextWrapper extends Context {
   @Override public void unbindService(ServiceConnection conn) { getBaseContext().unbindService(conn); }
   @Override public @Nullable ComponentName startService(Intent service) { return getBaseContext().startService(service); }
   @Override public @Nullable ComponentName startForegroundService(Intent service) { return getBaseContext().startForegroundService(service); }
+  @Override public void startActivity(Intent intent) { getBaseContext().startActivity(intent); }
 }

@@ -1,6 +1,7 @@
 package expo.modules.radioplayer
 
 import android.app.PendingIntent
+import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageManager
 import android.media.AudioManager
@@ -740,6 +741,17 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
     @Volatile
     var running: RadioPlayerService? = null
       private set
+
+    /**
+     * Whether a play of the station finds one ([stationToPlay]: the held item, the last open kept, the kept
+     * document's stream), asked with or without the service (PlayFromSearchActivity, on the main thread).
+     */
+    fun hasStationToPlay(context: Context): Boolean {
+      running?.let { return it.stationToPlay() != null }
+      val dir = context.noBackupFilesDir
+      return StationStore(File(dir, STATION_FILE)).load() != null ||
+        StationDocumentStore(StationArtworkProvider.storeDir(dir)).load()?.toItem("") != null
+    }
 
     private val STOP_BUTTON: CommandButton = CommandButton.Builder(CommandButton.ICON_STOP)
       .setDisplayName(STOP_LABEL)
