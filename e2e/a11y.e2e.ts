@@ -49,6 +49,8 @@ const SCREENS: readonly Screen[] = [
     // outlive it. A stopped clock keeps it up while they are taken (axe
     // needs the clock running, so only the contrast check stops it). The
     // stop lies a little ahead: the clock runs on while this call travels.
+    // (Its slide-in runs on the page's own timeline, not this clock: the
+    // test waits for that to end after the stop.)
     async (page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 500)),
   ],
   [
@@ -87,9 +89,31 @@ const SCREENS: readonly Screen[] = [
       await openStation(page, station);
       await page.getByRole('button', { name: 'Jeda', exact: true }).click();
       await expect(page.getByRole('button', { name: 'Putar', exact: true })).toBeVisible();
+      // The logo takes its room once its size is known and pushes the texts
+      // below it down: measured before that, they would be read elsewhere.
+      await expect(page.getByTestId('station-logo')).toBeVisible();
     },
   ],
 ];
+
+/**
+ * Resolves once every animation that ends has ended, so what is measured rests
+ * where it stays: a message slides up and fades in for 200 ms after it shows,
+ * and a box read while it moves is not where the screenshot (which jumps it to
+ * its end) draws it. The loading wave loops for ever and holds no text; the
+ * screenshots stop it. Waits on the animations themselves, not on a timer, as
+ * the page's clock may be stopped.
+ */
+function animationsSettled(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const ending = () =>
+      document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    // A message shown meanwhile starts a new slide-in: look again.
+    for (let running = ending(); running.length > 0; running = ending()) {
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
 
 type TextSample = {
   text: string;
@@ -188,6 +212,8 @@ for (const [name, open, holdStill] of SCREENS) {
   test.describe(name, () => {
     test('axe finds no serious or critical violation', async ({ page, station }) => {
       await open(page, station);
+      // axe weighs a text's colour by the opacity it is drawn with.
+      await animationsSettled(page);
       const { violations } = await new AxeBuilder({ page }).analyze();
       const grave = violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -200,6 +226,7 @@ for (const [name, open, holdStill] of SCREENS) {
     test('every text keeps WCAG AA contrast with the pixels behind it', async ({ page, station }) => {
       await open(page, station);
       await holdStill?.(page);
+      await animationsSettled(page);
       const samples = await visibleTexts(page);
       expect(samples.length).toBeGreaterThan(0);
       const backgrounds = await backgroundsUnder(page, samples);
