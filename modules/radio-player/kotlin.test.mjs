@@ -38,6 +38,7 @@ const caseTables = [
   join(player, 'rejoin_schedule_cases.json'),
   join(player, 'listening_cases.json'),
   join(songRoom, 'song_text_cases.json'),
+  join(songRoom, 'song_history_cases.json'),
 ];
 
 let java;
