@@ -1,7 +1,7 @@
 import table from './song_history_cases.json';
-import { entriesOf, keptAt, recordSong, SONG_FOLD_MS, SONG_HISTORY_MAX, SONG_KEEP_MS, type SongEntry } from './song_history';
+import { entriesOf, keptAt, recordSong, seenSong, SONG_FOLD_MS, SONG_HISTORY_MAX, SONG_KEEP_MS, type SongEntry } from './song_history';
 
-type Step = { record: string; at: number } | { read: number; expect: SongEntry[] };
+type Step = { record: string; at: number } | { seen: string; at: number } | { read: number; expect: SongEntry[] };
 interface Case {
   name: string;
   before?: SongEntry[];
@@ -30,6 +30,7 @@ describe('the songs heard, as the shared case table states them', () => {
     let entries: SongEntry[] = c.seed ? seeded(c.seed) : [...(c.before ?? [])];
     for (const step of c.steps) {
       if ('record' in step) entries = recordSong(entries, step.record, step.at);
+      else if ('seen' in step) entries = seenSong(entries, step.seen, step.at);
       else expect(keptAt(entries, step.read)).toEqual(step.expect);
     }
     if (c.expect) expect(entries).toEqual(c.expect);

@@ -3,7 +3,8 @@
  * keep by the same rules (the Android service's policy/SongHistory.kt runs
  * song_history_cases.json, as song_history.test.ts does):
  *
- * - a song shown while listening is recorded with the time it was first seen;
+ * - a song shown while listening is recorded with the time it was first seen,
+ *   and seen again until it goes (seenSong);
  * - the same song again while it is still the newest entry, within
  *   SONG_FOLD_MS of when that entry was last seen, folds into it (a pause,
  *   an outage or a new connection brings the title back, and that is no new
@@ -38,6 +39,17 @@ export function recordSong(entries: readonly SongEntry[], song: string, now: num
     return [{ ...newest, lastAt: now }, ...kept.slice(1)];
   }
   return [{ song, at: now, lastAt: now }, ...kept].slice(0, SONG_HISTORY_MAX);
+}
+
+/**
+ * The history once `song`, shown until `now`, went (a pause, an outage,
+ * another song): its entry, while the newest, was last seen now, so the
+ * fold's window starts at the end of a long song and not at its start.
+ */
+export function seenSong(entries: readonly SongEntry[], song: string, now: number): SongEntry[] {
+  const newest = entries[0];
+  if (newest === undefined || newest.song !== song || now < newest.lastAt) return [...entries];
+  return [{ ...newest, lastAt: now }, ...entries.slice(1)];
 }
 
 /** What is kept at `now`: nothing first seen more than SONG_KEEP_MS ago, at most SONG_HISTORY_MAX. */

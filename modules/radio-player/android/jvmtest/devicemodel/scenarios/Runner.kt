@@ -15,6 +15,7 @@ fun main(args: Array<String>) {
   traceTests()
   scenarioTests()
   browseTests()
+  songHistoryTests()
   val failed = jvmtests.runCases()
   timelinesFile?.writeText(timelines.joinToString("\n\n"))
   exitProcess(if (failed == 0) 0 else 1)

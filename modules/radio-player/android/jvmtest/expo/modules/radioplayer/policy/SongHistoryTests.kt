@@ -41,7 +41,9 @@ fun songHistoryTests() {
       var entries = case["seed"]?.let { seeded(it.fields()) } ?: case["before"]?.let(::entriesOf) ?: emptyList()
       for (step in case["steps"] as List<Map<String, Any?>>) {
         val song = step["record"] as String?
+        val seen = step["seen"] as String?
         if (song != null) entries = recordSong(entries, song, step["at"].time())
+        else if (seen != null) entries = seenSong(entries, seen, step["at"].time())
         else assertEquals(entriesOf(step["expect"]), keptAt(entries, step["read"].time()))
       }
       case["expect"]?.let { assertEquals(entriesOf(it), entries) }

@@ -3,7 +3,7 @@ package expo.modules.radioplayer.policy
 /**
  * The songs the listener heard, by the rules of src/song/song_history.ts
  * (both run song_history_cases.json): a song shown while listening is
- * recorded with the time it was first seen; the same song while it is still
+ * recorded with the time it was first seen, and seen until it goes; the same song while it is still
  * the newest entry, within [SONG_FOLD_MS] of when that entry was last seen,
  * folds into it; entries first seen more than [SONG_KEEP_MS] ago go, and at
  * most [SONG_HISTORY_MAX] stay, newest first in the order of recording.
@@ -23,6 +23,13 @@ fun recordSong(entries: List<SongEntry>, song: String, now: Long): List<SongEntr
     return listOf(newest.copy(lastAt = now)) + kept.drop(1)
   }
   return (listOf(SongEntry(song, now, now)) + kept).take(SONG_HISTORY_MAX)
+}
+
+/** The history once [song], shown until [now], went: its entry, while the newest, was last seen now. */
+fun seenSong(entries: List<SongEntry>, song: String, now: Long): List<SongEntry> {
+  val newest = entries.firstOrNull()
+  if (newest == null || newest.song != song || now < newest.lastAt) return entries
+  return listOf(newest.copy(lastAt = now)) + entries.drop(1)
 }
 
 /** What is kept at [now]: nothing first seen more than [SONG_KEEP_MS] ago, at most [SONG_HISTORY_MAX]. */
