@@ -52,6 +52,15 @@ export function seenSong(entries: readonly SongEntry[], song: string, now: numbe
   return [{ ...newest, lastAt: now }, ...entries.slice(1)];
 }
 
+/** The history once the song shown went from `before` to `after` (null: none) at `now`. */
+export function songShownChanged(entries: readonly SongEntry[], before: string | null, after: string | null, now: number): SongEntry[] {
+  let next = [...entries];
+  if (before === after) return next;
+  if (before !== null) next = seenSong(next, before, now);
+  if (after !== null) next = recordSong(next, after, now);
+  return next;
+}
+
 /** What is kept at `now`: nothing first seen more than SONG_KEEP_MS ago, at most SONG_HISTORY_MAX. */
 export function keptAt(entries: readonly SongEntry[], now: number): SongEntry[] {
   return entries.filter((entry) => now - entry.at <= SONG_KEEP_MS).slice(0, SONG_HISTORY_MAX);
