@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-import type { UseBackToBackground } from './types';
+import type { UseBackCloses, UseBackToBackground } from './types';
 
 /** Android's back button: consumed while active, handed on otherwise. */
 export const useBackToBackground = ((active, toBackground) => {
@@ -16,3 +16,15 @@ export const useBackToBackground = ((active, toBackground) => {
     return () => subscription.remove();
   }, [active, toBackground]);
 }) satisfies UseBackToBackground;
+
+/** Android's back button: the last handler added is asked first (BackHandler calls them newest first). */
+export const useBackCloses = ((active, close) => {
+  useEffect(() => {
+    if (!active) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [active, close]);
+}) satisfies UseBackCloses;

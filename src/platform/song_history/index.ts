@@ -7,3 +7,5 @@ import type { SongHistoryFacility } from './types';
 export const openSongHistory = ((_shown) => serviceSongHistory(loadRadioPlayer())) satisfies SongHistoryFacility['openSongHistory'];
 
 export const heardHereOnly = false satisfies SongHistoryFacility['heardHereOnly'];
+
+export type { HeardSong, SongHistory, SongShown } from './types';

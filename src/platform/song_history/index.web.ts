@@ -25,3 +25,5 @@ function pageStorage(): PageStorage | null {
     return null;
   }
 }
+
+export type { HeardSong, SongHistory, SongShown } from './types';

@@ -7,7 +7,7 @@ const MIN = 60_000;
 /** The player's song, changed by the test. */
 function fakeShown(song: string | null = null) {
   const listeners = new Set<(song: string | null) => void>();
-  const shown: SongShown & { set(song: string | null): void } = {
+  const shown: { -readonly [K in keyof SongShown]: SongShown[K] } & { set(song: string | null): void } = {
     song,
     onSongChange(listener) {
       listeners.add(listener);
