@@ -137,3 +137,12 @@ it('tells of each change, reads what another tab wrote, and records nothing afte
   shown.set('B - Dua');
   expect(history.songs).toEqual([{ song: 'Z', at: T + 1 }]);
 });
+
+it('hands out the same array until the next change, as a screen that compares snapshots needs', () => {
+  const shown = fakeShown('A');
+  const history = pageSongHistory(shown, { storage: fakeStorage(), now: () => T });
+  expect(history.songs).toBe(history.songs);
+  const before = history.songs;
+  shown.set('B');
+  expect(history.songs).not.toBe(before);
+});

@@ -30,8 +30,13 @@ export interface PageSongHistoryDeps {
 export function pageSongHistory(shown: SongShown, deps: PageSongHistoryDeps): SongHistory {
   let entries: SongEntry[] = read(deps.storage);
   let showing = shown.song;
+  // One array per change: a screen reads it on every render and compares.
+  let songs = heardAt(entries, deps.now());
   const listeners = new Set<() => void>();
-  const changed = () => listeners.forEach((listener) => listener());
+  const changed = () => {
+    songs = heardAt(entries, deps.now());
+    listeners.forEach((listener) => listener());
+  };
   const songShown = (song: string | null) => {
     const before = showing;
     showing = song;
@@ -53,7 +58,7 @@ export function pageSongHistory(shown: SongShown, deps: PageSongHistoryDeps): So
   });
   return {
     get songs(): readonly HeardSong[] {
-      return keptAt(entries, deps.now()).map(({ song, at }) => ({ song, at }));
+      return songs;
     },
     onChange(listener) {
       listeners.add(listener);
@@ -65,6 +70,10 @@ export function pageSongHistory(shown: SongShown, deps: PageSongHistoryDeps): So
       listeners.clear();
     },
   };
+}
+
+function heardAt(entries: readonly SongEntry[], now: number): readonly HeardSong[] {
+  return keptAt(entries, now).map(({ song, at }) => ({ song, at }));
 }
 
 function read(storage: PageStorage | null): SongEntry[] {

@@ -17,7 +17,7 @@ export interface SongShown {
  * and keeps it in the page's storage.
  */
 export interface SongHistory {
-  /** Newest first; empty until the kept list has been read. */
+  /** Newest first; empty until the kept list has been read. The same array until the next change. */
   readonly songs: readonly HeardSong[];
   /** Calls `listener` on every change of `songs`; returns the unsubscribe. */
   onChange(listener: () => void): () => void;
