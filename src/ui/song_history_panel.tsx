@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { focusTargetProps, moveFocus } from '../platform/focus_move';
 import type { HeardSong, SongHistory } from '../platform/song_history';
@@ -70,23 +70,20 @@ export function SongHistoryPanel(props: SongHistoryPanelProps) {
         </Pressable>
       </View>
       {heardHereOnly ? <Text style={styles.note}>{SONG_HISTORY_HERE_ONLY}</Text> : null}
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={songs}
-        role="list"
-        keyExtractor={(entry, index) => `${entry.at}:${index}`}
-        ListEmptyComponent={<Text style={styles.note}>{SONG_HISTORY_EMPTY}</Text>}
-        renderItem={({ item }) => (
+      {/* At most SONG_HISTORY_MAX rows: a plain scroll view, without the page weight of a virtualized list. */}
+      {songs.length === 0 ? <Text style={styles.note}>{SONG_HISTORY_EMPTY}</Text> : null}
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent} role="list">
+        {songs.map((entry, index) => (
           <SongRow
-            entry={item}
-            time={songTimeLabel(item.at, now, deviceOffset, YESTERDAY)}
+            key={`${entry.at}:${index}`}
+            entry={entry}
+            time={songTimeLabel(entry.at, now, deviceOffset, YESTERDAY)}
             requestShown={requestShown}
             onRequest={onRequest}
             onSearch={onSearch}
           />
-        )}
-      />
+        ))}
+      </ScrollView>
     </View>
   );
 }
