@@ -7,7 +7,6 @@ import android.content.ServiceConnection
 import android.os.Handler
 import android.os.IBinder
 import android.os.Looper
-import java.io.File
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -18,6 +17,7 @@ import expo.modules.radioplayer.policy.keptAt
 import expo.modules.radioplayer.store.SongHistoryStore
 import expo.modules.radioplayer.store.StationDocument
 import expo.modules.radioplayer.store.StationDocumentStore
+import java.io.File
 
 /**
  * JavaScript's side of the player service (modules/radio-player/index.ts):
