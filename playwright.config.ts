@@ -35,6 +35,7 @@ export default defineConfig<{ mediaSource: boolean }>({
         '**/steady_play.e2e.ts',
         '**/now_playing.e2e.ts',
         '**/listener_actions.e2e.ts',
+        '**/song_history.e2e.ts',
         '**/stream_address.e2e.ts',
         '**/cast.e2e.ts',
       ],

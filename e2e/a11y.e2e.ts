@@ -84,6 +84,16 @@ const SCREENS: readonly Screen[] = [
     },
   ],
   [
+    'the songs heard, open over the station screen',
+    async (page, station) => {
+      station.control.song({ title: 'Nadia Kirana - Hujan Pertama di Kotabaru (Versi Panjang untuk Dua Baris Penuh)' });
+      await openStation(page, station);
+      await page.getByRole('button', { name: /^Sedang diputar: / }).click({ timeout: 10_000 });
+      await expect(page.getByRole('dialog', { name: 'Riwayat lagu' })).toBeVisible();
+      await expect(page.getByRole('button', { name: /^Request lagi: / })).toBeVisible();
+    },
+  ],
+  [
     'the station screen, paused',
     async (page, station) => {
       await openStation(page, station);

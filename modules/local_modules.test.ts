@@ -39,10 +39,12 @@ describe.each([
       'AsyncFunction("stop")',
       'Function("status")',
       'AsyncFunction("keepStation")',
-      'Events(STATUS, OUTAGE, GAVE_UP)',
+      'AsyncFunction("songHistory")',
+      'Events(STATUS, OUTAGE, GAVE_UP, SONG_HISTORY)',
       'STATUS = "onStatus"',
       'OUTAGE = "onOutage"',
       'GAVE_UP = "onGaveUp"',
+      'SONG_HISTORY = "onSongHistory"',
     ],
   ],
   [

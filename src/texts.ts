@@ -31,6 +31,24 @@ export const WEBSITE_LABEL = 'Lihat di website';
 export const PLAY_LABEL = 'Putar';
 export const PAUSE_LABEL = 'Jeda';
 
+// The songs heard: the panel the song line opens.
+/** The panel's heading and name. */
+export const SONG_HISTORY_TITLE = 'Riwayat lagu';
+/** What the song line does when pressed. */
+export const SONG_HISTORY_HINT = 'Membuka riwayat lagu';
+export const SONG_HISTORY_CLOSE = 'Tutup';
+export const SONG_HISTORY_EMPTY = 'Belum ada lagu yang terdengar.';
+/** On the web: the list is this browser's own. */
+export const SONG_HISTORY_HERE_ONLY = 'Hanya lagu yang terdengar di browser ini.';
+/** Before the time of a song heard yesterday. */
+export const YESTERDAY = 'Kemarin';
+export const REQUEST_AGAIN_LABEL = 'Request lagi';
+/** The message the request chat opens with, followed by the song. */
+export const REQUEST_SONG_PREFIX = 'Request lagu: ';
+export const SEARCH_SONG_LABEL = 'Cari';
+/** A search's name for a screen reader, followed by the song. */
+export const SEARCH_SONG_NAME = 'Cari di web: ';
+
 // The messages (toasts).
 /** Once per outage: the stream should play and has been silent (listening_policy.ts, SILENCE_NOTICE_MS). */
 export const MSG_OUTAGE = 'Sorry... sedang terjadi gangguan pada server kami.';

@@ -147,7 +147,27 @@ export interface StationLibraryModule {
   keepStation(station: KeptStation, logo: Uint8Array | null): Promise<void>;
 }
 
+/** A song the service showed while the listener listened (policy/SongHistory.kt). */
+export interface SongHeard {
+  /** As the song line showed it: cleaned by the rules of src/song/song_text.ts. */
+  readonly song: string;
+  /** When it was first seen, in ms since the epoch. */
+  readonly at: number;
+}
+
+/**
+ * The songs heard, which the service records itself (with the screen off,
+ * in the background and in a car too) and keeps on storage across the
+ * process's death, by the rules of src/song/song_history.ts.
+ */
+export interface SongHistoryModule {
+  /** All of them, newest first; from storage when the service is not running. */
+  songHistory(): Promise<readonly SongHeard[]>;
+  /** On every change: all of them, newest first. */
+  addListener(event: 'onSongHistory', listener: (body: { readonly entries: readonly SongHeard[] }) => void): Subscription;
+}
+
 /** The native module, or null where it does not exist (web, Jest, a build without it). */
-export function loadRadioPlayer(): (RadioPlayerModule & StationLibraryModule) | null {
-  return requireOptionalNativeModule<RadioPlayerModule & StationLibraryModule>('RadioPlayer');
+export function loadRadioPlayer(): (RadioPlayerModule & StationLibraryModule & SongHistoryModule) | null {
+  return requireOptionalNativeModule<RadioPlayerModule & StationLibraryModule & SongHistoryModule>('RadioPlayer');
 }

@@ -39,6 +39,7 @@ const caseTables = [
   join(player, 'listening_cases.json'),
   join(player, 'sleep_timer_cases.json'),
   join(songRoom, 'song_text_cases.json'),
+  join(songRoom, 'song_history_cases.json'),
 ];
 
 let java;

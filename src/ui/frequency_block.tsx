@@ -1,6 +1,7 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { NowPlayingLine, SONG_LINE, songLinesWithin } from './now_playing';
+import { NowPlayingButton, NowPlayingLine, SONG_LINE, songLinesWithin } from './now_playing';
 
 /** The frequency's line height, so the lines that fit its share can be counted. */
 const FREQ_LINE = 24;
@@ -18,11 +19,16 @@ export function FrequencyBlock({
   song,
   height,
   onLayout,
+  onSongPress,
+  songRef,
 }: {
   freq: string;
   song: string | null;
   height: number;
   onLayout: () => void;
+  /** The song line opens the songs heard; without it the line is text alone. */
+  onSongPress?: () => void;
+  songRef?: Ref<View>;
 }) {
   const songLines = songLinesWithin(height, FREQ_LINE);
   return (
@@ -37,7 +43,11 @@ export function FrequencyBlock({
       </Text>
       {songLines > 0 ? (
         <View style={[styles.songRoom, { height: songLines * SONG_LINE }]} testID="song-room">
-          {song !== null ? <NowPlayingLine song={song} lines={songLines} /> : null}
+          {song === null ? null : onSongPress ? (
+            <NowPlayingButton song={song} lines={songLines} onPress={onSongPress} pressRef={songRef} />
+          ) : (
+            <NowPlayingLine song={song} lines={songLines} />
+          )}
         </View>
       ) : null}
     </View>

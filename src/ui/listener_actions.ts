@@ -1,4 +1,6 @@
-/** Pure address rules of the request button and the website link. */
+/** Pure address rules of the request button, the website link and the songs heard. */
+
+import { encodeQueryValue } from '../kit/query_value';
 
 const WHATSAPP_SEND = 'whatsapp://send?phone=';
 
@@ -10,6 +12,22 @@ const WHATSAPP_SEND = 'whatsapp://send?phone=';
  */
 export function whatsappAddress(phone: string): string {
   return WHATSAPP_SEND + encodeURIComponent(phone).replace(/%2B/g, '+');
+}
+
+/**
+ * The request button's chat with `text` filled in: the same number rules,
+ * and the text as one more query value (encodeQueryValue), so no song can
+ * add a parameter, end the address or change the number.
+ */
+export function whatsappMessageAddress(phone: string, text: string): string {
+  return `${whatsappAddress(phone)}&text=${encodeQueryValue(text)}`;
+}
+
+const SONG_SEARCH = 'https://www.google.com/search?q=';
+
+/** A web search for a song heard: the song as the one query value. */
+export function songSearchAddress(song: string): string {
+  return SONG_SEARCH + encodeQueryValue(song);
 }
 
 export type WebsiteTarget =

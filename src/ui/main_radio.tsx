@@ -17,6 +17,9 @@ import type { MainRadioState } from './main_radio_state';
 import { makeMainRadioState } from './main_radio_wiring';
 import { useSong } from './now_playing';
 import { PlayPauseControl } from './play_pause_control';
+import { SongHistoryPanel } from './song_history_panel';
+import { useSongHistoryPanel } from './use_song_history_panel';
+import { heardHereOnly } from '../platform/song_history';
 import { StationLogo } from './station_logo';
 import { useToastClearance } from './use_toast_clearance';
 
@@ -64,6 +67,7 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
     measure();
   };
   const song = useSong(state.player);
+  const history = useSongHistoryPanel(column);
   return (
     <ScreenBackground>
       <View
@@ -73,10 +77,19 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
         style={[styles.column, { width, height }]}
         testID="station"
         onLayout={measure}
+        // Under the songs heard, out of TalkBack's reach (the web's is inert).
+        importantForAccessibility={history.open ? 'no-hide-descendants' : 'auto'}
       >
         <StationHeader record={record} onLayout={onHeaderLayout} />
         <StationLogo key={record.logo} uri={record.logo} box={{ width, height: share * SHARES.logo }} onLayout={measure} />
-        <FrequencyBlock freq={record.freq} song={song} height={share * SHARES.freq} onLayout={measure} />
+        <FrequencyBlock
+          freq={record.freq}
+          song={song}
+          height={share * SHARES.freq}
+          onLayout={measure}
+          onSongPress={history.show}
+          songRef={history.songLine}
+        />
         <ActionsBlock record={record} state={state} height={share * SHARES.actions} onLayout={measure} />
         <View style={styles.playRow}>
           <View style={styles.playSide} />
@@ -86,6 +99,16 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
           </View>
         </View>
       </View>
+      {history.open ? (
+        <SongHistoryPanel
+          history={state.songHistory}
+          heardHereOnly={heardHereOnly}
+          requestShown={isShown(record.request)}
+          onRequest={(heard) => void state.requestSong(heard)}
+          onSearch={(heard) => void state.searchSong(heard)}
+          onClose={history.close}
+        />
+      ) : null}
     </ScreenBackground>
   );
 }

@@ -1,6 +1,6 @@
 import type { DRadio } from '../station_data/data_radio';
 import type { PlayerErrorReport, StationPlayer } from '../player/station_player';
-import { whatsappAddress, websiteTarget } from './listener_actions';
+import { songSearchAddress, whatsappAddress, whatsappMessageAddress, websiteTarget } from './listener_actions';
 import { stationItem } from './station_audio';
 import { startStationDownload, type StationDownload } from './station_download';
 import {
@@ -10,7 +10,9 @@ import {
   MSG_OPEN_TROUBLE,
   MSG_OUTAGE,
   MSG_PRESS_FAILED,
+  REQUEST_SONG_PREFIX,
 } from '../texts';
+import type { SongHistory, SongShown } from '../platform/song_history';
 
 export interface MainRadioDeps {
   readonly fetchRadio: () => Promise<DRadio>;
@@ -21,6 +23,8 @@ export interface MainRadioDeps {
   /** Hands the address to the outside application that opens it; rejects when none does. */
   readonly launchUrl: (address: string) => Promise<void>;
   readonly uuid: () => string;
+  /** The songs heard, given the player whose songs the browser records. */
+  readonly openSongHistory?: (shown: SongShown) => SongHistory;
 }
 
 /**
@@ -31,6 +35,8 @@ export interface MainRadioDeps {
 export class MainRadioState {
   readonly stationFuture: Promise<DRadio>;
   readonly player: StationPlayer;
+  /** The songs heard (none without the facility), kept for the screen's life. */
+  readonly songHistory: SongHistory | undefined;
   /** The request number, set by `_init`; unset until the record arrives. */
   request: string | undefined;
   private record: DRadio | undefined;
@@ -48,6 +54,7 @@ export class MainRadioState {
     });
     this.stationFuture = this.download.stationFuture;
     this.player = deps.createPlayer();
+    this.songHistory = deps.openSongHistory?.(this.player);
     // One message per outage, the first open's included: the player says when
     // the stream has been silent long enough (SILENCE_NOTICE_MS) while the
     // listener wants it and no bytes are coming (re-joins go on quietly).
@@ -119,6 +126,22 @@ export class MainRadioState {
     }
   }
 
+  /** "Request lagi" of a song heard: the request chat with "Request lagu: <song>" filled in. */
+  async requestSong(song: string): Promise<void> {
+    const phone = this.request ?? this.record?.request;
+    if (phone === undefined) return;
+    try {
+      await this.deps.launchUrl(whatsappMessageAddress(phone, REQUEST_SONG_PREFIX + song));
+    } catch {
+      this.deps.showErrorToast(MSG_NO_WHATSAPP);
+    }
+  }
+
+  /** A web search for a song heard, outside the app as the website is. */
+  async searchSong(song: string): Promise<void> {
+    await this._launchInBrowser(songSearchAddress(song));
+  }
+
   /** The website link: only http(s) addresses, always outside the app. */
   async openWebsite(website: string): Promise<void> {
     const target = websiteTarget(website);
@@ -146,5 +169,6 @@ export class MainRadioState {
   dispose(): void {
     this.download.cancel();
     this.stopTelling();
+    this.songHistory?.dispose();
   }
 }

@@ -5,6 +5,7 @@ import { keepStation } from '../platform/station_keeper';
 import { showErrorToast } from '../platform/toast';
 import { launchUrl } from '../platform/url_launcher';
 import { randomUuid } from '../platform/uuid';
+import { openSongHistory } from '../platform/song_history';
 import { MainRadioState } from './main_radio_state';
 import { takeStationPrefetch } from './station_prefetch';
 
@@ -30,5 +31,6 @@ export function makeMainRadioState(): MainRadioState {
     showErrorToast,
     launchUrl,
     uuid: randomUuid,
+    openSongHistory,
   });
 }

@@ -1,7 +1,7 @@
-import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { useSyncExternalStore, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
-import { NOW_PLAYING_PREFIX } from '../texts';
+import { NOW_PLAYING_PREFIX, SONG_HISTORY_HINT } from '../texts';
 
 /** Whatever holds the song on air: the audio player on either platform. */
 export interface SongSource {
@@ -43,6 +43,28 @@ export function NowPlayingLine({ song, lines }: { song: string; lines: number })
   );
 }
 
+/**
+ * The song line as a button that opens the songs heard: it reads as the
+ * line does, and says what a press does. `pressRef` is where focus returns
+ * when the panel closes.
+ */
+export function NowPlayingButton(props: { song: string; lines: number; onPress: () => void; pressRef?: Ref<View> }) {
+  const { song, lines, onPress, pressRef } = props;
+  return (
+    <Pressable
+      ref={pressRef}
+      style={styles.button}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={NOW_PLAYING_PREFIX + song}
+      accessibilityHint={SONG_HISTORY_HINT}
+      testID="song-history-open"
+    >
+      <NowPlayingLine song={song} lines={lines} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   line: {
     color: '#ffffff',
@@ -53,4 +75,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   prefix: { fontWeight: '400' },
+  button: { alignSelf: 'stretch' },
 });

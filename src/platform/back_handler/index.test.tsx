@@ -2,7 +2,7 @@ import { renderHook } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { moveTaskToBack as moveTask } from '../task_mover';
-import { useBackToBackground } from '.';
+import { useBackCloses, useBackToBackground } from '.';
 
 // Jest runs the iOS build of React Native, whose BackHandler ignores
 // everything; use the Android one, driven by the same device event.
@@ -97,5 +97,21 @@ describe('useBackToBackground', () => {
     } finally {
       process.off('unhandledRejection', unhandled);
     }
+  });
+});
+
+describe('useBackCloses', () => {
+  it('while a panel is open, back closes it and goes no further; once closed, back goes to the background again', () => {
+    const close = jest.fn();
+    const screen = renderHook(() => useBackToBackground(true, moveTask));
+    const panel = renderHook(({ open }: { open: boolean }) => useBackCloses(open, close), { initialProps: { open: true } });
+    expect(pressBack()).toBe(true);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(moveTaskToBack).not.toHaveBeenCalled();
+    panel.rerender({ open: false });
+    expect(pressBack()).toBe(true);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(moveTaskToBack).toHaveBeenCalledTimes(1);
+    screen.unmount();
   });
 });

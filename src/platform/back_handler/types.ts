@@ -5,3 +5,10 @@
  * default course.
  */
 export type UseBackToBackground = (active: boolean, toBackground: () => void) => void;
+
+/**
+ * While `active` (a panel is open over the screen), back closes it and goes
+ * no further: `close` is called and nothing else happens. Registered after
+ * the screen's own back handling, so it is asked first.
+ */
+export type UseBackCloses = (active: boolean, close: () => void) => void;

@@ -101,6 +101,19 @@ class Phone(val api: Int) {
 
   fun jsStatus(): Map<String, Any?>? = world.process?.jsStatus()
 
+  /** JavaScript asks for the songs heard (the module's songHistory); the answer lands in [songsHeard]. */
+  fun jsSongHistory() = js("songHistory")
+
+  /** The songs of the last songHistory answer, newest first. */
+  @Suppress("UNCHECKED_CAST")
+  fun songsHeard(): List<String> =
+    (world.resolvedToJs.lastOrNull { it.first == "songHistory" }?.second as List<Map<String, Any?>>? ?: error("songHistory never answered")).map { it["song"] as String }
+
+  /** The songs of every onSongHistory event, newest first each. */
+  @Suppress("UNCHECKED_CAST")
+  fun songHistoryEvents(): List<List<String>> =
+    world.sentToJs.filter { it.event == "onSongHistory" }.map { sent -> (sent.body["entries"] as List<Map<String, Any?>>).map { it["song"] as String } }
+
   // Other hands.
 
   fun headset(keyCode: Int) = world.media.press(keyCode, "the headset")

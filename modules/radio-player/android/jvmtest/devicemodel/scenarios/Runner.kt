@@ -17,6 +17,7 @@ fun main(args: Array<String>) {
   browseTests()
   searchIntentTests()
   sleepTests()
+  songHistoryTests()
   val failed = jvmtests.runCases()
   timelinesFile?.writeText(timelines.joinToString("\n\n"))
   exitProcess(if (failed == 0) 0 else 1)

@@ -79,7 +79,8 @@ data class Sent(val at: Long, val event: String, val body: Map<String, Any?>)
 
 /** A traced run: what JavaScript heard and what the player did, in ms after the listener's open. */
 class Trace(val world: World) {
-  val sent: List<Sent> get() = world.sentToJs.map { Sent(it.at - OPENED_AT_MS, it.event, it.body) }
+  // The songs heard are the song history's (SongHistoryTests.kt), not the player's, and carry the wall clock.
+  val sent: List<Sent> get() = world.sentToJs.filter { it.event != "onSongHistory" }.map { Sent(it.at - OPENED_AT_MS, it.event, it.body) }
   val opens: List<Long> get() = world.opens.map { it - OPENED_AT_MS }
   val loaderRetries: List<Long> get() = world.loaderRetries.map { it - OPENED_AT_MS }
   val faults: List<String> get() = world.faults + world.crashes

@@ -66,6 +66,7 @@ object ModuleHost {
       override fun resolve(value: Any?) {
         check(!settled) { "$name settled twice" }
         settled = true
+        if (value != null) World.current.resolvedToJs(name, value)
         answer(null)
       }
 

@@ -101,6 +101,13 @@ class World(
     if (event != "onStatus") timeline.note("JS hears $event ${if (body.isEmpty()) "" else body.toString()}".trim())
   }
 
+  /** What the app's JS module's functions resolved with (a value, not null), in order: the call and the value. */
+  val resolvedToJs = mutableListOf<Pair<String, Any?>>()
+
+  fun resolvedToJs(call: String, value: Any?) {
+    resolvedToJs += call to value
+  }
+
   // Events of the world (its own clock: they happen whether or not the CPU is awake).
 
   private class Event(val at: Long, val seq: Long, val run: () -> Unit)

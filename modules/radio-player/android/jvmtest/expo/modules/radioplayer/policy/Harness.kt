@@ -20,6 +20,7 @@ fun main(args: Array<String>) {
   listeningSequenceTests()
   ruleTests()
   songTests()
+  songHistoryTests()
   storeTests()
   libraryTests()
   sleepTimerTests()

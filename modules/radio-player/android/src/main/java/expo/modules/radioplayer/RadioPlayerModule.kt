@@ -14,8 +14,11 @@ import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.radioplayer.policy.IDLE_STATUS
 import expo.modules.radioplayer.policy.OpenRequest
 import expo.modules.radioplayer.policy.SleepChoice
+import expo.modules.radioplayer.policy.keptAt
+import expo.modules.radioplayer.store.SongHistoryStore
 import expo.modules.radioplayer.store.StationDocument
 import expo.modules.radioplayer.store.StationDocumentStore
+import java.io.File
 
 /**
  * JavaScript's side of the player service (modules/radio-player/index.ts):
@@ -38,12 +41,13 @@ class RadioPlayerModule : Module() {
     override fun onStatus(status: Map<String, Any?>) = sendEvent(STATUS, status)
     override fun onOutage() = sendEvent(OUTAGE, emptyMap<String, Any?>())
     override fun onGaveUp(report: Map<String, Any?>) = sendEvent(GAVE_UP, report)
+    override fun onSongHistory(entries: List<Map<String, Any?>>) = sendEvent(SONG_HISTORY, mapOf("entries" to entries))
   }
 
   override fun definition() = ModuleDefinition {
     Name("RadioPlayer")
 
-    Events(STATUS, OUTAGE, GAVE_UP)
+    Events(STATUS, OUTAGE, GAVE_UP, SONG_HISTORY)
 
     // A service that outlived an earlier bundle keeps reporting to this one.
     OnCreate {
@@ -133,6 +137,17 @@ class RadioPlayerModule : Module() {
       if (kept) promise.resolve(null) else promise.reject("ERR_RADIO_PLAYER_STORAGE", "The station could not be kept: the storage refused it", null)
     }
 
+    // The songs heard, newest first: the running service's, else as kept on storage (the service is not
+    // running before the first open of this process). On the module's own queue: it may read a file.
+    AsyncFunction("songHistory") { promise: Promise ->
+      val service = RadioPlayerService.running
+      if (service != null) return@AsyncFunction promise.resolve(service.songHistory)
+      val context: Context = appContext.reactContext?.applicationContext
+        ?: return@AsyncFunction promise.reject(NO_SERVICE, "No application context to read the songs heard from", null)
+      val kept = SongHistoryStore(File(context.noBackupFilesDir, RadioPlayerService.SONG_HISTORY_FILE)).load()
+      promise.resolve(RadioPlayerService.entriesForJs(keptAt(kept, System.currentTimeMillis())))
+    }
+
     Function("status") {
       RadioPlayerService.running?.status ?: IDLE_STATUS
     }
@@ -195,6 +210,7 @@ class RadioPlayerModule : Module() {
     const val STATUS = "onStatus"
     const val OUTAGE = "onOutage"
     const val GAVE_UP = "onGaveUp"
+    const val SONG_HISTORY = "onSongHistory"
     const val NO_SERVICE = "ERR_RADIO_PLAYER_SERVICE"
     const val NOT_LISTENING = "ERR_RADIO_PLAYER_NOT_LISTENING"
   }

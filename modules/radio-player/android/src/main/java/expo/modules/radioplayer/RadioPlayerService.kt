@@ -62,6 +62,7 @@ import expo.modules.radioplayer.policy.SleepChoice
 import expo.modules.radioplayer.policy.SleepTimer
 import expo.modules.radioplayer.policy.ServiceItem
 import expo.modules.radioplayer.policy.ShownMetadata
+import expo.modules.radioplayer.policy.SongEntry
 import expo.modules.radioplayer.policy.failureKindOf
 import expo.modules.radioplayer.policy.gaveUpMap
 import expo.modules.radioplayer.policy.isSongChange
@@ -69,11 +70,15 @@ import expo.modules.radioplayer.policy.artworkUriOf
 import expo.modules.radioplayer.policy.childrenOf
 import expo.modules.radioplayer.policy.entryOf
 import expo.modules.radioplayer.policy.isHls
+import expo.modules.radioplayer.policy.keptAt
+import expo.modules.radioplayer.policy.recordSong
 import expo.modules.radioplayer.policy.searchResultOf
+import expo.modules.radioplayer.policy.seenSong
 import expo.modules.radioplayer.policy.shownMetadata
 import expo.modules.radioplayer.policy.streamTitleOf
 import expo.modules.radioplayer.policy.watchesCall
 import expo.modules.radioplayer.store.StationDocument
+import expo.modules.radioplayer.store.SongHistoryStore
 import expo.modules.radioplayer.store.StationDocumentStore
 import expo.modules.radioplayer.store.StationStore
 import expo.modules.radioplayer.store.toItem
@@ -99,6 +104,8 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
     fun onStatus(status: Map<String, Any?>)
     fun onOutage()
     fun onGaveUp(report: Map<String, Any?>)
+    /** The songs heard changed: all of them, newest first (songHistory's form). */
+    fun onSongHistory(entries: List<Map<String, Any?>>) = Unit
   }
 
   inner class LocalBinder : Binder() {
@@ -115,6 +122,14 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
   private lateinit var audio: AudioManager
   private lateinit var store: StationStore
   private lateinit var documents: StationDocumentStore
+  private lateinit var songs: SongHistoryStore
+
+  /** The songs heard (policy/SongHistory.kt), as kept in [songs]; read by the module on its own queue. */
+  @Volatile
+  private var heard: List<SongEntry> = emptyList()
+
+  /** The song the status last showed: the history records each song when it comes and when it goes. */
+  private var shownSong: String? = null
 
   /** The station document the app last downloaded and its kept logo's content URI, read once and again when JS keeps a new one. */
   private var document: StationDocument? = null
@@ -204,6 +219,8 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
     store = StationStore(File(noBackupFilesDir, STATION_FILE))
     documents = StationDocumentStore(StationArtworkProvider.storeDir(noBackupFilesDir))
     readDocument()
+    songs = SongHistoryStore(File(noBackupFilesDir, SONG_HISTORY_FILE))
+    heard = songs.load()
     wakeLock = (getSystemService(POWER_SERVICE) as PowerManager)
       .newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "RadioPlayer:rejoin")
       .apply { setReferenceCounted(false) }
@@ -500,7 +517,33 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
 
   private fun publishStatus() {
     val status = loop.changedStatus(held, sleepView()) ?: return
+    songShown(status["song"] as String?)
     listeners.toList().forEach { it.onStatus(status) }
+  }
+
+  /** The songs heard, newest first, as the module hands them to JavaScript; safe from any thread. */
+  val songHistory: List<Map<String, Any?>> get() = entriesForJs(keptAt(heard, System.currentTimeMillis()))
+
+  /**
+   * The status shows [song] now (null: none): the song that went was seen
+   * until now, the one that came is recorded. Here in the service, so songs
+   * heard with the screen off, in the background or in a car count; the
+   * wall clock, since the list outlives the boot. A storage that refuses the
+   * write keeps the list before on it, and this one in memory.
+   */
+  private fun songShown(song: String?) {
+    val before = shownSong
+    if (song == before) return
+    shownSong = song
+    val now = System.currentTimeMillis()
+    var next = heard
+    if (before != null) next = seenSong(next, before, now)
+    if (song != null) next = recordSong(next, song, now)
+    if (next == heard) return
+    heard = next
+    songs.save(next)
+    val entries = entriesForJs(next)
+    listeners.toList().forEach { it.onSongHistory(entries) }
   }
 
   private val playerListener = object : Player.Listener {
@@ -736,6 +779,13 @@ class RadioPlayerService : MediaLibraryService(), ListeningPlayer.Controls {
 
     /** The last station opened (StationStore), in the app's storage that is not backed up. */
     private const val STATION_FILE = "last_station.properties"
+
+    /** The songs heard (SongHistoryStore), beside it. */
+    const val SONG_HISTORY_FILE = "song_history.txt"
+
+    /** An entry as JavaScript reads it (SongHeard in modules/radio-player/index.ts): the bridge's numbers are doubles. */
+    fun entriesForJs(entries: List<SongEntry>): List<Map<String, Any?>> =
+      entries.map { mapOf("song" to it.song, "at" to it.at.toDouble()) }
 
     /** The service of this process, while it exists (the module reads it on any thread). */
     @Volatile
