@@ -4,6 +4,7 @@ import type {
   OpenSettings,
   PlayerErrorKind,
 } from './engine';
+import type { SleepChoice, SleepTimerView } from './sleep_choice';
 
 /**
  * What the station screen's state asks of its audio player, whichever keeps
@@ -44,6 +45,14 @@ export interface StationPlayer {
   onSongChange(listener: (song: string | null) => void): () => void;
   /** Once per outage: the stream should play and has been silent for SILENCE_NOTICE_MS (listening_policy.ts). */
   onSilence(listener: () => void): () => void;
+  /** Sets the sleep timer; a second choice replaces the first. */
+  setSleepTimer(choice: SleepChoice): Promise<void>;
+  /** Cancels the sleep timer, giving the volume back if it was fading. */
+  cancelSleepTimer(): Promise<void>;
+  /** The sleep timer as it stands; null when none is set. */
+  readonly sleepTimer: SleepTimerView | null;
+  /** Calls listener on every change of the sleep timer; returns the unsubscribe. */
+  onSleepTimerChange(listener: (timer: SleepTimerView | null) => void): () => void;
 }
 
 /**

@@ -6,6 +6,7 @@ import type {
 } from '../../../../modules/radio-player';
 import type { MediaItem, NotificationSettings, OpenSettings } from '../../../player/engine';
 import { ServiceSong } from './service_song';
+import type { SleepTimerView } from '../../../player/sleep_choice';
 import {
   Listeners,
   NOTHING_TO_PLAY,
@@ -112,6 +113,23 @@ export class ServicePlayer implements StationPlayer {
 
   onSilence(listener: () => void): () => void {
     return this.silenceListeners.on(listener);
+  }
+
+  // A placeholder until the service keeps the sleep timer (it must, to keep time with the screen off).
+  setSleepTimer(): Promise<void> {
+    return Promise.reject(new Error('The sleep timer is not kept by the playback service yet'));
+  }
+
+  cancelSleepTimer(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  get sleepTimer(): SleepTimerView | null {
+    return null;
+  }
+
+  onSleepTimerChange(): () => void {
+    return () => {};
   }
 
   get song(): string | null {
