@@ -31,7 +31,6 @@ import {
 } from './station_player';
 import type { SleepChoice, SleepTimerView } from './sleep_choice';
 import {
-  SLEEP_FADE_MS,
   type SleepTimerEvent,
   type SleepTimerState,
   fadeStartsAt,
