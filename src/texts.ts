@@ -43,3 +43,18 @@ export const MSG_PRESS_FAILED = 'Sorry... sedang terjadi error pada server kami.
 export const MSG_NO_WHATSAPP = 'whatsapp no installed';
 /** Followed by the website's address as the station document wrote it. */
 export const MSG_COULD_NOT_LAUNCH = 'Could not launch ';
+
+// The sleep timer, beside the play area.
+/** The button that opens the choices. */
+export const SLEEP_TIMER_LABEL = 'Timer tidur';
+/** A choice of minutes: the number, then this. */
+export const SLEEP_MINUTES_SUFFIX = ' menit';
+/** The choice that ends at the next song change (offered only while a song is known). */
+export const SLEEP_AFTER_SONG_LABEL = 'Setelah lagu ini';
+/** Before the time left, m:ss. */
+export const SLEEP_LEFT_PREFIX = 'Berhenti dalam ';
+/** While "Setelah lagu ini" waits for the song to change. */
+export const SLEEP_AFTER_SONG_WAITING = 'Berhenti setelah lagu ini';
+export const SLEEP_CANCEL_LABEL = 'Batalkan timer';
+/** Said once by a screen reader when the timer is cancelled or has ended. */
+export const SLEEP_TIMER_OFF_NOTICE = 'Timer tidur mati';

@@ -7,7 +7,8 @@ import { usePromiseValue } from '../kit/use_promise';
 import { useBackToBackground } from '../platform/back_handler';
 import { moveTaskToBack } from '../platform/task_mover';
 import { WaveIndicator } from '../platform/wave_indicator';
-import { LOADING_LABEL, STATION_NAME_PREFIX } from '../texts';
+import { showErrorToast } from '../platform/toast';
+import { LOADING_LABEL, MSG_PRESS_FAILED, STATION_NAME_PREFIX } from '../texts';
 import { FrequencyBlock } from './frequency_block';
 import { isShown } from './listener_actions';
 import { tumbol, website } from './listener_controls';
@@ -15,6 +16,7 @@ import type { MainRadioState } from './main_radio_state';
 import { makeMainRadioState } from './main_radio_wiring';
 import { useSong } from './now_playing';
 import { PlayPauseControl } from './play_pause_control';
+import { SleepTimerControl } from './sleep_timer_control';
 import { StationLogo } from './station_logo';
 import { useToastClearance } from './use_toast_clearance';
 
@@ -55,7 +57,9 @@ function LoadingView() {
 function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }) {
   const { width, height } = useWindowDimensions();
   const [headerHeight, setHeaderHeight] = useState(0);
-  const share = Math.max(0, height - headerHeight) / SHARE_TOTAL;
+  // The sleep timer, like the header, keeps its natural height.
+  const [timerHeight, setTimerHeight] = useState(0);
+  const share = Math.max(0, height - headerHeight - timerHeight) / SHARE_TOTAL;
   const { column, playArea, measure } = useToastClearance(height);
   const onHeaderLayout = (event: LayoutChangeEvent) => {
     setHeaderHeight(event.nativeEvent.layout.height);
@@ -77,6 +81,15 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
         <FrequencyBlock freq={record.freq} song={song} height={share * SHARES.freq} onLayout={measure} />
         <ActionsBlock record={record} state={state} height={share * SHARES.actions} onLayout={measure} />
         <PlayArea state={state} height={Math.min(PLAY_AREA, share * SHARES.play)} area={playArea} onLayout={measure} />
+        <SleepTimerControl
+          player={state.player}
+          songKnown={song !== null}
+          onLayout={(event) => {
+            setTimerHeight(event.nativeEvent.layout.height);
+            measure();
+          }}
+          onFailure={() => showErrorToast(MSG_PRESS_FAILED)}
+        />
       </View>
     </ScreenBackground>
   );
