@@ -103,7 +103,7 @@ function Pill(props: { label: string; onPress: () => void; testID?: string; expa
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={expanded === undefined ? undefined : { expanded }}
+      aria-expanded={expanded}
       onPress={onPress}
       hitSlop={4}
       style={({ pressed }) => [styles.pill, small && styles.small, pressed && styles.pressed]}
