@@ -36,6 +36,7 @@ export default defineConfig<{ mediaSource: boolean }>({
         '**/now_playing.e2e.ts',
         '**/listener_actions.e2e.ts',
         '**/stream_address.e2e.ts',
+        '**/sleep_timer.e2e.ts',
       ],
       use: {
         mediaSource: false,

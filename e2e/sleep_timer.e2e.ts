@@ -20,8 +20,13 @@ import { audioAdvances, audioOf, expect, test } from './support/page_probe';
  */
 
 const MINUTE = 60_000;
+/** pauseAt takes a time ahead of the page's clock, which runs on while the call travels. */
+const PAUSE_AHEAD_MS = 250;
 /** How near the fade's measured gain keeps to its curve, of the listener's full volume. */
 const CURVE_WITHIN = 0.05;
+/** The sound's samples compared (at 48 kHz, 0.17 s: a window over which the gain moves little). */
+const SAMPLE_WINDOW = 8192;
+
 /** From the deadline to the page showing play and the station counting no listener. */
 const ENDS_WITHIN_MS = 1_000;
 
@@ -35,7 +40,7 @@ type FadeWindow = Window & {
 
 /** Taps the sleep fade's graph: what goes into its gain, and what comes out, to compare. */
 async function tapTheFade(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.addInitScript((SAMPLE_WINDOW) => {
     const gains: GainNode[] = [];
     const sources: MediaElementAudioSourceNode[] = [];
     const taps = new WeakMap<AudioNode, AnalyserNode>();
@@ -55,7 +60,7 @@ async function tapTheFade(page: Page): Promise<void> {
       let analyser = taps.get(node);
       if (analyser === undefined) {
         analyser = node.context.createAnalyser();
-        analyser.fftSize = 2048;
+        analyser.fftSize = SAMPLE_WINDOW;
         node.connect(analyser);
         taps.set(node, analyser);
       }
@@ -80,7 +85,7 @@ async function tapTheFade(page: Page): Promise<void> {
         return { at: Date.now(), gain: gain.gain.value, ratio: before > 1e-3 ? after / before : null, loud: before };
       },
     };
-  });
+  }, SAMPLE_WINDOW);
 }
 
 /** The volume of the element the page played last. */
@@ -95,7 +100,7 @@ function sample(page: Page) {
 /** Moves Date.now on to `to` with no timer firing across it, and lets the stream be heard at the new time. */
 async function skipTo(page: Page, to: number): Promise<void> {
   const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1);
+  await page.clock.pauseAt(now + PAUSE_AHEAD_MS);
   await page.clock.setSystemTime(to);
   // The page's timers wait; its element's events come in real time (Node's timer waits here).
   await page.waitForTimeout(750);
@@ -157,7 +162,9 @@ test.describe('the sleep timer', () => {
       expect(s.gain!).toBeLessThanOrEqual(before + 1e-6);
       before = s.gain!;
       worst.gain = Math.max(worst.gain, Math.abs(s.gain! - planned));
-      if (s.ratio !== null && s.loud > 0.01) worst.sound = Math.max(worst.sound, Math.abs(s.ratio - planned));
+      // The sound's window ends at the sample: it holds the gain of half a window before.
+      const heard = fadeGain(endsAt - s.at + (SAMPLE_WINDOW / 48_000 / 2) * 1000);
+      if (s.ratio !== null && s.loud > 0.01) worst.sound = Math.max(worst.sound, Math.abs(s.ratio - heard));
     }
     test.info().annotations.push({ type: 'largest gap to the curve (gain, sound)', description: `${worst.gain.toFixed(4)}, ${worst.sound.toFixed(4)}` });
     expect(worst.gain).toBeLessThanOrEqual(CURVE_WITHIN);
@@ -199,7 +206,7 @@ test.describe('the sleep timer', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
     const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 1);
+    await page.clock.pauseAt(now + PAUSE_AHEAD_MS);
     await page.clock.setSystemTime(endsAt + 100);
     const seen = performance.now();
     await expect(control(page)).toHaveAccessibleName('Putar', { timeout: ENDS_WITHIN_MS });
@@ -218,25 +225,38 @@ test.describe('the sleep timer\'s control at 360 × 640', () => {
 
   const overlaps = (a: Box, b: Box) => a.top < b.bottom && b.top < a.bottom && a.left < b.right && b.left < a.right;
 
-  async function clearOfTheRest(page: Page, name: string): Promise<void> {
-    await expect(page.getByTestId('station-logo')).toBeVisible();
-    const timer = await settledBox(page, 'sleep-timer');
-    for (const other of ['station-logo', 'freq-block', 'actions', 'play-area']) {
-      const box = await settledBox(page, other);
-      expect(overlaps(timer, box), `${name}: the timer ${JSON.stringify(timer)} over ${other} ${JSON.stringify(box)}`).toBe(false);
+  /** The boxes of the timer and the rest, once a layout pass of the screen no longer moves them (the timer's height re-shares the column). */
+  async function settledLayout(page: Page, ids: readonly string[]): Promise<Box[]> {
+    let before = await Promise.all(ids.map((id) => settledBox(page, id)));
+    for (let look = 0; look < 20; look++) {
+      await page.waitForTimeout(200);
+      const now = await Promise.all(ids.map((id) => settledBox(page, id)));
+      if (JSON.stringify(now) === JSON.stringify(before)) return now;
+      before = now;
     }
-    expect(timer.top).toBeGreaterThanOrEqual(0);
-    expect(timer.bottom).toBeLessThanOrEqual(640);
-    expect(timer.left).toBeGreaterThanOrEqual(0);
-    expect(timer.right).toBeLessThanOrEqual(360);
-    await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+    throw new Error('the layout kept moving');
   }
 
-  test('fits without covering the other controls, is reached and worked by keyboard, and speaks only at a change', async ({ page, station }) => {
+  async function clearOfTheRest(page: Page, name: string, browserName: string): Promise<void> {
+    await expect(page.getByTestId('station-logo')).toBeVisible();
+    const others = ['station-logo', 'freq-block', 'actions', 'play-area'] as const;
+    const [timer, ...boxes] = await settledLayout(page, ['sleep-timer', ...others]);
+    for (const [index, box] of boxes.entries()) {
+      expect(overlaps(timer!, box), `${name}: the timer ${JSON.stringify(timer)} over ${others[index]} ${JSON.stringify(box)}`).toBe(false);
+    }
+    expect(timer!.top).toBeGreaterThanOrEqual(0);
+    expect(timer!.bottom).toBeLessThanOrEqual(640);
+    expect(timer!.left).toBeGreaterThanOrEqual(0);
+    expect(timer!.right).toBeLessThanOrEqual(360);
+    // What a listener sees, kept with the results; Firefox's screenshot adds a style the page's policy refuses.
+    if (browserName === 'chromium') await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  }
+
+  test('fits without covering the other controls, is reached and worked by keyboard, and speaks only at a change', async ({ page, station, browserName }) => {
     station.control.song({ title: 'Penyanyi - Lagu Malam' });
     await openPlaying(page, station);
     await expect(page.getByTestId('now-playing')).toBeVisible({ timeout: 15_000 });
-    await clearOfTheRest(page, 'closed');
+    await clearOfTheRest(page, 'closed', browserName);
 
     const open = page.getByRole('button', { name: 'Timer tidur' });
     await expect(open).toHaveAttribute('aria-expanded', 'false');
@@ -245,7 +265,7 @@ test.describe('the sleep timer\'s control at 360 × 640', () => {
     await expect(open).toHaveAttribute('aria-expanded', 'true');
     const choices = page.getByTestId('sleep-timer-choices').getByRole('button');
     await expect(choices).toHaveText(['15 menit', '30 menit', '45 menit', '60 menit', '90 menit', 'Setelah lagu ini']);
-    await clearOfTheRest(page, 'choices');
+    await clearOfTheRest(page, 'choices', browserName);
 
     // Tab to the second choice and take it.
     await page.keyboard.press('Tab');
@@ -263,7 +283,7 @@ test.describe('the sleep timer\'s control at 360 × 640', () => {
     const shown = await left.textContent();
     await expect(left).not.toHaveText(shown!, { timeout: 2_500 });
     expect(await said.textContent()).toBe(first);
-    await clearOfTheRest(page, 'set');
+    await clearOfTheRest(page, 'set', browserName);
 
     // A second choice replaces the first.
     await open.click();

@@ -114,7 +114,7 @@ function Pill(props: { label: string; onPress: () => void; testID?: string; expa
 }
 
 const styles = StyleSheet.create({
-  block: { alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 8 },
+  block: { alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 8, paddingBottom: 8 },
   row: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
   choices: { flexWrap: 'wrap', marginTop: 6, rowGap: 6 },
   pill: {
