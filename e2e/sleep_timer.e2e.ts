@@ -34,13 +34,21 @@ type FadeWindow = Window & {
   __fade: {
     gains: GainNode[];
     sources: MediaElementAudioSourceNode[];
-    sample(): { at: number; gain: number | null; ratio: number | null; loud: number };
+    sample(): { at: number; gain: number | null; ratio: number | null; loud: number; paused: boolean };
   };
 };
 
 /** Taps the sleep fade's graph: what goes into its gain, and what comes out, to compare. */
 async function tapTheFade(page: Page): Promise<void> {
   await page.addInitScript((SAMPLE_WINDOW) => {
+    // The page's own time of each press, from its first event to the countdown it set showing.
+    const presses: { down: number; shown: number | null }[] = [];
+    (window as unknown as { __presses: typeof presses }).__presses = presses;
+    window.addEventListener('pointerdown', () => presses.push({ down: Date.now(), shown: null }), true);
+    new MutationObserver(() => {
+      const press = presses.at(-1);
+      if (press !== undefined && press.shown === null && document.querySelector('[data-testid="sleep-timer-left"]')) press.shown = Date.now();
+    }).observe(document, { subtree: true, childList: true });
     const gains: GainNode[] = [];
     const sources: MediaElementAudioSourceNode[] = [];
     const taps = new WeakMap<AudioNode, AnalyserNode>();
@@ -79,10 +87,11 @@ async function tapTheFade(page: Page): Promise<void> {
       sample() {
         const gain = gains.at(-1);
         const source = sources.at(-1);
-        if (gain === undefined || source === undefined) return { at: Date.now(), gain: null, ratio: null, loud: 0 };
+        const paused = source?.mediaElement.paused ?? true;
+        if (gain === undefined || source === undefined) return { at: Date.now(), gain: null, ratio: null, loud: 0, paused };
         const before = rms(tap(source));
         const after = rms(tap(gain));
-        return { at: Date.now(), gain: gain.gain.value, ratio: before > 1e-3 ? after / before : null, loud: before };
+        return { at: Date.now(), gain: gain.gain.value, ratio: before > 1e-3 ? after / before : null, loud: before, paused };
       },
     };
   }, SAMPLE_WINDOW);
@@ -107,13 +116,14 @@ async function skipTo(page: Page, to: number): Promise<void> {
   await page.clock.resume();
 }
 
-/** Sets a timer of `minutes` through the control; returns the bounds of the moment it was set. */
+/** Sets a timer through the control; returns the page's times of the press that set it: its first event, and its countdown showing. */
 async function setTimer(page: Page, label: string): Promise<[number, number]> {
   await page.getByRole('button', { name: 'Timer tidur' }).click();
-  const from = await page.evaluate(() => Date.now());
   await page.getByRole('button', { name: label, exact: true }).click();
-  const to = await page.evaluate(() => Date.now());
-  return [from, to];
+  await expect(page.getByTestId('sleep-timer-left')).toBeVisible();
+  const press = await page.evaluate(() => (window as unknown as { __presses: { down: number; shown: number | null }[] }).__presses.at(-1)!);
+  expect(press.shown).not.toBeNull();
+  return [press.down, press.shown!];
 }
 
 test.describe('the sleep timer', () => {
@@ -128,6 +138,8 @@ test.describe('the sleep timer', () => {
     await page.clock.install();
     await openPlaying(page, station);
     const [from, to] = await setTimer(page, '30 menit');
+    // The moment of the choice is known to within the press's own events.
+    expect(to - from).toBeLessThan(250);
     const endsAt = (from + to) / 2 + 30 * MINUTE;
     await expect(page.getByTestId('sleep-timer-left')).toHaveText(/^Berhenti dalam (30:00|29:59)$/);
 
@@ -138,11 +150,14 @@ test.describe('the sleep timer', () => {
     const requests = station.state.streamRequests;
     const full = await sample(page);
     expect(full.gain).toBe(1);
+    // The taps were put on the graph just now: their windows fill with sound first.
+    await page.waitForTimeout(500);
 
     const samples: Awaited<ReturnType<typeof sample>>[] = [];
     for (;;) {
       const taken = await sample(page);
-      if (taken.at >= endsAt - 150) break;
+      // Up to the end, whose moment is known to within half the press.
+      if (taken.paused || taken.at >= endsAt - 150 - (to - from) / 2) break;
       samples.push(taken);
       await page.waitForTimeout(250);
     }
@@ -155,7 +170,7 @@ test.describe('the sleep timer', () => {
     const inFade = samples.filter((s) => s.at >= endsAt - SLEEP_FADE_MS + 300);
     expect(inFade.length).toBeGreaterThan(80);
     let before = 1;
-    const worst = { gain: 0, sound: 0 };
+    const worst = { gain: 0, sound: 0, at: 0 };
     for (const s of samples) {
       const planned = fadeGain(endsAt - s.at);
       expect(s.gain).not.toBeNull();
@@ -164,9 +179,12 @@ test.describe('the sleep timer', () => {
       worst.gain = Math.max(worst.gain, Math.abs(s.gain! - planned));
       // The sound's window ends at the sample: it holds the gain of half a window before.
       const heard = fadeGain(endsAt - s.at + (SAMPLE_WINDOW / 48_000 / 2) * 1000);
-      if (s.ratio !== null && s.loud > 0.01) worst.sound = Math.max(worst.sound, Math.abs(s.ratio - heard));
+      if (s.ratio !== null && s.loud > 0.01 && Math.abs(s.ratio - heard) > worst.sound) {
+        worst.sound = Math.abs(s.ratio - heard);
+        worst.at = endsAt - s.at;
+      }
     }
-    test.info().annotations.push({ type: 'largest gap to the curve (gain, sound)', description: `${worst.gain.toFixed(4)}, ${worst.sound.toFixed(4)}` });
+    test.info().annotations.push({ type: 'largest gap to the curve (gain, sound)', description: `${worst.gain.toFixed(4)}, ${worst.sound.toFixed(4)} (${Math.round(worst.at)} ms before the end)` });
     expect(worst.gain).toBeLessThanOrEqual(CURVE_WITHIN);
     expect(worst.sound).toBeLessThanOrEqual(CURVE_WITHIN);
 
