@@ -38,6 +38,7 @@ export default defineConfig<{ mediaSource: boolean }>({
         '**/song_history.e2e.ts',
         '**/stream_address.e2e.ts',
         '**/cast.e2e.ts',
+        '**/sleep_timer.e2e.ts',
       ],
       use: {
         mediaSource: false,

@@ -272,6 +272,7 @@ test('the station screen: each control is reached by Tab in order, with its role
     ['button', 'Request dan titip salam'],
     ['link', 'Lihat di website'],
     ['button', 'Jeda'],
+    ['button', 'Timer tidur'],
   ];
   const focusable = await page.evaluate(
     () =>

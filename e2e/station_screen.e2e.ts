@@ -43,9 +43,9 @@ function expectEvenGaps(gaps: number[], within = 2): void {
   expect(Math.max(...gaps) - Math.min(...gaps), `gaps ${gaps.map((g) => g.toFixed(1)).join(', ')}`).toBeLessThanOrEqual(within);
 }
 
-/** The height each share stands for: the window's height less the header's, in eighths. */
+/** The height each share stands for: the window's height less the header's and the sleep timer's (the last), in eighths. */
 function shareOf(layout: { windowHeight: number; items: Box[] }): number {
-  return (layout.windowHeight - layout.items[0]!.height) / 8;
+  return (layout.windowHeight - layout.items[0]!.height - layout.items[layout.items.length - 1]!.height) / 8;
 }
 
 /**
@@ -251,12 +251,20 @@ for (const { title, changes } of crowdedTexts) {
     // Cut, not spilled: the text clips to the lines that fit, the last one ending in an ellipsis.
     const cut = await page.getByTestId('freq').evaluate((element) => {
       const style = getComputedStyle(element);
-      return { clamp: Number(style.webkitLineClamp), overflow: style.overflow, line: parseFloat(style.lineHeight) };
+      return {
+        clamp: Number(style.webkitLineClamp),
+        overflow: style.overflow,
+        line: parseFloat(style.lineHeight),
+        oneLine: style.whiteSpace === 'nowrap' && style.textOverflow === 'ellipsis',
+      };
     });
     expect(['hidden', 'clip']).toContain(cut.overflow);
     // The song's room under it is kept, song or none.
     const room = (await page.getByTestId('song-room').boundingBox())?.height ?? 0;
-    expect(cut.clamp).toBe(Math.max(1, Math.floor((share - room) / cut.line)));
+    const lines = Math.max(1, Math.floor((share - room) / cut.line));
+    // One line is cut as one line (no wrap, an ellipsis), more with a line clamp.
+    if (lines === 1 && Number.isNaN(cut.clamp)) expect(cut.oneLine).toBe(true);
+    else expect(cut.clamp).toBe(lines);
   });
 }
 
@@ -274,8 +282,8 @@ test('a logo that cannot be loaded leaves no gap: the other elements spread even
   await expect(page.getByTestId('station-logo')).toHaveCount(0);
 
   const layout = await columnLayout(page);
-  // Header, frequency, actions and play area; nothing for the logo.
-  expect(layout.items).toHaveLength(4);
+  // Header, frequency, actions, play area and the sleep timer; nothing for the logo.
+  expect(layout.items).toHaveLength(5);
   expectEvenGaps(gapsOf(layout));
   const freq = (await page.getByTestId('freq').boundingBox())!;
   expect(freq.y).toBeCloseTo(layout.items[1]!.top, 0);
@@ -300,7 +308,7 @@ for (const { width, height, fits } of viewports) {
     });
 
     const layout = await columnLayout(page);
-    expect(layout.items).toHaveLength(5);
+    expect(layout.items).toHaveLength(6);
     const share = shareOf(layout);
     const scale = Math.min(1, width / natural.width, (share * 3) / natural.height);
     const box = layout.items[1]!;
@@ -327,10 +335,11 @@ test('a message keeps clear of "Lihat di website" and the play area when the log
   pageErrors,
 }) => {
   // A window with room for a two-line message between the link and the play
-  // area (at 400 x 800 and 412 x 915 there is none: the play area comes
+  // area (at 400 x 800, 412 x 915 and 412 x 1000 there is none: the play area comes
   // first, and the message then lies over the link, which a tap still
   // reaches through it).
-  await page.setViewportSize({ width: 412, height: 1000 });
+  // (The sleep timer under the play area takes some of that room: 1080 high leaves it.)
+  await page.setViewportSize({ width: 412, height: 1080 });
   pageErrors.allow(STREAM_RESOURCE_ERROR);
   // The logo comes 1.5 s after the station shows and pushes what lies below
   // it down; the refused stream's message comes 3 s in, after that move.

@@ -77,3 +77,18 @@ export const SLEEP_CANCEL_LABEL = 'Batalkan timer';
 export const CAST_LABEL = 'Putar di perangkat lain';
 /** While the station plays on the device picked. */
 export const PLAYING_ELSEWHERE = 'Diputar di perangkat lain';
+
+// The sleep timer, beside the play area.
+/** The button that opens the choices. */
+export const SLEEP_TIMER_LABEL = 'Timer tidur';
+/** A choice of minutes: the number, then this. */
+export const SLEEP_MINUTES_SUFFIX = ' menit';
+/** The choice that ends at the next song change (offered only while a song is known). */
+export const SLEEP_AFTER_SONG_LABEL = 'Setelah lagu ini';
+/** Before the time left, m:ss. */
+export const SLEEP_LEFT_PREFIX = 'Berhenti dalam ';
+/** While "Setelah lagu ini" waits for the song to change. */
+export const SLEEP_AFTER_SONG_WAITING = 'Berhenti setelah lagu ini';
+// (its cancel: SLEEP_CANCEL_LABEL, the notification's too)
+/** Said once by a screen reader when the timer is cancelled or has ended. */
+export const SLEEP_TIMER_OFF_NOTICE = 'Timer tidur mati';

@@ -29,6 +29,8 @@ export class FakeEngine implements AudioEngine {
   /** What setListening and showSong were told, in order (kept apart from the requests). */
   readonly listening: boolean[] = [];
   readonly songsShown: (string | null)[] = [];
+  /** What setSleepFade was told, in order: the ms left, or null for the volume back. */
+  readonly fades: (number | null)[] = [];
   private readonly answers: Partial<Record<Call['op'], (() => Promise<void>)[]>> = {};
   private readonly standing: Partial<Record<Call['op'], () => Promise<void>>> = {};
   autoSettle = true;
@@ -73,6 +75,10 @@ export class FakeEngine implements AudioEngine {
 
   showSong(song: string | null): void {
     this.songsShown.push(song);
+  }
+
+  setSleepFade(leftMs: number | null): void {
+    this.fades.push(leftMs);
   }
 
   /** The engine's source tells the song on air. */

@@ -1,7 +1,6 @@
 import { type PlayerClock, realClock } from './clock';
 import { alwaysOnline, type NetworkStatus } from './network_status';
 import { neverLeft, type PageVisits } from './page_visits';
-import type { SleepTimerView } from './sleep_choice';
 import {
   type AudioEngine,
   type EngineFactory,
@@ -28,6 +27,14 @@ import {
   firstItem,
   resolveAddress,
 } from './station_player';
+import { type SleepChoice, type SleepTimerView, SLEEP_NOT_LISTENING } from './sleep_choice';
+import {
+  type SleepTimerEvent,
+  type SleepTimerState,
+  fadeStartsAt,
+  nextSleepTimer,
+  readSleepTimer,
+} from './sleep_timer';
 
 export type { AddressResolution, PlayerErrorHandler, PlayerErrorReport, ResolveUri } from './station_player';
 export { SILENCE_NOTICE_MS, STALL_LIMIT_MS } from './listening_policy';
@@ -100,6 +107,13 @@ export class AudioPlayer implements StationPlayer {
   private resumeOnReturn = false;
   /** The one timer, for the policy's deadline at `at`. */
   private timer: { readonly at: number; readonly handle: unknown } | null = null;
+  /** The sleep timer (sleep_timer.ts keeps its rules) and its listeners. */
+  private sleep: SleepTimerState = null;
+  private readonly sleepListeners = new Listeners<[timer: SleepTimerView | null]>();
+  /** The sleep timer's own wake-up: its fade's start, the fade's steps, its end. */
+  private sleepWake: unknown = null;
+  /** The last song the stream told (not the null of a pause): "Setelah lagu ini" waits for another. */
+  private lastSong: string | null = null;
 
   constructor(engineFactory: EngineFactory, uuid: () => string, options: PlayerOptions = {}) {
     this.id = uuid();
@@ -110,8 +124,15 @@ export class AudioPlayer implements StationPlayer {
     this.state = initialState(this.network.isOnline());
     this.engine = engineFactory(this.id, {
       onIsPlayingChanged: (isPlaying) => this.playing.set(isPlaying),
-      onProgress: () => this.quietly({ type: 'progress' }),
-      onDataArriving: () => this.quietly({ type: 'bytesArrived' }),
+      onProgress: () => {
+        this.quietly({ type: 'progress' });
+        // The stream's own events come on time in a hidden tab, whose timers the browser holds back.
+        this.checkSleep();
+      },
+      onDataArriving: () => {
+        this.quietly({ type: 'bytesArrived' });
+        this.checkSleep();
+      },
       onError: (kind, message) => this.failed(this.state.attempt, { kind, message }),
       onPausedByPlatform: () => this.pausedByPlatform(),
       // The notification's buttons have nobody to tell of a failure.
@@ -121,7 +142,10 @@ export class AudioPlayer implements StationPlayer {
       onRemoteStop: () => {
         this.stop().catch(() => {});
       },
-      onSong: (song) => this.quietly({ type: 'song', song }),
+      onSong: (song) => {
+        this.quietly({ type: 'song', song });
+        this.songTold(song);
+      },
     });
     this.network.subscribe((online) => {
       if (online) this.quietly({ type: 'networkBack' });
@@ -188,19 +212,30 @@ export class AudioPlayer implements StationPlayer {
     return this.silenceListeners.on(listener);
   }
 
-  // A placeholder, so that the contract compiles until this player keeps its own timer (sleep_timer.ts): none is set.
-  readonly sleepTimer: SleepTimerView | null = null;
-
-  setSleepTimer(): Promise<void> {
-    return Promise.reject(new Error('The sleep timer is not available in this player yet'));
+  /** The sleep timer as it stands; null when none is set. */
+  get sleepTimer(): SleepTimerView | null {
+    return this.sleep;
   }
 
-  cancelSleepTimer(): Promise<void> {
+  /** Calls listener on every change of the sleep timer; returns the unsubscribe. */
+  onSleepTimerChange(listener: (timer: SleepTimerView | null) => void): () => void {
+    return this.sleepListeners.on(listener);
+  }
+
+  /** Sets the sleep timer while the listener listens; a second choice replaces the first. */
+  setSleepTimer(choice: SleepChoice): Promise<void> {
+    if ('minutes' in choice && !(Number.isFinite(choice.minutes) && choice.minutes > 0)) {
+      return Promise.reject(new Error(`A sleep timer needs minutes above 0, not ${choice.minutes}`));
+    }
+    if (!this.wantsPlayback) return Promise.reject(new Error(SLEEP_NOT_LISTENING));
+    this.sleepEvent({ type: 'set', choice });
     return Promise.resolve();
   }
 
-  onSleepTimerChange(): () => void {
-    return () => undefined;
+  /** Cancels the sleep timer, giving the volume back if it was fading. */
+  cancelSleepTimer(): Promise<void> {
+    if (this.sleep !== null) this.sleepEvent({ type: 'cancel' });
+    return Promise.resolve();
   }
 
   /**
@@ -303,6 +338,8 @@ export class AudioPlayer implements StationPlayer {
       case 'clearStream':
         return this.engine.stop(false);
       case 'wantsPlayback':
+        // A timer ends with the listening it was set on (a pause, a stop, a give-up), as the service's does.
+        if (!effect.on && this.sleep !== null) this.sleepEvent({ type: 'cancel' });
         this.wantedListeners.emit(effect.on);
         return undefined;
       case 'listening':
@@ -454,6 +491,67 @@ export class AudioPlayer implements StationPlayer {
     await this.togglePlayPause();
   }
 
+  private sleepEvent(event: SleepTimerEvent): void {
+    const before = this.sleep;
+    this.sleep = nextSleepTimer(before, event, this.clock.now());
+    if (this.sleep?.endsAt == null) this.engine.setSleepFade?.(null);
+    if (this.sleep !== before) this.sleepListeners.emit(this.sleep);
+    this.checkSleep();
+  }
+
+  /** A song other than the last one told: the song on air changed. */
+  private songTold(song: string | null): void {
+    if (song === null || song === this.lastSong) return;
+    const changed = this.lastSong !== null;
+    this.lastSong = song;
+    if (changed && this.sleep?.afterSong === true) this.sleepEvent({ type: 'songChanged' });
+  }
+
+  /**
+   * Looks at the sleep timer against the clock: at its end, the listener's
+   * pause, then the volume back; before it, the engine's fade planned from
+   * now and the next look armed. Asked at every timer and every sign of the
+   * stream, so a late timer (a hidden tab's) delays nothing while the
+   * stream plays.
+   */
+  private checkSleep(): void {
+    if (this.sleep === null) return;
+    const now = this.clock.now();
+    const reading = readSleepTimer(this.sleep, now);
+    if (reading.due) {
+      this.endSleep();
+      return;
+    }
+    if (reading.leftMs === null) {
+      this.armSleepWake(null);
+      return;
+    }
+    if (this.wantsPlayback) this.engine.setSleepFade?.(reading.leftMs);
+    const fadeAt = fadeStartsAt(this.sleep)!;
+    // Through the fade, a look every second keeps the engine's plan on this clock.
+    this.armSleepWake(now < fadeAt ? fadeAt : Math.min(now + SLEEP_FADE_STEP_MS, this.sleep.endsAt!));
+  }
+
+  private armSleepWake(at: number | null): void {
+    if (this.sleepWake !== null) this.clock.clearTimeout(this.sleepWake);
+    this.sleepWake = null;
+    if (at === null) return;
+    this.sleepWake = this.clock.setTimeout(() => {
+      this.sleepWake = null;
+      this.checkSleep();
+    }, Math.max(0, at - this.clock.now()));
+  }
+
+  /** The end: paused as the listener pauses (nothing re-opens it), then the volume back for the next play. */
+  private endSleep(): void {
+    this.sleep = null;
+    this.armSleepWake(null);
+    this.resumeOnReturn = false;
+    if (this.wantsPlayback) this.halt('pause').catch(() => {});
+    this.engine.setSleepFade?.(null);
+    this.sleepListeners.emit(null);
+  }
+
   /** The attempt that opened a looked-up address plays it: it is the stream, for good. */
   private confirmAddress(attempt: number): void {
     const unconfirmed = this.unconfirmed;
@@ -464,6 +562,9 @@ export class AudioPlayer implements StationPlayer {
     this.current = withAddress(unconfirmed.opened, unconfirmed.uri);
   }
 }
+
+/** How often the fade is looked at (a hidden tab's timers may come later; the stream's events check too). */
+const SLEEP_FADE_STEP_MS = 1_000;
 
 /** `opened` with its item at `uri`, marked as the address to open. */
 function withAddress(opened: Opened, uri: string): Opened {

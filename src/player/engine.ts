@@ -130,6 +130,15 @@ export interface AudioEngine {
   setListening?(listening: boolean): void;
   /** Shows the song in the media controls, or the item's own lines for null. */
   showSong?(song: string | null): void;
+  /**
+   * The sleep timer ends `leftMs` from now: the sound keeps the listener's
+   * volume until the fade's start, then follows fadeGain (sleep_timer.ts)
+   * down to silence at the end, never louder; told again as time goes on
+   * (each call sets the plan afresh from now). null gives the listener's
+   * volume back (a cancel, the end once paused). Optional: an engine
+   * without it stops at the end without a fade.
+   */
+  setSleepFade?(leftMs: number | null): void;
 }
 
 /** Makes the engine of this platform for the player with the given identity. */

@@ -13,3 +13,6 @@ export interface SleepTimerView {
   readonly endsAt: number | null;
   readonly afterSong: boolean;
 }
+
+/** Why a choice was refused: a timer ends the listening it is set on, so none is set without one. */
+export const SLEEP_NOT_LISTENING = 'A sleep timer is set only while the station plays';

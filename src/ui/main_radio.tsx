@@ -8,7 +8,8 @@ import { stationCast } from '../platform/audio';
 import { useBackToBackground } from '../platform/back_handler';
 import { moveTaskToBack } from '../platform/task_mover';
 import { WaveIndicator } from '../platform/wave_indicator';
-import { LOADING_LABEL, STATION_NAME_PREFIX } from '../texts';
+import { showErrorToast } from '../platform/toast';
+import { LOADING_LABEL, MSG_PRESS_FAILED, STATION_NAME_PREFIX } from '../texts';
 import { CastControl } from './cast_control';
 import { FrequencyBlock } from './frequency_block';
 import { isShown } from './listener_actions';
@@ -20,6 +21,7 @@ import { PlayPauseControl } from './play_pause_control';
 import { SongHistoryPanel } from './song_history_panel';
 import { useSongHistoryPanel } from './use_song_history_panel';
 import { heardHereOnly } from '../platform/song_history';
+import { SleepTimerControl } from './sleep_timer_control';
 import { StationLogo } from './station_logo';
 import { useToastClearance } from './use_toast_clearance';
 
@@ -60,7 +62,9 @@ function LoadingView() {
 function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }) {
   const { width, height } = useWindowDimensions();
   const [headerHeight, setHeaderHeight] = useState(0);
-  const share = Math.max(0, height - headerHeight) / SHARE_TOTAL;
+  // The sleep timer, like the header, keeps its natural height.
+  const [timerHeight, setTimerHeight] = useState(0);
+  const share = Math.max(0, height - headerHeight - timerHeight) / SHARE_TOTAL;
   const { column, playArea, measure } = useToastClearance(height);
   const onHeaderLayout = (event: LayoutChangeEvent) => {
     setHeaderHeight(event.nativeEvent.layout.height);
@@ -98,6 +102,15 @@ function LoadedView({ record, state }: { record: DRadio; state: MainRadioState }
             <CastControl cast={stationCast} />
           </View>
         </View>
+        <SleepTimerControl
+          player={state.player}
+          songKnown={song !== null}
+          onLayout={(event) => {
+            setTimerHeight(event.nativeEvent.layout.height);
+            measure();
+          }}
+          onFailure={() => showErrorToast(MSG_PRESS_FAILED)}
+        />
       </View>
       {history.open ? (
         <SongHistoryPanel

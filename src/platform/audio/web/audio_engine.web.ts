@@ -16,6 +16,8 @@ import { pageCast } from './remote_playback.web';
 import { SoundStretch } from './sound_stretch';
 import { StreamServers } from './stream_servers';
 import { cleanSong } from '../../../song/song_text';
+import { SleepFade } from './sleep_fade.web';
+import { fadeWayFor } from './sleep_fade_plan';
 
 /**
  * The browser's platform player: one HTMLAudioElement, with the Media Session
@@ -86,6 +88,9 @@ class WebAudioEngine implements AudioEngine {
   private readonly servers = new StreamServers();
   /** The stream server's status, asked for the song while the listener listens. */
   private readonly nowPlaying: NowPlayingPoll;
+  /** The listener's volume, as the open's settings give it: the sleep fade's ceiling. */
+  private volume = 1;
+  private readonly fade = new SleepFade(() => this.volume);
 
   constructor(
     private readonly playerId: string,
@@ -123,11 +128,16 @@ class WebAudioEngine implements AudioEngine {
     this.nowPlaying.setStream(item.uri);
     const audio = this.element();
     audio.loop = false;
-    // Every open at full volume and normal speed (MediaItem in engine.ts).
-    audio.volume = 1;
+    // Every open at full volume and normal speed (MediaItem in engine.ts); a
+    // re-join during the sleep fade keeps the faded volume, not a burst of full.
+    audio.volume = this.fade.volumeForLoad(audio, 1);
     audio.playbackRate = 1;
     this.showSession(item);
     return new Promise<void>((resolve, reject) => this.start({ resolve, reject }));
+  }
+
+  setSleepFade(leftMs: number | null): void {
+    this.fade.set(this.audio, this.sourceHolder()?.source ?? null, leftMs);
   }
 
   setRepeatNone(): Promise<void> {
@@ -213,9 +223,11 @@ class WebAudioEngine implements AudioEngine {
   }
 
   /** Gives the element the attempt's source and asks it to play. */
-  private play(attempt: Attempt, audio: HTMLAudioElement, source: string): void {
+  private play(attempt: Attempt, given: HTMLAudioElement, source: string): void {
     const item = this.item;
     if (item === null) return;
+    // An element routed through the sleep fade's Web Audio would play an opaque source as silence.
+    const audio = this.fade.routes(given) && fadeWayFor(source, location.href, true) === 'volume' ? this.freshElement(given) : given;
     attempt.source = source;
     // The feed's data is already coming: the element may open its
     // MediaSource at once, even when the browser refuses the play, so the
@@ -335,6 +347,20 @@ class WebAudioEngine implements AudioEngine {
   private sourceHolder(): Attempt | null {
     const attempt = this.attempt;
     return attempt !== null && attempt.source !== null ? attempt : null;
+  }
+
+  /** A new element in place of `old`, which lets its source go; the same volume and speed. */
+  private freshElement(old: HTMLAudioElement): HTMLAudioElement {
+    this.fade.forget(old);
+    if (!old.paused) this.ownPauses += 1;
+    old.pause();
+    old.removeAttribute('src');
+    old.load();
+    this.audio = null;
+    const audio = this.element();
+    audio.volume = old.volume;
+    audio.playbackRate = old.playbackRate;
+    return audio;
   }
 
   /** The element, made on first use; it plays without being in the page. */
