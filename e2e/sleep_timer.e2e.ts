@@ -314,6 +314,29 @@ test.describe('the sleep timer\'s control at 360 × 640', () => {
     await expect(control(page)).toHaveAccessibleName('Jeda');
   });
 
+  test('a pause drops a timer that is set, and while paused the control rests: marked disabled, opening no choices', async ({ page, station }) => {
+    await openPlaying(page, station);
+    const open = page.getByRole('button', { name: 'Timer tidur' });
+    await open.click();
+    await page.getByRole('button', { name: '30 menit', exact: true }).click();
+    await expect(page.getByTestId('sleep-timer-left')).toBeVisible();
+    await control(page).click();
+    await expect(control(page)).toHaveAccessibleName('Putar');
+    await expect(page.getByTestId('sleep-timer-left')).toHaveCount(0);
+    await expect(page.getByTestId('sleep-timer-said')).toHaveText('Timer tidur mati');
+    await expect(open).toHaveAttribute('aria-disabled', 'true');
+    await expect(open).toBeDisabled();
+    await open.click({ force: true });
+    await expect(open).toHaveAttribute('aria-expanded', 'false');
+    await expect(page.getByTestId('sleep-timer-choices')).toHaveCount(0);
+    // Play again: the control is the listener's once more.
+    await control(page).click();
+    await expect(control(page)).toHaveAccessibleName('Jeda');
+    await expect(open).toBeEnabled();
+    await open.click();
+    await expect(page.getByTestId('sleep-timer-choices')).toBeVisible();
+  });
+
   test('offers "Setelah lagu ini" only while a song is known', async ({ page, station }) => {
     await openPlaying(page, station);
     await page.getByRole('button', { name: 'Timer tidur' }).click();

@@ -112,7 +112,7 @@ function Pill(props: {
   testID?: string;
   expanded?: boolean;
   small?: boolean;
-  /** Told to assistive technology and drawn dashed, yet still reached by Tab (the order stays the same). */
+  /** Told to assistive technology and drawn dashed; a press does nothing. */
   disabled?: boolean;
 }) {
   const { label, onPress, testID, expanded, small, disabled } = props;
@@ -122,7 +122,7 @@ function Pill(props: {
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-expanded={expanded}
-      accessibilityState={disabled ? { disabled: true } : undefined}
+      disabled={disabled}
       onPress={onPress}
       hitSlop={4}
       style={({ pressed }) => [styles.pill, small && styles.small, pressed && !disabled && styles.pressed, disabled && styles.resting]}
