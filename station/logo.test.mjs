@@ -9,7 +9,7 @@ import { inflateSync } from 'node:zlib';
 
 /**
  * The pixels of an 8-bit RGBA, non-interlaced PNG (what ImageMagick writes here), decoded
- * by the PNG specification's own rules (chunks, zlib, the five scanline filters).
+ * by the PNG format's own rules (chunks, zlib, the five scanline filters).
  * @param {Buffer} png
  */
 function rgbaPixels(png) {

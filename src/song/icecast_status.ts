@@ -10,6 +10,8 @@
  * status, one that lists no mount.
  */
 
+import { webUrl } from '../kit/web_url';
+
 /** What one status answer says of the stream. */
 export type StatusReading =
   /** The stream's mount is listed; its title text as sent, or null when it has none. */
@@ -28,13 +30,8 @@ const STATUS_PATH = '/status-json.xsl';
  * Null for an address that is not http(s).
  */
 export function statusAddress(streamUri: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(streamUri);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  const url = webUrl(streamUri);
+  if (url === null) return null;
   return `${url.origin}${STATUS_PATH}?mount=${encodeURIComponent(mountName(url.pathname))}`;
 }
 

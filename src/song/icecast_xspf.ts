@@ -11,16 +11,12 @@
  * (`<title/>` with none) and, for an Ogg source, `<creator>` the artist.
  */
 import { pathOf, songTitle, type StatusReading } from './icecast_status';
+import { webUrl } from '../kit/web_url';
 
 /** The XSPF address for a stream: its path with `.xspf` after it, no query. Null for an address that is not http(s). */
 export function xspfAddress(streamUri: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(streamUri);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  const url = webUrl(streamUri);
+  if (url === null) return null;
   return `${url.origin}${url.pathname}.xspf`;
 }
 

@@ -1,4 +1,5 @@
 import { kindOfAddress, type PlaylistFormat, playlistFormatOf } from '../kit/stream_kinds';
+import { webUrl } from '../kit/web_url';
 
 /**
  * Playlists that stations and directories publish in place of the stream
@@ -261,11 +262,5 @@ function looksLikePath(entry: string, base: string): boolean {
 function httpAddress(entry: string, base: string): string | null {
   if (entry === '') return null;
   if (!ABSOLUTE.test(entry) && !looksLikePath(entry, base)) return null;
-  let url: URL;
-  try {
-    url = new URL(entry, base);
-  } catch {
-    return null;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  return webUrl(entry, base)?.href ?? null;
 }

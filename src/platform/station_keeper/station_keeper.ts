@@ -1,6 +1,7 @@
 import { LOGO_MAX_BYTES, type KeptStation, type StationLibraryModule } from '../../../modules/radio-player';
 import { readCapped } from '../../kit/read_capped';
 import type { StationRecordForKeeping } from './types';
+import { webUrl } from '../../kit/web_url';
 
 /** How long the logo's download may take: the document's own time limit. */
 export const LOGO_TIME_LIMIT_MS = 15_000;
@@ -11,13 +12,8 @@ export async function downloadLogo(
   fetchLogo: typeof fetch = fetch,
   timeLimitMs: number = LOGO_TIME_LIMIT_MS,
 ): Promise<Uint8Array | null> {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  const url = webUrl(address);
+  if (url === null) return null;
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeLimitMs);
   try {
